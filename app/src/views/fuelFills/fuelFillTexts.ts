@@ -1,0 +1,45 @@
+// Texts of the fuel fill card and details screen.
+import { fixedOrDash } from './formats';
+
+interface FuelAndStation {
+  fuelType?: string;
+  station?: string;
+}
+interface Figures {
+  lt: number;
+  km: number;
+  costEur: number;
+}
+
+const present = (s: string | undefined): s is string => s !== undefined && s !== '';
+
+/** Card title: the full weekday name and the day of the month without padding ("Tuesday 5"). */
+export function cardTitle(date: Date, locale: string): string {
+  return `${new Intl.DateTimeFormat(locale, { weekday: 'long' }).format(date)} ${date.getDate()}`;
+}
+
+/** Details date line: weekday, day, full month name and year in the locale's order. */
+export function fullDateText(date: Date, locale: string): string {
+  return new Intl.DateTimeFormat(locale, { weekday: 'long', year: 'numeric', month: 'long', day: 'numeric' }).format(date);
+}
+
+/** Card fuel line: "fuel, station", either one alone, or "-". */
+export function cardFuelText({ fuelType, station }: FuelAndStation): string {
+  if (present(fuelType)) return present(station) ? `${fuelType}, ${station}` : fuelType;
+  return present(station) ? station : '-';
+}
+
+/** Details fuel line; undefined when neither is known (the screen shows "unspecified"). */
+export function detailsFuelText({ fuelType, station }: FuelAndStation): string | undefined {
+  if (!present(fuelType)) return present(station) ? station : undefined;
+  return present(station) ? `${fuelType}, ${station}` : fuelType;
+}
+
+export const costText = (costEur: number): string => `€${fixedOrDash(costEur, 2)}`;
+
+/** Litres per 100 km of this fill alone; the card writes "lt./100km", the details "lt/100km". */
+export const consumptionFigure = ({ lt, km }: Figures): string => fixedOrDash((100 * lt) / km, 3);
+export const efficiencyText = ({ lt, km }: Figures): string => `${fixedOrDash(km / lt, 3)} km/lt`;
+export const travelCostText = ({ km, costEur }: Figures): string => `${fixedOrDash(costEur / km, 2)} €/km`;
+export const cardConsumptionText = (r: Figures): string => `${consumptionFigure(r)} lt./100km`;
+export const detailsConsumptionText = (r: Figures): string => `${consumptionFigure(r)} lt/100km`;
