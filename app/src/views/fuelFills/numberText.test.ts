@@ -14,11 +14,12 @@ describe('readDecimal', () => {
     ['1,234', 1.234],
     ['-0,75', -0.75],
     ['0', 0],
+    ['1e3', 1000],
   ])('%j reads as %d', (text, value) => {
     expect(readDecimal(text)).toBe(value);
   });
 
-  it.each(['', '   ', 'abc', '-', '.', ',', '12a', '1,234.5', '1.234,5', '1,2,3', '1..2', '1e3', 'Infinity', 'NaN', '1 000'])(
+  it.each(['', '   ', 'abc', '-', '.', ',', '12a', '1,234.5', '1.234,5', '1,2,3', '1..2', '1e999', 'Infinity', 'NaN', '1 000'])(
     '%j does not read as a number',
     (text) => {
       expect(readDecimal(text)).toBeUndefined();
@@ -32,6 +33,7 @@ describe('readWholeNumber', () => {
     [' 7 ', 7],
     ['-12', -12],
     ['0', 0],
+    ['1e3', undefined],
     ['99.5', undefined],
     ['100.0', undefined],
     ['', undefined],

@@ -1,20 +1,16 @@
 // Reading the number fields of the fuel fill screens.
 //
-// A number is an optional sign, digits and at most one decimal separator, with white space
-// around it ignored. The separator is a dot; a single comma in a text without a dot also reads
-// as the decimal separator (Greek keyboards offer only the comma). Thousands grouping such as
-// "1,234.5" or "1.234,5" does not read as a number, and neither do exponents, "Infinity" or "NaN".
+// Decimal numbers are read as everywhere in the app (a dot as decimal point); in addition a
+// single comma in a text without a dot reads as the decimal point, since Greek keyboards offer
+// only the comma. Thousands grouping such as "1,234.5" or "1.234,5" does not read as a number.
+import { parseDecimalText } from '../../services/localeStringConverter';
 
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 const WHOLE = /^[+-]?\d+$/;
 
 /** The number a field's text holds, or undefined when it holds none. */
 export function readDecimal(text: string): number | undefined {
-  let t = text.trim();
-  if (!t.includes('.') && t.split(',').length === 2) t = t.replace(',', '.');
-  if (!DECIMAL.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : undefined;
+  const commaAsPoint = !text.includes('.') && text.split(',').length === 2;
+  return parseDecimalText(commaAsPoint ? text.replace(',', '.') : text);
 }
 
 /** The whole number a field's text holds, or undefined (a decimal such as 99.5 is not one). */
