@@ -1,0 +1,33 @@
+import { CarManager } from './managers/carManager';
+import { FuelFillRecordManager } from './managers/fuelFillRecordManager';
+import { MalfunctionManager } from './managers/malfunctionManager';
+import { ServiceManager } from './managers/serviceManager';
+import { TripManager } from './managers/tripManager';
+
+function stores() {
+  return [FuelFillRecordManager.instance, ServiceManager.instance, MalfunctionManager.instance, TripManager.instance];
+}
+
+/** Loads every store and the car after a login, and empties them at logout. */
+export class DataHolder {
+  private static single?: DataHolder;
+
+  static get instance(): DataHolder {
+    return (DataHolder.single ??= new DataHolder());
+  }
+
+  private constructor() {}
+
+  /** Drops every filter, then loads fuel fills, services, malfunctions, trips and the car, one after the other. */
+  async initializeValues(): Promise<void> {
+    for (const store of stores()) store.clearFilter();
+    for (const store of stores()) await store.index();
+    await CarManager.instance.get();
+  }
+
+  /** Empties every store and forgets the car, without notices. */
+  destroyValues(): void {
+    for (const store of stores()) store.destroyValues();
+    CarManager.instance.clear();
+  }
+}

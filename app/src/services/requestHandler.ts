@@ -1,0 +1,115 @@
+import { TokenManager } from './managers/tokenManager';
+
+/** Raised for a 401 reply to an authorized request, and for any refusal of the car request. */
+export class UnauthorizedException extends Error {
+  constructor() {
+    super('Unauthorized');
+    this.name = 'UnauthorizedException';
+  }
+}
+
+/** A reply as handed back to callers: the status code and the body as text. */
+export interface HttpReply {
+  status: number;
+  body: string;
+}
+
+/** A non-2xx reply where the caller needs a success; carries the status and the server's message. */
+export class HttpError extends Error {
+  readonly status: number;
+
+  constructor(status: number, message: string) {
+    super(message);
+    this.name = 'HttpError';
+    this.status = status;
+  }
+
+  /** Builds the error from a reply, taking the message from a JSON "message" or "error" member when there is one. */
+  static fromReply(reply: HttpReply): HttpError {
+    let message = '';
+    try {
+      const parsed: unknown = JSON.parse(reply.body);
+      if (parsed && typeof parsed === 'object') {
+        const record = parsed as Record<string, unknown>;
+        const candidate = record.message ?? record.error;
+        if (typeof candidate === 'string') message = candidate;
+      }
+    } catch {
+      message = reply.body.slice(0, 200);
+    }
+    return new HttpError(reply.status, message || `HTTP ${reply.status}`);
+  }
+}
+
+export function isSuccess(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
+type Headers = Record<string, string>;
+
+function basisHeaders(): Headers {
+  return { 'Content-Type': 'application/json' };
+}
+
+function authorizationHeaders(token?: string): Headers {
+  const value = token ?? TokenManager.instance.token;
+  if (value === undefined) throw new Error('No bearer token is held');
+  return { ...basisHeaders(), Authorization: value };
+}
+
+function charsetOf(contentType: string | null): string {
+  const match = contentType && /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
+  return match ? match[1] : 'utf-8';
+}
+
+async function send(method: string, address: string, headers: Headers, body?: unknown): Promise<HttpReply> {
+  const url = new URL(address);
+  const response = await fetch(url, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const bytes = await response.arrayBuffer();
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charsetOf(response.headers.get('content-type')));
+  } catch {
+    decoder = new TextDecoder('utf-8');
+  }
+  return { status: response.status, body: decoder.decode(bytes) };
+}
+
+function checkUnauthorized(reply: HttpReply): HttpReply {
+  if (reply.status === 401) throw new UnauthorizedException();
+  return reply;
+}
+
+/** The app's only way to its REST server: fixed headers, the bearer token, JSON bodies, 401 as UnauthorizedException. */
+export class RequestHandler {
+  /** GET with authorization. */
+  static async sendGetRequest(address: string): Promise<HttpReply> {
+    return checkUnauthorized(await send('GET', address, authorizationHeaders()));
+  }
+
+  /** POST; without authorization (login, sign-up) a 401 is handed back like any other reply. */
+  static async sendPostRequest(address: string, withAuthorization: boolean, body: Record<string, unknown>): Promise<HttpReply> {
+    const headers = withAuthorization ? authorizationHeaders() : basisHeaders();
+    const reply = await send('POST', address, headers, body);
+    return withAuthorization ? checkUnauthorized(reply) : reply;
+  }
+
+  /** PATCH with authorization. */
+  static async sendPatchRequest(address: string, body: Record<string, unknown>): Promise<HttpReply> {
+    return checkUnauthorized(await send('PATCH', address, authorizationHeaders(), body));
+  }
+
+  /** DELETE with authorization; `token` overrides the held token (used to revoke it while logging out). */
+  static async sendDeleteRequest(address: string, token?: string): Promise<HttpReply> {
+    return checkUnauthorized(await send('DELETE', address, authorizationHeaders(token)));
+  }
+}
+
+/** Reads a reply body as JSON; a body that is not JSON fails with an error. */
+export function parseJsonBody(reply: HttpReply): unknown {
+  return JSON.parse(reply.body);
+}
