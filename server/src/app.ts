@@ -1,0 +1,162 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyRequest, type preHandlerAsyncHookHandler } from 'fastify';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import swagger from '@fastify/swagger';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Sessions } from './auth.js';
+import type { AppConfig, LimitRule } from './config.js';
+import { Accounts } from './db/accounts.js';
+import { openDatabase, type Database } from './db/database.js';
+import { migrate, ping } from './db/migrations.js';
+import { errorHandler, HttpError } from './errors.js';
+import { kinds } from './kinds.js';
+import { authRoutes } from './routes/auth.js';
+import { carRoutes } from './routes/car.js';
+import type { Api, RouteContext } from './routes/context.js';
+import { recordRoutes } from './routes/records.js';
+
+export type { AppConfig } from './config.js';
+export { configFromEnv, defaultConfig, noRateLimits, defaultRateLimits } from './config.js';
+
+export const API_PREFIX = '/api';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    database: Database;
+  }
+}
+
+const tooMany = (_req: FastifyRequest, context: { after: string }) => ({
+  statusCode: 429,
+  message: `Too many attempts; try again in ${context.after}`,
+});
+
+/** Builds the server: API under /api, the built app at "/". Runs migrations; does not listen. */
+export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
+  const database = openDatabase(config.databaseUrl);
+  try {
+    await migrate(database);
+  } catch (e) {
+    await database.close();
+    throw e;
+  }
+
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      redact: ['req.headers.authorization', 'req.headers.cookie', '*.password', '*.password_confirmation', '*.auth_token'],
+    },
+    // A hop count is accepted at run time though the types omit it.
+    trustProxy: config.trustProxy as boolean | string,
+    bodyLimit: config.bodyLimit,
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.requestTimeoutMs,
+    return503OnClosing: true,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: true } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  app.decorate('database', database);
+  app.decorateRequest('userId', 0);
+  app.decorateRequest('tokenHash', '');
+  app.addHook('onClose', async () => database.close());
+  app.setErrorHandler(errorHandler);
+
+  // JSON bodies; an empty body (GET and DELETE sent with a JSON content type) reads as none.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body as string;
+    if (text.trim() === '') return done(null, undefined);
+    parseJson(request, text, done);
+  });
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        connectSrc: ["'self'", 'https:'],
+        fontSrc: ["'self'", 'data:'],
+        objectSrc: ["'none'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+  });
+  await app.register(cors, {
+    origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
+    methods: ['GET', 'POST', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+
+  const limits = config.rateLimits;
+  const asLib = (rule: LimitRule) => ({ max: rule.max, timeWindow: rule.windowMs, errorResponseBuilder: tooMany });
+  await app.register(rateLimit, limits.general ? { global: true, ...asLib(limits.general) } : { global: false });
+  const authLimits: preHandlerAsyncHookHandler[] = [];
+  if (limits.authPerAddress) {
+    authLimits.push(app.rateLimit({ ...asLib(limits.authPerAddress), keyGenerator: (r) => `ip:${r.ip}` }) as preHandlerAsyncHookHandler);
+  }
+  if (limits.authPerUsername) {
+    const rule = limits.authPerUsername;
+    authLimits.push(
+      app.rateLimit({
+        ...asLib(rule),
+        keyGenerator: (r) => `user:${(r.body as { username?: unknown } | undefined)?.username ?? ''}`,
+      }) as preHandlerAsyncHookHandler,
+    );
+  }
+
+  await app.register(swagger, {
+    openapi: {
+      info: { title: 'KorvixApp API', version: '1.0.0' },
+      servers: [{ url: API_PREFIX }],
+      components: { securitySchemes: { token: { type: 'apiKey', in: 'header', name: 'Authorization' } } },
+    },
+  });
+
+  const accounts = new Accounts(database);
+  const ctx: RouteContext = {
+    config,
+    database,
+    accounts,
+    sessions: new Sessions(accounts, config.tokenTtlDays, config.now),
+    authLimits,
+  };
+
+  await app.register(
+    async (api: Api) => {
+      authRoutes(api, ctx);
+      carRoutes(api, ctx);
+      for (const kind of kinds) recordRoutes(api, ctx, kind);
+      api.get('/health', { schema: { tags: ['health'] } }, async (_request, reply) => {
+        try {
+          await ping(database);
+          return { status: 'ok' };
+        } catch {
+          return reply.code(503).send({ status: 'unavailable' });
+        }
+      });
+      api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+    },
+    { prefix: API_PREFIX },
+  );
+
+  const staticDir = config.staticDir && fs.existsSync(path.join(config.staticDir, 'index.html')) ? config.staticDir : null;
+  if (staticDir) await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true });
+
+  app.setNotFoundHandler((request, reply) => {
+    const isApi = request.url === API_PREFIX || request.url.startsWith(`${API_PREFIX}/`);
+    if (staticDir && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    throw new HttpError(404, 'Not found');
+  });
+
+  return app;
+}

@@ -1,0 +1,116 @@
+// The four record kinds: their columns, body rules and reply forms.
+
+export type FieldType = 'int' | 'real' | 'text' | 'date';
+
+export interface Field {
+  key: string;
+  type: FieldType;
+  /** Required fields must be present and not null in a create body. */
+  required: boolean;
+  min?: number;
+  max?: number;
+  maxLength?: number;
+}
+
+export interface Kind {
+  /** Path under the API prefix. */
+  path: string;
+  table: string;
+  /** Member of the create and change replies that carries the record. */
+  member: string;
+  /** Column the list is ordered by, newest first. */
+  orderBy: string;
+  fields: Field[];
+  /** Server-set ISO date-times written on create (both) and change (updated_at). */
+  timestamps: boolean;
+}
+
+const ODOMETER_MAX = 100_000_000;
+const AMOUNT_MAX = 1e12;
+const SHORT = 200;
+const LONG = 10_000;
+
+const int = (key: string, required: boolean, min = 0, max = ODOMETER_MAX): Field => ({ key, type: 'int', required, min, max });
+const real = (key: string, required: boolean, min = 0, max = AMOUNT_MAX): Field => ({ key, type: 'real', required, min, max });
+const text = (key: string, required: boolean, maxLength = SHORT): Field => ({ key, type: 'text', required, maxLength });
+const date = (key: string, required: boolean): Field => ({ key, type: 'date', required });
+
+export const fuelFills: Kind = {
+  path: '/fuel_fill_record',
+  table: 'fuel_fill_records',
+  member: 'fuel_fill',
+  orderBy: 'filled_at',
+  timestamps: false,
+  fields: [
+    date('filled_at', true),
+    real('lt', true),
+    real('cost_eur', true),
+    real('km', true),
+    int('total_km', false),
+    text('fuel_type', false),
+    text('station', false),
+    text('notes', false, LONG),
+  ],
+};
+
+export const services: Kind = {
+  path: '/service',
+  table: 'services',
+  member: 'service',
+  orderBy: 'date_happened',
+  timestamps: false,
+  fields: [
+    date('date_happened', true),
+    text('description', true, LONG),
+    real('cost_eur', false),
+    int('at_km', true),
+    date('next_at_date', false),
+    int('next_km', false),
+    text('location', false, 1000),
+  ],
+};
+
+export const malfunctions: Kind = {
+  path: '/malfunction',
+  table: 'malfunctions',
+  member: 'malfunction',
+  orderBy: 'started',
+  timestamps: false,
+  fields: [
+    date('started', true),
+    date('ended', false),
+    text('title', true),
+    text('description', true, LONG),
+    int('severity', true, 1, 5),
+    real('cost_eur', false),
+    int('at_km', true),
+    text('location', false, 1000),
+  ],
+};
+
+export const trips: Kind = {
+  path: '/repeated_trip',
+  table: 'repeated_trips',
+  member: 'repeated_trip',
+  orderBy: 'created_at',
+  timestamps: true,
+  fields: [
+    text('title', true),
+    int('times_repeating', true, 0, 10_000),
+    real('total_km', true, 0, 1e7),
+    real('origin_latitude', true, -90, 90),
+    real('origin_longitude', true, -180, 180),
+    real('destination_latitude', true, -90, 90),
+    real('destination_longitude', true, -180, 180),
+    text('origin_address', true, 1000),
+    text('destination_address', true, 1000),
+    text('polyline', true, 100_000),
+  ],
+};
+
+export const kinds: Kind[] = [fuelFills, services, malfunctions, trips];
+
+/** Every key of a kind's reply form, in order. */
+export function replyKeys(kind: Kind): string[] {
+  return ['id', ...kind.fields.map((f) => f.key), ...(kind.timestamps ? ['created_at', 'updated_at'] : [])];
+}

@@ -1,0 +1,79 @@
+// Request and reply schemas, built from the record kinds.
+import { Type, type TSchema } from 'typebox';
+import { replyKeys, type Field, type Kind } from './kinds.js';
+
+/** Texts never carry NUL characters (PostgreSQL refuses them). */
+const NO_NUL = '^[^\\x00]*$';
+
+export const text = (maxLength: number, minLength = 0) => Type.String({ minLength, maxLength, pattern: NO_NUL });
+
+function fieldSchema(f: Field): TSchema {
+  switch (f.type) {
+    case 'int':
+      return Type.Integer({ minimum: f.min, maximum: f.max });
+    case 'real':
+      return Type.Number({ minimum: f.min, maximum: f.max });
+    case 'date':
+      return Type.String({ format: 'date', pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+    case 'text':
+      return text(f.maxLength ?? 200);
+  }
+}
+
+const orNull = (s: TSchema) => Type.Union([s, Type.Null()]);
+
+/** Create body: required fields present and not null; optional ones may be missing or null. Other keys are ignored. */
+export function createBody(kind: Kind) {
+  const props: Record<string, TSchema> = {};
+  for (const f of kind.fields) props[f.key] = f.required ? fieldSchema(f) : Type.Optional(orNull(fieldSchema(f)));
+  return Type.Object(props);
+}
+
+/** Change body: any subset of the fields. */
+export function changeBody(kind: Kind) {
+  const props: Record<string, TSchema> = {};
+  for (const f of kind.fields) props[f.key] = Type.Optional(f.required ? fieldSchema(f) : orNull(fieldSchema(f)));
+  return Type.Object(props);
+}
+
+export function recordReply(kind: Kind) {
+  const byKey = new Map(kind.fields.map((f) => [f.key, f]));
+  const props: Record<string, TSchema> = {};
+  for (const key of replyKeys(kind)) {
+    const f = byKey.get(key);
+    if (key === 'id') props[key] = Type.Integer();
+    else if (!f) props[key] = Type.String({ format: 'date-time' });
+    else props[key] = f.required ? fieldSchema(f) : orNull(fieldSchema(f));
+  }
+  return Type.Object(props, { required: replyKeys(kind) });
+}
+
+export const errorReply = Type.Object({
+  error: Type.String(),
+  fields: Type.Optional(Type.Record(Type.String(), Type.String())),
+});
+
+export const tokenReply = Type.Object({ auth_token: Type.String() });
+
+/** Plain-language rule of a property schema, for validation replies. */
+export function describe(schema: unknown): string {
+  const s = schema as { anyOf?: unknown[]; type?: string; format?: string; minimum?: number; maximum?: number; minLength?: number; maxLength?: number };
+  if (!s || typeof s !== 'object') return 'is not allowed';
+  if (Array.isArray(s.anyOf)) {
+    const other = s.anyOf.find((x) => (x as { type?: string }).type !== 'null');
+    return `${describe(other)} or null`;
+  }
+  const range = s.minimum !== undefined && s.maximum !== undefined ? ` from ${s.minimum} to ${s.maximum}` : '';
+  switch (s.type) {
+    case 'integer':
+      return `must be a whole number${range}`;
+    case 'number':
+      return `must be a number${range}`;
+    case 'string':
+      if (s.format === 'date') return 'must be a calendar date written YYYY-MM-DD';
+      if (s.minLength) return `must be a text of ${s.minLength} to ${s.maxLength} characters`;
+      return `must be a text of at most ${s.maxLength} characters`;
+    default:
+      return 'is not valid';
+  }
+}
