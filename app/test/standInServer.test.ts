@@ -1,0 +1,299 @@
+// The request layer, session and stores against a small stand-in server whose replies each test chooses.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setServerBaseUrl } from '../src/config';
+import { FuelFillFilter } from '../src/filters/fuelFillFilter';
+import { JsonReadError } from '../src/services/classes/jsonReader';
+import { DataHolder } from '../src/services/dataHolder';
+import { CarManager } from '../src/services/managers/carManager';
+import { FuelFillRecordManager } from '../src/services/managers/fuelFillRecordManager';
+import { ServiceManager } from '../src/services/managers/serviceManager';
+import { SessionManager } from '../src/services/managers/sessionManager';
+import { TokenManager } from '../src/services/managers/tokenManager';
+import { HttpError, RequestHandler, UnauthorizedException } from '../src/services/requestHandler';
+import { MemoryStorage, setStorage } from '../src/platform/storage';
+import { fill } from './support/records';
+import { startStandIn, type Route, type StandInReply } from './support/standIn';
+
+let route: Route = () => undefined;
+let standIn: Awaited<ReturnType<typeof startStandIn>>;
+const store = FuelFillRecordManager.instance;
+const TOKEN = 'tok en/+=';
+
+const wire = (id: number, date: string, station?: string) => ({
+  id, filled_at: date, lt: 10.0, cost_eur: 15.0, km: 100.0, total_km: null, fuel_type: null, station: station ?? null, notes: null,
+});
+
+beforeAll(async () => {
+  standIn = await startStandIn((request) => route(request));
+});
+afterAll(() => standIn.close());
+beforeEach(async () => {
+  setStorage(new MemoryStorage());
+  setServerBaseUrl(standIn.baseUrl);
+  standIn.seen.length = 0;
+  route = () => undefined;
+  DataHolder.instance.destroyValues();
+  await TokenManager.instance.setToken(TOKEN);
+});
+
+function notices(target: { subscribe(l: () => void): () => void }) {
+  const count = { n: 0 };
+  target.subscribe(() => count.n++);
+  return count;
+}
+
+describe('RequestHandler', () => {
+  it('sends both headers with the token exactly as held on every authorized method', async () => {
+    route = () => ({ status: 200, body: {} });
+    const url = `${standIn.baseUrl}/x`;
+    await RequestHandler.sendGetRequest(url);
+    await RequestHandler.sendDeleteRequest(url);
+    await RequestHandler.sendPatchRequest(url, { a: 1 });
+    await RequestHandler.sendPostRequest(url, true, { a: 1 });
+    await RequestHandler.sendPostRequest(url, false, { a: 1 });
+    expect(standIn.seen.map((r) => [r.method, r.headers['content-type'], r.headers.authorization])).toEqual([
+      ['GET', 'application/json', TOKEN],
+      ['DELETE', 'application/json', TOKEN],
+      ['PATCH', 'application/json', TOKEN],
+      ['POST', 'application/json', TOKEN],
+      ['POST', 'application/json', undefined],
+    ]);
+    expect(standIn.seen[2].body).toBe('{"a":1}');
+  });
+
+  it('raises UnauthorizedException for 401 except on a POST without authorization', async () => {
+    route = () => ({ status: 401, body: { message: 'no' } });
+    const url = `${standIn.baseUrl}/x`;
+    for (const send of [
+      () => RequestHandler.sendGetRequest(url),
+      () => RequestHandler.sendPatchRequest(url, {}),
+      () => RequestHandler.sendDeleteRequest(url),
+      () => RequestHandler.sendPostRequest(url, true, {}),
+    ]) {
+      await expect(send()).rejects.toBeInstanceOf(UnauthorizedException);
+    }
+    expect((await RequestHandler.sendPostRequest(url, false, {})).status).toBe(401);
+  });
+
+  it('fails before sending when no token is held', async () => {
+    await TokenManager.instance.removeToken();
+    await expect(RequestHandler.sendGetRequest(`${standIn.baseUrl}/x`)).rejects.toThrow(/token/);
+    expect(standIn.seen).toHaveLength(0);
+  });
+
+  it('decodes the body by the charset of its content type', async () => {
+    route = () => ({ status: 200, body: Buffer.from('Café', 'latin1'), contentType: 'text/plain; charset=iso-8859-1' });
+    expect((await RequestHandler.sendGetRequest(`${standIn.baseUrl}/x`)).body).toBe('Café');
+  });
+});
+
+describe('session', () => {
+  const tokenReply = (status: number): StandInReply => ({ status, body: { auth_token: 'new-token', other: 1 } });
+
+  it.each([
+    ['login', 200, true],
+    ['login', 201, false],
+    ['login', 401, false],
+    ['signup', 201, true],
+    ['signup', 200, false],
+    ['signup', 422, false],
+  ] as const)('%s answered %d gives %s', async (operation, status, expected) => {
+    route = () => tokenReply(status);
+    const result =
+      operation === 'login'
+        ? await SessionManager.instance.login('maria', 'secret pw')
+        : await SessionManager.instance.signup('maria', 'pw', 'pw2', 'Fiat', 'Panda', 2010);
+    expect(result).toBe(expected);
+    expect(TokenManager.instance.token).toBe(expected ? 'new-token' : TOKEN);
+    const restarted = (await import('../src/platform/storage')).getStorage();
+    expect(await restarted.getToken()).toBe(expected ? 'new-token' : TOKEN);
+    const sent = standIn.seen[0];
+    expect(sent.headers.authorization).toBeUndefined();
+    expect(sent.body).toBe(
+      operation === 'login'
+        ? '{"username":"maria","password":"secret pw"}'
+        : '{"username":"maria","password":"pw","password_confirmation":"pw2","manufacturer":"Fiat","model":"Panda","year":2010}',
+    );
+  });
+
+  it('leaves the user logged out when a success reply has no token text', async () => {
+    route = () => ({ status: 200, body: { auth_token: 5 } });
+    await expect(SessionManager.instance.login('a', 'b')).rejects.toThrow(JsonReadError);
+    expect(TokenManager.instance.token).toBeUndefined();
+  });
+
+  it.each([
+    [200, true],
+    [401, false],
+    [500, false],
+    [204, false],
+  ])('testConnection with /car answered %d gives %s', async (status, expected) => {
+    route = () => ({ status, body: { id: 1, username: 'maria', manufacturer: 'Fiat', model: 'Panda', year: 2010 } });
+    expect(await SessionManager.instance.testConnection()).toBe(expected);
+    if (expected) expect(CarManager.instance.car?.username).toBe('maria');
+  });
+
+  it('passes a connection failure of testConnection on', async () => {
+    setServerBaseUrl('http://127.0.0.1:1/api');
+    await expect(SessionManager.instance.testConnection()).rejects.toThrow(TypeError);
+  });
+
+  it('logs out locally and asks the server to revoke the token, even when it cannot be reached', async () => {
+    route = () => ({ status: 204 });
+    store.local = [fill(1, 1, 1)];
+    store.filter = new FuelFillFilter();
+    await SessionManager.instance.logout();
+    expect(TokenManager.instance.token).toBeUndefined();
+    expect(store.local).toEqual([]);
+    expect(store.filter).toBeUndefined();
+    await expect.poll(() => standIn.seen.length).toBe(1);
+    expect(standIn.seen[0]).toMatchObject({ method: 'DELETE', path: '/api/auth/session', headers: { authorization: TOKEN } });
+
+    await TokenManager.instance.setToken(TOKEN);
+    setServerBaseUrl('http://127.0.0.1:1/api');
+    await SessionManager.instance.logout();
+    expect(TokenManager.instance.token).toBeUndefined();
+  });
+});
+
+describe('stores', () => {
+  const existing = () => [fill(1, 1, 1, { id: 1, date: '2024-03-10' }), fill(1, 1, 1, { id: 2, date: '2024-03-01' })];
+
+  it.each([
+    ['index', 500],
+    ['create', 400],
+    ['update', 422],
+    ['delete', 500],
+    ['delete', 403],
+  ] as const)('%s answered %d fails with the status and message and changes nothing', async (operation, status) => {
+    route = () => ({ status, body: { message: 'refused here' } });
+    const before = existing();
+    store.local = before;
+    const count = notices(store);
+    const target = before[0];
+    const error = await store[operation](target).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error).toMatchObject({ status, message: 'refused here' });
+    expect(store.local).toBe(before);
+    expect(count.n).toBe(0);
+  });
+
+  it.each([
+    ['a list that is not an array', 'index', { status: 200, body: { items: [] } }],
+    ['a record that does not read', 'index', { status: 200, body: [{ id: 'x' }] }],
+    ['a reply without its member', 'create', { status: 201, body: { record: wire(3, '2024-03-05') } }],
+    ['a reply that is not JSON', 'update', { status: 200, body: 'oops', contentType: 'text/plain' }],
+  ] as const)('%s fails and changes nothing', async (_label, operation, reply) => {
+    route = () => reply;
+    const before = existing();
+    store.local = before;
+    await expect(store[operation](before[0])).rejects.toThrow();
+    expect(store.local).toBe(before);
+  });
+
+  it.each([200, 204, 404])('delete answered %d removes the record', async (status) => {
+    route = () => ({ status });
+    const before = existing();
+    store.local = before;
+    const count = notices(store);
+    await store.delete(before[0]);
+    expect(store.local.map((r) => r.id)).toEqual([2]);
+    expect(count.n).toBe(1);
+  });
+
+  it('delete without any reply leaves the list as it was', async () => {
+    const before = existing();
+    store.local = before;
+    setServerBaseUrl('http://127.0.0.1:1/api');
+    await expect(store.delete(before[0])).rejects.toThrow();
+    expect(store.local).toBe(before);
+  });
+
+  it('re-applies a set filter on every change of the list', async () => {
+    store.local = existing();
+    store.filter = new FuelFillFilter({ searchText: 'shell' });
+    store.applyFilters();
+    expect(store.localOrFiltered).toEqual([]);
+
+    route = (r) => (r.method === 'POST' ? { status: 201, body: { fuel_fill: wire(3, '2024-03-05', 'Shell') } } : undefined);
+    await store.create(fill(1, 1, 1, { id: -1 }));
+    expect(store.localOrFiltered.map((r) => r.id)).toEqual([3]);
+
+    route = () => ({ status: 200, body: { fuel_fill: wire(3, '2024-03-05', 'BP') } });
+    await store.update(store.local[1]);
+    expect(store.localOrFiltered).toEqual([]);
+
+    route = () => ({ status: 200, body: { fuel_fill: wire(1, '2024-03-10', 'shell') } });
+    await store.update(store.local[0]);
+    expect(store.localOrFiltered.map((r) => r.id)).toEqual([1]);
+
+    route = () => ({ status: 204 });
+    await store.delete(store.local[0]);
+    expect(store.localOrFiltered).toEqual([]);
+
+    route = () => ({ status: 200, body: [wire(8, '2024-03-05', 'Shell'), wire(9, '2024-03-04')] });
+    await store.index();
+    expect(store.localOrFiltered.map((r) => r.id)).toEqual([8]);
+
+    store.removeFilters();
+    expect(store.localOrFiltered.map((r) => r.id)).toEqual([8, 9]);
+  });
+
+  it('update leaves one record with the id, the server copy at the place of its new date', async () => {
+    store.local = [
+      fill(1, 1, 1, { id: 1, date: '2024-03-10' }),
+      fill(1, 1, 1, { id: 2, date: '2024-03-05' }),
+      fill(1, 1, 1, { id: 3, date: '2024-03-01' }),
+    ];
+    route = () => ({ status: 200, body: { fuel_fill: wire(1, '2024-03-05', 'new') } });
+    const stored = await store.update(store.local[0]);
+    expect(store.local.map((r) => r.id)).toEqual([2, 1, 3]);
+    expect(store.local[1]).toBe(stored);
+    expect(stored.station).toBe('new');
+  });
+
+  it('updateWithRollback puts the previous values back when the update fails', async () => {
+    const record = fill(10, 100, 15, { id: 1, station: 'Shell', date: '2024-03-05' });
+    store.local = [record];
+    route = () => ({ status: 500, body: { message: 'down' } });
+    await expect(
+      store.updateWithRollback(record, (r) => {
+        r.lt = 99;
+        r.station = undefined;
+        r.dateTime.setDate(20);
+      }),
+    ).rejects.toMatchObject({ status: 500 });
+    expect(record).toMatchObject({ lt: 10, station: 'Shell' });
+    expect(record.dateTime).toEqual(new Date(2024, 2, 5));
+    expect(store.local[0]).toBe(record);
+  });
+
+  it('car updateWithRollback sends only the car fields and restores them on failure', async () => {
+    route = () => ({ status: 200, body: { id: 1, username: 'maria', manufacturer: 'Fiat', model: 'Panda', year: 2010 } });
+    await CarManager.instance.get();
+    route = () => ({ status: 200, body: { error: 'not a car' } });
+    await expect(CarManager.instance.updateWithRollback((car) => (car.year = 2011))).rejects.toThrow(JsonReadError);
+    expect(CarManager.instance.car?.year).toBe(2010);
+    expect(JSON.parse(standIn.seen[1].body)).toEqual({ manufacturer: 'Fiat', model: 'Panda', year: 2011 });
+  });
+
+  it('delete of an unknown id still sends the request and notifies', async () => {
+    route = () => ({ status: 404 });
+    store.local = existing();
+    const count = notices(store);
+    await store.delete(fill(1, 1, 1, { id: 77 }));
+    expect(standIn.seen[0]).toMatchObject({ method: 'DELETE', path: '/api/fuel_fill_record/77' });
+    expect(count.n).toBe(1);
+  });
+
+  it('initializeValues drops the filters and stops at the first failing step', async () => {
+    store.filter = new FuelFillFilter();
+    store.filtered = [];
+    ServiceManager.instance.local = [];
+    route = (r) => (r.path === '/api/fuel_fill_record' ? { status: 200, body: [wire(5, '2024-03-05')] } : { status: 500 });
+    await expect(DataHolder.instance.initializeValues()).rejects.toBeInstanceOf(HttpError);
+    expect(store.filter).toBeUndefined();
+    expect(store.local.map((r) => r.id)).toEqual([5]);
+    expect(standIn.seen.map((r) => r.path)).toEqual(['/api/fuel_fill_record', '/api/service']);
+  });
+});
