@@ -49,6 +49,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     logger: {
       level: config.logLevel,
       redact: ['req.headers.authorization', 'req.headers.cookie', '*.password', '*.password_confirmation', '*.auth_token'],
+      ...(config.logStream && { stream: config.logStream }),
     },
     // A hop count is accepted at run time though the types omit it.
     trustProxy: config.trustProxy as boolean | string,

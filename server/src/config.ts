@@ -31,6 +31,8 @@ export interface AppConfig {
   requestTimeoutMs: number;
   /** Clock in milliseconds; replaced in tests. */
   now: () => number;
+  /** Where log lines go; standard output when absent. */
+  logStream?: { write(line: string): void };
 }
 
 export const defaultRateLimits: RateLimits = {
