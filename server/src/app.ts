@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyRequest, type preHandlerAsyncHookHandler } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
@@ -14,6 +14,7 @@ import { openDatabase, type Database } from './db/database.js';
 import { migrate, ping } from './db/migrations.js';
 import { errorHandler, HttpError } from './errors.js';
 import { kinds } from './kinds.js';
+import { authLimits } from './limits.js';
 import { authRoutes } from './routes/auth.js';
 import { carRoutes } from './routes/car.js';
 import type { Api, RouteContext } from './routes/context.js';
@@ -99,20 +100,6 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   const limits = config.rateLimits;
   const asLib = (rule: LimitRule) => ({ max: rule.max, timeWindow: rule.windowMs, errorResponseBuilder: tooMany });
   await app.register(rateLimit, limits.general ? { global: true, ...asLib(limits.general) } : { global: false });
-  const authLimits: preHandlerAsyncHookHandler[] = [];
-  if (limits.authPerAddress) {
-    authLimits.push(app.rateLimit({ ...asLib(limits.authPerAddress), keyGenerator: (r) => `ip:${r.ip}` }) as preHandlerAsyncHookHandler);
-  }
-  if (limits.authPerUsername) {
-    const rule = limits.authPerUsername;
-    authLimits.push(
-      app.rateLimit({
-        ...asLib(rule),
-        keyGenerator: (r) => `user:${(r.body as { username?: unknown } | undefined)?.username ?? ''}`,
-      }) as preHandlerAsyncHookHandler,
-    );
-  }
-
   await app.register(swagger, {
     openapi: {
       info: { title: 'KorvixApp API', version: '1.0.0' },
@@ -127,7 +114,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     database,
     accounts,
     sessions: new Sessions(accounts, config.tokenTtlDays, config.now),
-    authLimits,
+    authLimits: authLimits(app, limits),
   };
 
   await app.register(

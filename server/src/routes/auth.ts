@@ -26,14 +26,17 @@ export function authRoutes(app: Api, ctx: RouteContext) {
   app.post(
     '/auth/login',
     {
-      preHandler: ctx.authLimits,
+      preHandler: (request, reply) => ctx.authLimits.check(request, reply, false),
       schema: { tags: ['auth'], body: loginBody, response: { 200: tokenReply, 401: errorReply, 422: errorReply, 429: errorReply } },
     },
     async (request) => {
       const { username, password } = request.body;
       const user = await ctx.accounts.findUser(username);
       const ok = await checkPassword(user?.password_hash, password);
-      if (!user || !ok) throw new HttpError(401, 'Wrong user name or password');
+      if (!user || !ok) {
+        await ctx.authLimits.failed(request);
+        throw new HttpError(401, 'Wrong user name or password');
+      }
       return { auth_token: await ctx.sessions.issue(user.id) };
     },
   );
@@ -41,7 +44,7 @@ export function authRoutes(app: Api, ctx: RouteContext) {
   app.post(
     '/signup',
     {
-      preHandler: ctx.authLimits,
+      preHandler: (request, reply) => ctx.authLimits.check(request, reply, true),
       schema: { tags: ['auth'], body: signupBody, response: { 201: tokenReply, 409: errorReply, 422: errorReply, 429: errorReply } },
     },
     async (request, reply) => {

@@ -1,7 +1,6 @@
 import type {
   FastifyBaseLogger,
   FastifyInstance,
-  preHandlerAsyncHookHandler,
   RawReplyDefaultExpression,
   RawRequestDefaultExpression,
   RawServerDefault,
@@ -10,6 +9,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Sessions } from '../auth.js';
 import type { AppConfig } from '../config.js';
 import type { Accounts } from '../db/accounts.js';
+import type { AuthLimits } from '../limits.js';
 import type { Database } from '../db/database.js';
 
 export type Api = FastifyInstance<
@@ -25,8 +25,7 @@ export interface RouteContext {
   database: Database;
   accounts: Accounts;
   sessions: Sessions;
-  /** Rate-limit hooks for login and sign-up (empty when off). */
-  authLimits: preHandlerAsyncHookHandler[];
+  authLimits: AuthLimits;
 }
 
 export const JSON_TYPE = 'application/json; charset=utf-8';

@@ -1,0 +1,129 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { defaultConfig, noRateLimits, type AppConfig } from '../src/config.js';
+import { tokenHash } from '../src/tokens.js';
+import { Api, samples } from './support/client.js';
+import { engines, freshDatabaseUrl } from './support/databases.js';
+import { startTestServer, type TestServer } from './support/testServer.js';
+
+const DAY = 86_400_000;
+let servers: TestServer[] = [];
+afterEach(async () => {
+  await Promise.all(servers.map((s) => s.close()));
+  servers = [];
+});
+
+async function start(overrides: Partial<AppConfig> = {}, databaseUrl?: string) {
+  const s = await startTestServer({ databaseUrl }, overrides);
+  servers.push(s);
+  return new Api(s.baseUrl);
+}
+
+describe.each(engines)('tokens on %s', (engine) => {
+  it('expire after the set days without use, counted from the last use', async () => {
+    let now = Date.parse('2025-01-01T00:00:00Z');
+    const api = await start({ tokenTtlDays: 2, now: () => now }, await freshDatabaseUrl(engine));
+    const token = await api.signUp('sleepy');
+    for (const step of [1.9, 1.9, 1.9]) {
+      now += step * DAY;
+      expect((await api.get('/car', token)).status).toBe(200);
+    }
+    now += 2.1 * DAY;
+    expect((await api.get('/car', token)).status).toBe(401);
+    now += 0.1 * DAY;
+    expect((await api.get('/car', token)).status).toBe(401);
+    expect((await api.post('/auth/login', { username: 'sleepy', password: 'correct horse' })).status).toBe(200);
+  });
+});
+
+describe('rate limits', () => {
+  it('limit failed logins per user name and all attempts per address, with 429 and Retry-After', async () => {
+    const api = await start({
+      rateLimits: { general: false, authPerAddress: { max: 8, windowMs: 60_000 }, authPerUsername: { max: 3, windowMs: 60_000 } },
+    });
+    const login = (username: string, password = 'wrong password') => api.post('/auth/login', { username, password });
+    expect([(await login('zoe')).status, (await login('zoe')).status, (await login('zoe')).status]).toEqual([401, 401, 401]);
+    const limited = await login('zoe');
+    expect(limited.status).toBe(429);
+    expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(limited.body.error).toEqual(expect.any(String));
+
+    await api.signUp('max', 'right password');
+    expect((await login('max', 'right password')).status).toBe(200);
+    expect((await login('max', 'right password')).status).toBe(200);
+    expect((await login('max')).status).toBe(401);
+    // The ninth attempt from this address.
+    expect((await login('max', 'right password')).status).toBe(429);
+  });
+
+  it('apply a general limit per address to every route', async () => {
+    const api = await start({ rateLimits: { ...noRateLimits, general: { max: 3, windowMs: 60_000 } } });
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await api.get('/health')).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+  });
+});
+
+describe('secrets', () => {
+  it('stores only a hash of each token and an argon2id hash of each password, and logs neither', async () => {
+    const lines: string[] = [];
+    const url = await freshDatabaseUrl('sqlite');
+    const app = await buildApp(defaultConfig({ databaseUrl: url, rateLimits: noRateLimits, logLevel: 'trace', logStream: { write: (l) => lines.push(l) } }));
+    try {
+      const password = 'very secret words';
+      const signup = await app.inject({
+        method: 'POST', url: '/api/signup',
+        payload: { username: 'hush', password, password_confirmation: password, manufacturer: 'a', model: 'b', year: 2000 },
+      });
+      const token = signup.json().auth_token as string;
+      await app.inject({ method: 'GET', url: '/api/car', headers: { authorization: token } });
+      await app.inject({ method: 'POST', url: '/api/auth/login', payload: { username: 'hush', password } });
+      await app.inject({ method: 'POST', url: '/api/fuel_fill_record', headers: { authorization: `Bearer ${token}` }, payload: { lt: 'x' } });
+
+      const sessions = await app.database.db.selectFrom('sessions').selectAll().execute();
+      expect(sessions.map((s) => s.token_hash)).toContain(tokenHash(token));
+      expect(JSON.stringify(sessions)).not.toContain(token);
+      const user = await app.database.db.selectFrom('users').selectAll().executeTakeFirstOrThrow();
+      expect(user.password_hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
+
+      const log = lines.join('');
+      expect(log.length).toBeGreaterThan(0);
+      expect(log).not.toContain(password);
+      expect(log).not.toContain(token);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('answers an internal failure with 500 and no internal message', async () => {
+    const app = await buildApp(defaultConfig({ databaseUrl: await freshDatabaseUrl('sqlite'), rateLimits: noRateLimits }));
+    const signup = await app.inject({
+      method: 'POST', url: '/api/signup',
+      payload: { username: 'boom', password: '12345678', password_confirmation: '12345678', manufacturer: 'a', model: 'b', year: 2000 },
+    });
+    const token = signup.json().auth_token as string;
+    await app.database.db.schema.dropTable('fuel_fill_records').execute();
+    const r = await app.inject({ method: 'POST', url: '/api/fuel_fill_record', headers: { authorization: token }, payload: samples['/fuel_fill_record'] });
+    expect(r.statusCode).toBe(500);
+    expect(r.json()).toEqual({ error: 'Internal server error' });
+    await app.close();
+  });
+});
+
+describe('headers', () => {
+  it('sends security headers and allows only the configured origins', async () => {
+    const api = await start({ corsOrigins: ['capacitor://localhost'] });
+    const allowed = await api.call('OPTIONS', '/car', {
+      headers: { Origin: 'capacitor://localhost', 'Access-Control-Request-Method': 'PATCH', 'Access-Control-Request-Headers': 'authorization,content-type' },
+    });
+    expect(allowed.status).toBe(204);
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    expect(allowed.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+
+    const other = await api.call('GET', '/health', { headers: { Origin: 'https://evil.example' } });
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+    for (const h of ['content-security-policy', 'x-content-type-options', 'strict-transport-security', 'x-frame-options']) {
+      expect(other.headers.get(h), h).not.toBeNull();
+    }
+  });
+});
