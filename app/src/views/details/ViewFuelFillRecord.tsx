@@ -1,9 +1,112 @@
-import type { JSX } from 'react';
-import { IonContent } from '@ionic/react';
+import { useState, type JSX } from 'react';
+import { IonButton, IonContent, IonFooter, IonIcon } from '@ionic/react';
+import { carOutline, chatbubbleOutline, pencil, timeOutline, trash } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import type { FuelFillRecord } from '../../services/classes/fuelFillRecord';
+import { LocaleStringConverter, plainDecimalText } from '../../services/localeStringConverter';
+import { FuelFillRecordManager } from '../../services/managers/fuelFillRecordManager';
+import { useNavigation } from '../navigation/ScreenContext';
+import { AppBar } from '../shared/AppBar';
+import { FitText } from '../shared/FitText';
+import { DeleteDialog } from '../shared/dialogs/DeleteDialog';
+import { useLanguageProvider } from '../shared/SharedObjects';
+import { FuelFillRecordForm } from '../forms/FuelFillRecordForm';
+import { deleteFuelFill } from '../fuelFills/deleteFuelFill';
+import { detailsConsumptionText, detailsFuelText, efficiencyText, fullDateText, travelCostText } from '../fuelFills/fuelFillTexts';
+import { fuelPumpIcon } from '../fuelFills/icons';
+import '../fuelFills/fuelFills.css';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type FuelFillRecord = any;
+function Value({ label, value, strong }: { label: string; value: string; strong?: boolean }): JSX.Element {
+  return (
+    <div className="korvix-fuel-value">
+      <div className="korvix-fuel-value-label">{label}</div>
+      <FitText maxSize={20.5} minSize={11} className={`korvix-fuel-value-text${strong ? ' korvix-strong' : ''}`}>
+        {value}
+      </FitText>
+    </div>
+  );
+}
 
-export function ViewFuelFillRecord(_props: { record: FuelFillRecord }): JSX.Element {
-  return <IonContent />;
+/** One fuel fill with every value it holds and the consumption, efficiency and cost per km of that fill. */
+export function ViewFuelFillRecord({ record }: { record: FuelFillRecord }): JSX.Element {
+  const { t } = useTranslation();
+  const languageProvider = useLanguageProvider();
+  const nav = useNavigation();
+  const [fuelFillRecord, setFuelFillRecord] = useState(record);
+  // Redraws after an edit whose result is the same (edited in place) object.
+  const [, setEdits] = useState(0);
+  const r = fuelFillRecord;
+  const locale = languageProvider.currentLocale.toLanguageTag();
+  const fuel = detailsFuelText(r);
+
+  const edit = async () => {
+    const edited = await nav.push<FuelFillRecord>(<FuelFillRecordForm record={fuelFillRecord} returnRecordOnSave />);
+    if (edited) {
+      setFuelFillRecord(edited);
+      setEdits((n) => n + 1);
+    }
+  };
+
+  const remove = () =>
+    DeleteDialog.show(t('confirmDeleteFuelFill'), (done) =>
+      void deleteFuelFill(FuelFillRecordManager.instance, record, done, { notifySuccess: false, t }).then((deleted) => {
+        if (deleted) nav.close();
+      }),
+    );
+
+  return (
+    <>
+      <AppBar title={t('fuelFillRecordData')} />
+      <IonContent className="korvix-fuel-details">
+        <div className="korvix-fuel-details-card korvix-fuel-details-head">
+          <div className="korvix-fuel-details-line">
+            <IonIcon icon={timeOutline} aria-hidden="true" />
+            <FitText maxSize={18}>{fullDateText(r.dateTime, locale)}</FitText>
+          </div>
+          <div className="korvix-fuel-details-line">
+            <IonIcon icon={fuelPumpIcon} aria-hidden="true" />
+            <FitText maxSize={18} className={fuel === undefined ? 'korvix-unspecified' : undefined}>
+              {fuel ?? t('unspecified')}
+            </FitText>
+          </div>
+          {r.totalKm !== undefined && (
+            <div className="korvix-fuel-details-line korvix-fuel-details-car">
+              <IonIcon icon={carOutline} aria-hidden="true" />
+              <FitText maxSize={18}>{`${LocaleStringConverter.formattedBigInt(languageProvider, r.totalKm)} km`}</FitText>
+            </div>
+          )}
+        </div>
+        <div className="korvix-fuel-details-pair">
+          <div className="korvix-fuel-details-card korvix-fuel-details-left">
+            <Value label={t('liters')} value={`${plainDecimalText(r.lt)} lt`} />
+            <Value label={t('kilometers')} value={`${plainDecimalText(r.km)} km`} />
+            <Value label={t('cost')} value={`€${plainDecimalText(r.costEur)}`} />
+          </div>
+          <div className="korvix-fuel-details-card korvix-fuel-details-right">
+            <Value label={t('consumption')} value={detailsConsumptionText(r)} strong />
+            <Value label={t('efficiency')} value={efficiencyText(r)} strong />
+            <Value label={t('travel_cost')} value={travelCostText(r)} strong />
+          </div>
+        </div>
+        <div className="korvix-fuel-details-card korvix-fuel-details-notes">
+          <div className="korvix-fuel-value-label">
+            <IonIcon icon={chatbubbleOutline} aria-hidden="true" /> {t('comments')}
+          </div>
+          <div className={`korvix-fuel-notes-text${r.notes === undefined ? ' korvix-unspecified' : ''}`}>
+            {r.notes ?? t('nothingToShowHere')}
+          </div>
+        </div>
+      </IonContent>
+      <IonFooter className="korvix-fuel-details-footer ion-no-border">
+        <IonButton className="korvix-fuel-details-edit" onClick={() => void edit()}>
+          <IonIcon slot="start" icon={pencil} />
+          {t('edit')}
+        </IonButton>
+        <IonButton className="korvix-fuel-details-delete" onClick={remove}>
+          <IonIcon slot="start" icon={trash} />
+          {t('delete')}
+        </IonButton>
+      </IonFooter>
+    </>
+  );
 }

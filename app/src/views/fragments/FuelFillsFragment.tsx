@@ -1,6 +1,64 @@
-import type { JSX } from 'react';
-import { IonContent } from '@ionic/react';
+import { useState, type JSX } from 'react';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
+import { FuelFillRecordManager } from '../../services/managers/fuelFillRecordManager';
+import { useStore } from '../hooks/useStore';
+import { FitText } from '../shared/FitText';
+import { YearMonthFuelFillGroups } from '../shared/YearMonthFuelFillGroups';
+import '../fuelFills/fuelFills.css';
 
+const NO_PETROL_SVG = `${import.meta.env.BASE_URL}assets/svg/no_petrol.svg`;
+
+/** The fuel fills tab: the counts and the month groups, or the empty state; pull down to reload. */
 export function FuelFillsFragment(): JSX.Element {
-  return <IonContent />;
+  const { t } = useTranslation();
+  const store = useStore(FuelFillRecordManager.instance);
+  const [scrollHost, setScrollHost] = useState<HTMLDivElement | null>(null);
+
+  const fuelFillRecordCount = store.local.length;
+
+  const refreshFuelFills = (): Promise<void> => store.index();
+
+  const onRefresh = (ev: CustomEvent<RefresherEventDetail>) => {
+    // The indicator goes away however the reload ends; a failure still reaches the last-resort handler.
+    void refreshFuelFills().finally(() => ev.detail.complete());
+  };
+
+  const emptyRecordsBody = () => (
+    <div className="korvix-fuel-empty">
+      <img src={NO_PETROL_SVG} alt="No Records!" className="korvix-fuel-empty-picture" />
+      <FitText maxSize={29} minSize={10} className="korvix-fuel-empty-text">
+        {t('noFuelFillRecords')}
+      </FitText>
+    </div>
+  );
+
+  const normalBody = () => {
+    const filtered = store.filtered ?? store.local;
+    return (
+      <>
+        <div className="korvix-fuel-count">
+          {fuelFillRecordCount === 1 ? t('oneRecord') : t('totalRecords', { totalRecords: fuelFillRecordCount })}
+        </div>
+        {store.filter && (
+          <div className="korvix-fuel-count korvix-fuel-count-filtered">
+            {filtered.length === 1 ? t('oneRecordWithFilters') : t('totalFilteredRecords', { totalRecords: filtered.length })}
+          </div>
+        )}
+        <YearMonthFuelFillGroups records={store.localOrFiltered} scrollHost={scrollHost} />
+        <div className="korvix-fuel-end-space" />
+      </>
+    );
+  };
+
+  return (
+    <IonContent scrollY={false} className="korvix-fuel-fills">
+      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div ref={setScrollHost} className="ion-content-scroll-host korvix-fuel-scroll">
+        {fuelFillRecordCount === 0 ? emptyRecordsBody() : normalBody()}
+      </div>
+    </IonContent>
+  );
 }
