@@ -65,6 +65,15 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   app.decorateRequest('userId', 0);
   app.decorateRequest('tokenHash', '');
   app.addHook('onClose', async () => database.close());
+  // While shutting down, replies to requests in flight close their connections so that close() can finish.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (closing) reply.header('Connection', 'close');
+    return payload;
+  });
   app.setErrorHandler(errorHandler);
 
   // JSON bodies; an empty body (GET and DELETE sent with a JSON content type) reads as none.

@@ -1,0 +1,54 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { kinds } from '../src/kinds.js';
+import { Api } from './support/client.js';
+import { startTestServer, type TestServer } from './support/testServer.js';
+
+describe('serving the built app and the API description', () => {
+  let server: TestServer;
+  let root: string;
+  beforeAll(async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvix-static-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>KorvixApp</title>');
+    fs.mkdirSync(path.join(dir, 'assets'));
+    fs.writeFileSync(path.join(dir, 'assets', 'app.js'), 'console.log(1)');
+    server = await startTestServer({}, { staticDir: dir });
+    root = server.baseUrl.replace(/\/api$/, '');
+  });
+  afterAll(() => server?.close());
+
+  it.each([
+    ['/', 200, 'text/html', 'KorvixApp'],
+    ['/assets/app.js', 200, 'javascript', 'console.log'],
+    ['/settings/car', 200, 'text/html', 'KorvixApp'],
+    ['/api/nothing', 404, 'application/json', '"error"'],
+    ['/api', 404, 'application/json', '"error"'],
+  ])('GET %s answers %i', async (url, status, type, content) => {
+    const r = await fetch(root + url);
+    expect(r.status).toBe(status);
+    expect(r.headers.get('content-type')).toContain(type);
+    expect(await r.text()).toContain(content);
+  });
+
+  it('describes every API route in OpenAPI', async () => {
+    const doc = (await new Api(server.baseUrl).get('/openapi.json')).body;
+    expect(doc.openapi).toMatch(/^3\./);
+    expect(doc.servers).toEqual([{ url: '/api' }]);
+    const paths = Object.keys(doc.paths);
+    for (const p of ['/auth/login', '/signup', '/auth/session', '/car', '/health']) expect(paths).toContain(p);
+    for (const k of kinds) expect(paths).toEqual(expect.arrayContaining([k.path, `${k.path}/{id}`]));
+    expect(doc.paths['/fuel_fill_record'].post.requestBody.content['application/json'].schema.required).toEqual(['filled_at', 'lt', 'cost_eur', 'km']);
+  });
+
+  it('serves nothing at "/" without a built app', async () => {
+    const bare = await startTestServer({}, { staticDir: path.join(os.tmpdir(), 'korvix-no-such-dir') });
+    try {
+      expect((await fetch(bare.baseUrl.replace(/\/api$/, '/'))).status).toBe(404);
+      expect((await fetch(`${bare.baseUrl}/health`)).status).toBe(200);
+    } finally {
+      await bare.close();
+    }
+  });
+});
