@@ -1,0 +1,66 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './views/theme/app.css';
+
+import { createRoot } from 'react-dom/client';
+import { I18nextProvider } from 'react-i18next';
+import { setupIonicReact } from '@ionic/react';
+import { LanguageProvider } from './services/languageProvider';
+import { ThemeProvider } from './services/themeProvider';
+import { FuelFillRecordManager } from './services/managers/fuelFillRecordManager';
+import { MalfunctionManager } from './services/managers/malfunctionManager';
+import { ServiceManager } from './services/managers/serviceManager';
+import { TripManager } from './services/managers/tripManager';
+import { CarManager } from './services/managers/carManager';
+import { handleUncaughtError, installLastResortHandler } from './views/errors/lastResort';
+import { Translations, fetchTranslationLoader } from './services/translations';
+import { setActiveTranslations } from './views/i18n/translations';
+import { NotificationHost } from './views/shared/notification/SnackbarNotification';
+import { SharedObjectsProvider, type SharedObjects } from './views/shared/SharedObjects';
+import { MainApp } from './views/MainApp';
+import { applyTheme } from './views/theme/colorSchemes';
+
+async function main(): Promise<void> {
+  // Errors that escape any handler or awaited step from here on reach the handler of last resort.
+  installLastResortHandler();
+  const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+  setupIonicReact({ mode: 'md', animated: !reducedMotion });
+
+  // The translation set-up has a LanguageProvider of its own as the source and sink of the stored language.
+  const translations = await Translations.create(new LanguageProvider(), fetchTranslationLoader());
+  setActiveTranslations(translations);
+
+  // The screens' shared objects, in this order; the stores are their single instances.
+  const shared: SharedObjects = {
+    languageProvider: new LanguageProvider(),
+    fuelFillRecordManager: FuelFillRecordManager.instance,
+    malfunctionManager: MalfunctionManager.instance,
+    serviceManager: ServiceManager.instance,
+    tripManager: TripManager.instance,
+    carManager: CarManager.instance,
+    themeProvider: new ThemeProvider(),
+  };
+  // Read the stored mode before the first paint so that a dark start does not flash light.
+  await shared.themeProvider.ready;
+  applyTheme(shared.themeProvider.themeMode === 'dark');
+
+  const root = document.getElementById('root');
+  if (!root) throw new Error('no #root element');
+  createRoot(root, {
+    onUncaughtError: (error) => handleUncaughtError(error),
+    // Screens' error boundaries hand their errors on themselves.
+    onCaughtError: () => undefined,
+  }).render(
+    <NotificationHost>
+      <I18nextProvider i18n={translations.i18n}>
+        <SharedObjectsProvider value={shared}>
+          <MainApp />
+        </SharedObjectsProvider>
+      </I18nextProvider>
+    </NotificationHost>,
+  );
+}
+
+void main();

@@ -1,0 +1,128 @@
+import { useId, useRef, useState, type ReactElement } from 'react';
+import { IonButton, IonFab, IonFabButton, IonFooter, IonIcon, IonMenu, IonContent } from '@ionic/react';
+import { add, carSport, filter, home, location, settings, water } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import { AppBar } from './shared/AppBar';
+import { showMessageBar } from './shared/messageBar';
+import { useNavigation, type Navigation } from './navigation/ScreenContext';
+import { FuelFillsFragment } from './fragments/FuelFillsFragment';
+import { FuelFillDrawer } from './drawer/FuelFillDrawer';
+import { FuelFillRecordForm } from './forms/FuelFillRecordForm';
+import { SettingsFragment } from './fragments/SettingsFragment';
+import { tripLocationChecks } from './home/tripLocationChecks';
+import { checkLocationPermission, locationServicesEnabled, requestLocationPermission } from '../platform/geolocation';
+
+interface Tab {
+  labelKey: string;
+  icon: string;
+  /** The tab's screen, created afresh on every selection; null until the screen exists. */
+  screen: (() => ReactElement) | null;
+  /** What the floating add button opens on this tab; absent for no button. */
+  add?: (nav: Navigation, t: (key: string) => string) => void | Promise<void>;
+}
+
+const TABS: readonly Tab[] = [
+  { labelKey: 'home', icon: home, screen: null },
+  {
+    labelKey: 'fuelFills',
+    icon: water,
+    screen: () => <FuelFillsFragment />,
+    add: (nav) => void nav.push(<FuelFillRecordForm returnRecordOnSave={false} />),
+  },
+  { labelKey: 'maintenance', icon: carSport, screen: null, add: () => undefined },
+  {
+    labelKey: 'trips',
+    icon: location,
+    screen: null,
+    add: async (_nav, t) => {
+      const mayOpen = await tripLocationChecks(
+        {
+          servicesEnabled: locationServicesEnabled,
+          checkPermission: checkLocationPermission,
+          requestPermission: requestLocationPermission,
+        },
+        (key) => showMessageBar(t(key)),
+      );
+      if (!mayOpen) return;
+    },
+  },
+  { labelKey: 'settings', icon: settings, screen: () => <SettingsFragment /> },
+];
+
+export const FUEL_FILLS_TAB = 1;
+
+/** The logged-in frame: title bar, the selected tab's screen, the bottom navigation bar. */
+export function HomePage(): ReactElement {
+  const { t } = useTranslation();
+  const nav = useNavigation();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [drawerOpenings, setDrawerOpenings] = useState(0);
+  const menuRef = useRef<HTMLIonMenuElement>(null);
+  const contentId = `home-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  const tab = TABS[selectedIndex];
+  const titleText = t(tab.labelKey);
+  const hasDrawer = selectedIndex === FUEL_FILLS_TAB;
+
+  const onItemTapped = (index: number) => setSelectedIndex(index);
+
+  const getActions = () =>
+    hasDrawer ? (
+      <IonButton aria-label={t('fuelFilters')} onClick={() => void menuRef.current?.open()}>
+        <IonIcon slot="icon-only" icon={filter} />
+      </IonButton>
+    ) : undefined;
+
+  const floatingActionButtonPressed = () => {
+    void tab.add?.(nav, t);
+  };
+
+  return (
+    <>
+      {hasDrawer && (
+        <IonMenu
+          ref={menuRef}
+          side="end"
+          type="overlay"
+          contentId={contentId}
+          className="korvix-drawer"
+          onIonWillOpen={() => setDrawerOpenings((n) => n + 1)}
+        >
+          {drawerOpenings > 0 && (
+            <FuelFillDrawer key={drawerOpenings} onClose={() => void menuRef.current?.close()} />
+          )}
+        </IonMenu>
+      )}
+      <div className="ion-page" id={contentId}>
+        <AppBar tone="inversePrimary" title={titleText} back={false} actions={getActions()} />
+        <div className="korvix-home-body">
+          {tab.screen ? <tab.screen key={selectedIndex} /> : <IonContent key={selectedIndex} className="korvix-empty-body" />}
+          {tab.add && (
+            <IonFab vertical="bottom" horizontal="end" className="korvix-fab">
+              <IonFabButton title="Add" aria-label="Add" onClick={floatingActionButtonPressed}>
+                <IonIcon icon={add} />
+              </IonFabButton>
+            </IonFab>
+          )}
+        </div>
+        <IonFooter className="ion-no-border">
+          <nav className="korvix-bottom-nav" role="tablist">
+            {TABS.map((item, index) => (
+              <button
+                key={item.labelKey}
+                type="button"
+                role="tab"
+                aria-selected={index === selectedIndex}
+                onClick={() => onItemTapped(index)}
+              >
+                <span className="korvix-nav-icon">
+                  <IonIcon icon={item.icon} aria-hidden="true" />
+                </span>
+                <span className="korvix-nav-label">{t(item.labelKey)}</span>
+              </button>
+            ))}
+          </nav>
+        </IonFooter>
+      </div>
+    </>
+  );
+}

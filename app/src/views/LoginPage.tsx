@@ -1,0 +1,147 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
+import { lockClosed, logInOutline, person, personAdd } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import { SessionManager } from '../services/managers/sessionManager';
+import { DataHolder } from '../services/dataHolder';
+import { UnauthorizedException } from '../services/requestHandler';
+import { AppBar } from './shared/AppBar';
+import { FitText } from './shared/FitText';
+import { TextField } from './shared/TextField';
+import { Logo } from './shared/Logo';
+import { MessageType, SnackbarNotification } from './shared/notification/SnackbarNotification';
+import { useNavigation } from './navigation/ScreenContext';
+import { isConnectionFailure, logError } from './errors/lastResort';
+import { RegisterPage } from './RegisterPage';
+import { HomePage } from './HomePage';
+
+/**
+ * Tells the user that a login or sign-up got no usable reply, and clears the busy state.
+ * An ended session still goes to the handler of last resort.
+ */
+export function reportSessionFailure(error: unknown, t: (key: string) => string): void {
+  if (error instanceof UnauthorizedException) throw error;
+  logError(error);
+  SnackbarNotification.show(MessageType.danger, t(isConnectionFailure(error) ? 'serverUnreachable' : 'actionFailed'));
+}
+
+export function LoginPage({ message }: { message?: string }): ReactElement {
+  const { t } = useTranslation();
+  const nav = useNavigation();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [usernameError, setUsernameError] = useState<string>();
+  const [passwordError, setPasswordError] = useState<string>();
+  const [loading, setLoading] = useState(false);
+  const passwordRef = useRef<HTMLIonInputElement>(null);
+  const shownMessage = useRef(false);
+
+  useEffect(() => {
+    if (message !== undefined && !shownMessage.current) {
+      shownMessage.current = true;
+      SnackbarNotification.show(MessageType.info, message);
+    }
+  }, [message]);
+
+  const sendLoginPayload = async () => {
+    const nameError = username.trim() === '' ? t('cannotBeEmpty') : undefined;
+    const passError = password === '' ? t('cannotBeEmpty') : undefined;
+    setUsernameError(nameError);
+    setPasswordError(passError);
+    if (nameError || passError) return;
+    setLoading(true);
+    let ok: boolean;
+    try {
+      ok = await SessionManager.instance.login(username, password);
+      if (ok) {
+        SnackbarNotification.show(MessageType.success, t('successfullyLoggedIn'));
+        await DataHolder.instance.initializeValues();
+      }
+    } catch (error) {
+      setLoading(false);
+      reportSessionFailure(error, t);
+      return;
+    }
+    if (ok) {
+      nav.replace(<HomePage />);
+    } else {
+      setUsernameError(t('wrongCredentials'));
+      setPasswordError(t('wrongCredentials'));
+      setLoading(false);
+    }
+  };
+
+  return (
+    <>
+      <AppBar
+        tone="inversePrimary"
+        title={t('loginToKorvixApp')}
+        back={false}
+        actions={
+          <IonButton aria-label={t('register')} onClick={() => void nav.push(<RegisterPage />)}>
+            <IonIcon slot="icon-only" icon={personAdd} />
+          </IonButton>
+        }
+      />
+      <IonContent>
+        <form
+          className="korvix-page-pad"
+          onSubmit={(ev) => {
+            ev.preventDefault();
+            void sendLoginPayload();
+          }}
+        >
+          <FitText maxSize={35} minSize={12} style={{ fontWeight: 700 }}>
+            {t('welcomeBack')}
+          </FitText>
+          <div style={{ height: 20 }} />
+          <Logo size={150} />
+          <div style={{ height: 80 }} />
+          <TextField
+            name="username"
+            autocomplete="username"
+            label={t('username')}
+            hint={t('usernameHint')}
+            startIcon={person}
+            value={username}
+            onChange={setUsername}
+            error={usernameError}
+            disabled={loading}
+            enterKeyHint="next"
+            onEnter={() => void passwordRef.current?.setFocus()}
+          />
+          <div className="korvix-gap-16" />
+          <TextField
+            ref={passwordRef}
+            name="password"
+            autocomplete="current-password"
+            type="password"
+            label={t('password')}
+            hint={t('passwordHint')}
+            startIcon={lockClosed}
+            value={password}
+            onChange={setPassword}
+            error={passwordError}
+            disabled={loading}
+            enterKeyHint="go"
+            onEnter={() => void sendLoginPayload()}
+          />
+          <div style={{ height: 75 }} />
+          <div className="korvix-pointer-line">
+            <FitText maxSize={16} minSize={10} style={{ flex: '0 1 auto', minWidth: 0 }}>
+              {'• '}
+              {t('dontHaveAnAccount')}
+            </FitText>
+            <IonIcon icon={personAdd} aria-hidden="true" />
+          </div>
+        </form>
+      </IonContent>
+      <IonFooter className="ion-no-border">
+        <button type="button" className="korvix-wide-button" disabled={loading} onClick={() => void sendLoginPayload()}>
+          <span>{t('login')}</span>
+          {loading ? <IonSpinner name="circular" /> : <IonIcon icon={logInOutline} aria-hidden="true" />}
+        </button>
+      </IonFooter>
+    </>
+  );
+}

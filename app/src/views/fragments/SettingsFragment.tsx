@@ -1,0 +1,140 @@
+import type { ReactElement } from 'react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonRadio, IonRadioGroup, IonButton, IonToggle } from '@ionic/react';
+import {
+  chevronForward,
+  codeSlashOutline,
+  globeOutline,
+  logOutOutline,
+  moonOutline,
+  newspaperOutline,
+  pencil,
+  shieldCheckmarkOutline,
+} from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import { Locale } from '../../services/languageProvider';
+import { SessionManager } from '../../services/managers/sessionManager';
+import { useLanguageProvider, useThemeProvider } from '../shared/SharedObjects';
+import { showDialog } from '../shared/dialogs/DialogHost';
+import { MessageType, SnackbarNotification } from '../shared/notification/SnackbarNotification';
+import { useNavigation } from '../navigation/ScreenContext';
+import { navigatorKey } from '../navigation/navigator';
+import { EditCar } from '../forms/EditCar';
+import { PrivacyPolicy } from '../about/PrivacyPolicy';
+import { TermsAndConditions } from '../about/TermsAndConditions';
+import { AppInformation } from '../about/AppInformation';
+import { LoginPage } from '../LoginPage';
+import { activeTranslations, translate } from '../i18n/translations';
+
+const LANGUAGE_OPTIONS: ReadonlyArray<{ label: string; locale: Locale }> = [
+  { label: 'English', locale: new Locale('en', 'US') },
+  { label: 'Ελληνικά', locale: new Locale('el', 'GR') },
+];
+
+function LanguageDialog({ close }: { close(): void }): ReactElement {
+  const languageProvider = useLanguageProvider();
+  const selected = languageProvider.currentLocale.languageCode;
+
+  const buildLanguageOption = (label: string, locale: Locale) => (
+    <IonItem key={locale.languageCode} lines="none" className="korvix-language-option">
+      <IonRadio value={locale.languageCode} labelPlacement="end" justify="start">
+        {label}
+      </IonRadio>
+    </IonItem>
+  );
+
+  const choose = async (code: string) => {
+    const option = LANGUAGE_OPTIONS.find((o) => o.locale.languageCode === code);
+    if (!option || code === selected) return;
+    await languageProvider.changeLocale(option.locale);
+    await activeTranslations()?.changeLanguage(new Locale(option.locale.languageCode));
+    close();
+  };
+
+  return (
+    <>
+      <h2 className="korvix-dialog-title">Select Language</h2>
+      <IonList lines="none" className="korvix-dialog-list">
+        <IonRadioGroup value={selected} onIonChange={(ev) => void choose(String(ev.detail.value))}>
+          {LANGUAGE_OPTIONS.map((o) => buildLanguageOption(o.label, o.locale))}
+        </IonRadioGroup>
+      </IonList>
+      <div className="korvix-dialog-actions">
+        <IonButton fill="clear" onClick={close}>
+          Cancel
+        </IonButton>
+      </div>
+    </>
+  );
+}
+
+/** Ends the session on this device; the server is asked to revoke the token without waiting. */
+export async function performLogout(): Promise<void> {
+  await SessionManager.instance.logout();
+  SnackbarNotification.show(MessageType.info, translate('successfullyLoggedOut'));
+  void navigatorKey.current?.replace(<LoginPage />);
+}
+
+function Entry({
+  icon,
+  text,
+  onClick,
+  arrow = true,
+  className,
+  end,
+}: {
+  icon: string;
+  text: string;
+  onClick?: () => void;
+  arrow?: boolean;
+  className?: string;
+  end?: ReactElement;
+}): ReactElement {
+  return (
+    <IonItem button={!!onClick} detail={false} onClick={onClick} className={`korvix-settings-entry ${className ?? ''}`} lines="none">
+      <IonIcon slot="start" icon={icon} aria-hidden="true" />
+      <IonLabel>{text}</IonLabel>
+      {end}
+      {arrow && <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />}
+    </IonItem>
+  );
+}
+
+export function SettingsFragment(): ReactElement {
+  const { t } = useTranslation();
+  const nav = useNavigation();
+  const theme = useThemeProvider();
+  const isDark = theme.themeMode === 'dark';
+
+  const showLanguageModal = () =>
+    showDialog((close) => <LanguageDialog close={close} />, { label: 'Select Language' });
+
+  return (
+    <IonContent>
+      <div className="korvix-settings">
+        <div style={{ height: 16 }} />
+        <h2 className="korvix-settings-heading">{t('applicationAppearance')}</h2>
+        <IonItem lines="none" className="korvix-settings-entry">
+          <IonIcon slot="start" icon={moonOutline} aria-hidden="true" />
+          <IonToggle
+            checked={isDark}
+            className="korvix-dark-toggle"
+            onIonChange={(ev) => void theme.toggleTheme(ev.detail.checked)}
+          >
+            {t('darkMode')}
+          </IonToggle>
+        </IonItem>
+        <Entry icon={globeOutline} text={t('language')} onClick={showLanguageModal} />
+        <div className="korvix-settings-gap" />
+        <h2 className="korvix-settings-heading">{t('accountSettings')}</h2>
+        <Entry icon={pencil} text={t('editAccount')} onClick={() => void nav.push(<EditCar />)} />
+        <Entry icon={logOutOutline} text={t('logout')} className="korvix-logout" onClick={() => void performLogout()} />
+        <div className="korvix-settings-gap" />
+        <h2 className="korvix-settings-heading">{t('aboutTheApp')}</h2>
+        <Entry icon={shieldCheckmarkOutline} text={t('privacyPolicy')} onClick={() => void nav.push(<PrivacyPolicy />)} />
+        <Entry icon={newspaperOutline} text={t('termsAndConditions')} onClick={() => void nav.push(<TermsAndConditions />)} />
+        <Entry icon={codeSlashOutline} text={t('appInformation')} onClick={() => void nav.push(<AppInformation />)} />
+        <div style={{ height: 24 }} />
+      </div>
+    </IonContent>
+  );
+}

@@ -1,0 +1,84 @@
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { Navigator, navigatorKey } from './navigator';
+import { ScreenContext } from './ScreenContext';
+import { ScreenErrorBoundary } from '../errors/ScreenErrorBoundary';
+import { onHardwareBack } from '../../platform/backButton';
+
+/**
+ * Keeps one browser-history entry per screen above the root, so that the browser's back
+ * closes the top screen, and closes by code step the history back without a second close.
+ */
+function bridgeHistory(nav: Navigator): () => void {
+  let pendingBacks = 0;
+  let deferredPushes = 0;
+  let closingFromHistory = false;
+  nav.historyBridge = {
+    pushed() {
+      if (pendingBacks > 0) deferredPushes += 1;
+      else window.history.pushState({ korvixDepth: nav.depth }, '');
+    },
+    popped(count) {
+      if (closingFromHistory) return;
+      pendingBacks += 1;
+      window.history.go(-count);
+    },
+  };
+  const onPopState = () => {
+    if (pendingBacks > 0) {
+      pendingBacks -= 1;
+      if (pendingBacks === 0) {
+        for (; deferredPushes > 0; deferredPushes--) window.history.pushState({ korvixDepth: nav.depth }, '');
+      }
+      return;
+    }
+    closingFromHistory = true;
+    try {
+      nav.back();
+    } finally {
+      closingFromHistory = false;
+    }
+  };
+  window.addEventListener('popstate', onPopState);
+  return () => {
+    window.removeEventListener('popstate', onPopState);
+    nav.historyBridge = null;
+  };
+}
+
+/** Draws the navigation stack: every screen stays mounted, the lower ones hidden and inert. */
+export function NavigationStack({ initial }: { initial: () => ReactElement }): ReactElement {
+  const [nav] = useState(() => {
+    const n = navigatorKey.current ?? new Navigator();
+    navigatorKey.current = n;
+    if (n.depth === 0) void n.replace(initial());
+    return n;
+  });
+  const stack = useSyncExternalStore(
+    (l) => nav.subscribe(l),
+    () => nav.stack,
+  );
+
+  useEffect(() => bridgeHistory(nav), [nav]);
+  useEffect(() => onHardwareBack(() => nav.back()), [nav]);
+
+  const last = stack.length - 1;
+  return (
+    <div className="korvix-stack">
+      {stack.map((entry, i) => (
+        <ScreenContext.Provider
+          key={entry.key}
+          value={{ key: entry.key, canGoBack: i > 0, isTop: i === last, navigator: nav }}
+        >
+          <div
+            className={`ion-page korvix-screen${i > 0 ? ' korvix-screen-pushed' : ''}${i < last ? ' korvix-screen-covered' : ''}`}
+            aria-hidden={i < last ? true : undefined}
+            inert={i < last}
+            data-screen-depth={i}
+          >
+            <ScreenErrorBoundary>{entry.element}</ScreenErrorBoundary>
+          </div>
+        </ScreenContext.Provider>
+      ))}
+    </div>
+  );
+}

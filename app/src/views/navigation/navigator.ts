@@ -1,0 +1,92 @@
+import type { ReactElement } from 'react';
+
+export interface StackEntry {
+  readonly key: number;
+  readonly element: ReactElement;
+  readonly resolve: (result: unknown) => void;
+}
+
+type Listener = () => void;
+
+/**
+ * The app's one navigation stack. Screens are React elements; `push` resolves with the
+ * result the pushed screen closes with (undefined when it was closed by back or replaced).
+ */
+export class Navigator {
+  private entries: readonly StackEntry[] = [];
+  private nextKey = 1;
+  private readonly listeners = new Set<Listener>();
+  /** Keeps the browser history in step with the stack (set by the stack view). */
+  historyBridge: { pushed(): void; popped(count: number): void } | null = null;
+
+  get stack(): readonly StackEntry[] {
+    return this.entries;
+  }
+
+  get depth(): number {
+    return this.entries.length;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Opens `element` on top and resolves with the result it closes with. */
+  push<T = unknown>(element: ReactElement): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.entries = [...this.entries, this.entry(element, resolve as (r: unknown) => void)];
+      this.historyBridge?.pushed();
+      this.changed();
+    });
+  }
+
+  /** Replaces the topmost screen; the replaced screen's `push` resolves with undefined. */
+  replace<T = unknown>(element: ReactElement): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const top = this.entries[this.entries.length - 1];
+      const next = this.entry(element, resolve as (r: unknown) => void);
+      this.entries = top ? [...this.entries.slice(0, -1), next] : [next];
+      top?.resolve(undefined);
+      this.changed();
+    });
+  }
+
+  /** Closes the topmost screen with `result`. The root screen is never closed. */
+  pop(result?: unknown): boolean {
+    const top = this.entries[this.entries.length - 1];
+    return top ? this.close(top.key, result) : false;
+  }
+
+  /** Closes the screen `key` (and every screen above it) with `result`. */
+  close(key: number, result?: unknown): boolean {
+    const index = this.entries.findIndex((e) => e.key === key);
+    if (index <= 0) return false;
+    const removed = this.entries.slice(index);
+    this.entries = this.entries.slice(0, index);
+    this.historyBridge?.popped(removed.length);
+    this.changed();
+    removed.reverse().forEach((e, i) => e.resolve(i === removed.length - 1 ? result : undefined));
+    return true;
+  }
+
+  /** Closes the topmost screen because the user went back (hardware or browser back). */
+  back(): boolean {
+    return this.pop(undefined);
+  }
+
+  isTop(key: number): boolean {
+    return this.entries[this.entries.length - 1]?.key === key;
+  }
+
+  private entry(element: ReactElement, resolve: (r: unknown) => void): StackEntry {
+    return { key: this.nextKey++, element, resolve };
+  }
+
+  private changed(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** Reaches the navigation stack without holding a screen; `current` is null until the app root is up. */
+export const navigatorKey: { current: Navigator | null } = { current: null };
