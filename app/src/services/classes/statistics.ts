@@ -12,84 +12,100 @@ export interface CostFigures {
   costEur?: number;
 }
 
-function sumOf<T>(items: readonly T[], value: (item: T) => number, from = 0): number {
-  let sum = 0;
-  for (let i = from; i < items.length; i++) sum += value(items[i]);
-  return sum;
+interface FillSums {
+  lt: number;
+  costEur: number;
+  km: number;
+  /** Kilometres of every fill but the newest. */
+  kmWithNewer: number;
+}
+
+/** One pass over the fills. */
+function sums(fills: readonly FillFigures[]): FillSums {
+  let lt = 0;
+  let costEur = 0;
+  let km = 0;
+  let kmWithNewer = 0;
+  for (let i = 0; i < fills.length; i++) {
+    const f = fills[i];
+    lt += f.lt;
+    costEur += f.costEur;
+    km += f.km;
+    if (i > 0) kmWithNewer += f.km;
+  }
+  return { lt, costEur, km, kmWithNewer };
 }
 
 /** Litres per 100 km over all fills (kilometres of all but the newest). */
 export function totalConsumption(fills: readonly FillFigures[]): number {
   if (fills.length < 2) return 0;
-  const km = sumOf(fills, (f) => f.km, 1);
-  return km === 0 ? 0 : (100 * sumOf(fills, (f) => f.lt)) / km;
+  const { lt, kmWithNewer } = sums(fills);
+  return kmWithNewer === 0 ? 0 : (100 * lt) / kmWithNewer;
 }
 
 /** Kilometres per litre over all fills. */
 export function totalEfficiency(fills: readonly FillFigures[]): number {
   if (fills.length < 2) return 0;
-  const lt = sumOf(fills, (f) => f.lt);
-  return lt === 0 ? 0 : sumOf(fills, (f) => f.km, 1) / lt;
+  const { lt, kmWithNewer } = sums(fills);
+  return lt === 0 ? 0 : kmWithNewer / lt;
 }
 
 /** Euros per kilometre over all fills. */
 export function totalTravelCost(fills: readonly FillFigures[]): number {
   if (fills.length < 2) return 0;
-  const km = sumOf(fills, (f) => f.km, 1);
-  return km === 0 ? 0 : sumOf(fills, (f) => f.costEur) / km;
+  const { costEur, kmWithNewer } = sums(fills);
+  return kmWithNewer === 0 ? 0 : costEur / kmWithNewer;
 }
 
 /**
- * The largest (or smallest) per-fill ratio over the fills that have a newer fill; 0 when there is none.
- * A ratio with a zero divisor says nothing about the fill and is left out.
+ * The largest (or smallest) per-fill km / lt (efficiency) or cost / km (travel cost) over the fills that
+ * have a newer fill; 0 when there is none. A ratio with a zero divisor says nothing about the fill and is left out.
  */
-function extremeRatio(
-  fills: readonly FillFigures[],
-  dividend: (f: FillFigures) => number,
-  divisor: (f: FillFigures) => number,
-  largest: boolean,
-): number {
-  let result: number | undefined;
+function extremeRatio(fills: readonly FillFigures[], travelCost: boolean, largest: boolean): number {
+  let result = NaN;
   for (let i = 1; i < fills.length; i++) {
-    const d = divisor(fills[i]);
-    if (d === 0) continue;
-    const ratio = dividend(fills[i]) / d;
-    if (result === undefined || (largest ? ratio > result : ratio < result)) result = ratio;
+    const f = fills[i];
+    const divisor = travelCost ? f.km : f.lt;
+    if (divisor === 0) continue;
+    const ratio = (travelCost ? f.costEur : f.km) / divisor;
+    if (Number.isNaN(result) || (largest ? ratio > result : ratio < result)) result = ratio;
   }
-  return result ?? 0;
+  return Number.isNaN(result) ? 0 : result;
 }
 
 export function bestEfficiency(fills: readonly FillFigures[]): number {
-  return extremeRatio(fills, (f) => f.km, (f) => f.lt, true);
+  return extremeRatio(fills, false, true);
 }
 
 export function worstEfficiency(fills: readonly FillFigures[]): number {
-  return extremeRatio(fills, (f) => f.km, (f) => f.lt, false);
+  return extremeRatio(fills, false, false);
 }
 
 export function bestTravelCost(fills: readonly FillFigures[]): number {
-  return extremeRatio(fills, (f) => f.costEur, (f) => f.km, false);
+  return extremeRatio(fills, true, false);
 }
 
 export function worstTravelCost(fills: readonly FillFigures[]): number {
-  return extremeRatio(fills, (f) => f.costEur, (f) => f.km, true);
+  return extremeRatio(fills, true, true);
 }
 
 export function totalKilometersTraveled(fills: readonly FillFigures[]): number {
-  return sumOf(fills, (f) => f.km);
+  return sums(fills).km;
 }
 
 export function totalLitersFilled(fills: readonly FillFigures[]): number {
-  return sumOf(fills, (f) => f.lt);
+  return sums(fills).lt;
 }
 
 export function totalFuelFillCosts(fills: readonly FillFigures[]): number {
-  return sumOf(fills, (f) => f.costEur);
+  return sums(fills).costEur;
 }
 
 /** Sum of costs, an absent cost counting 0 (services, malfunctions). */
 export function totalCosts(records: readonly CostFigures[]): number {
-  return sumOf(records, (r) => r.costEur ?? 0);
+  let sum = 0;
+  for (let i = 0; i < records.length; i++) sum += records[i].costEur ?? 0;
+  return sum;
 }
 
 export function mostRecentTotalKilometers(fills: readonly FillFigures[]): number | undefined {
