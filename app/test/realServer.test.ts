@@ -154,7 +154,7 @@ describe.each(kinds)('$name store against the server', ({ store, make, edit, edi
     const afterUpdate = store.local.map((r) => r.id);
     await store.index();
     expect(store.local.map((r) => r.id)).toEqual(afterUpdate);
-    edited(store.local.find((r) => r.id === target.id));
+    edited(store.local.find((r) => r.id === target.id) as StoreRecord);
 
     await store.delete(stored);
     await store.delete(stored);
