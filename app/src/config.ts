@@ -6,7 +6,7 @@ function defaultServerBaseUrl(): string {
   if (typeof location !== 'undefined' && location.origin && location.origin !== 'null') {
     return new URL('/api', location.origin).toString();
   }
-  return 'http://localhost:3000/api';
+  return 'http://localhost:8080/api';
 }
 
 function stripTrailingSlash(url: string): string {

@@ -2,6 +2,10 @@
 // On a phone the token lives in the platform's secure store (Keychain / Keystore);
 // in a browser, which has none, it lives in the preferences under the same key.
 
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+
 export const TOKEN_KEY = 'bearer_token';
 
 export interface AppStorage {
@@ -13,45 +17,32 @@ export interface AppStorage {
   removeToken(): Promise<void>;
 }
 
-/** Capacitor-backed storage; the plugins are loaded on first use so that Node never touches them. */
+/** Capacitor's Preferences plugin; the token in the secure store on a phone, in the preferences elsewhere. */
 export class CapacitorStorage implements AppStorage {
-  private async preferences() {
-    return (await import('@capacitor/preferences')).Preferences;
-  }
-
-  private async secure() {
-    const { Capacitor } = await import('@capacitor/core');
-    if (!Capacitor.isNativePlatform()) return undefined;
-    return (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
-  }
+  private readonly native = Capacitor.isNativePlatform();
 
   async getPreference(key: string): Promise<string | null> {
-    return (await (await this.preferences()).get({ key })).value;
+    return (await Preferences.get({ key })).value;
   }
 
   async setPreference(key: string, value: string): Promise<void> {
-    await (await this.preferences()).set({ key, value });
+    await Preferences.set({ key, value });
   }
 
   async removePreference(key: string): Promise<void> {
-    await (await this.preferences()).remove({ key });
+    await Preferences.remove({ key });
   }
 
-  async getToken(): Promise<string | null> {
-    const secure = await this.secure();
-    return secure ? secure.getItem(TOKEN_KEY) : this.getPreference(TOKEN_KEY);
+  getToken(): Promise<string | null> {
+    return this.native ? SecureStorage.getItem(TOKEN_KEY) : this.getPreference(TOKEN_KEY);
   }
 
-  async setToken(token: string): Promise<void> {
-    const secure = await this.secure();
-    if (secure) await secure.setItem(TOKEN_KEY, token);
-    else await this.setPreference(TOKEN_KEY, token);
+  setToken(token: string): Promise<void> {
+    return this.native ? SecureStorage.setItem(TOKEN_KEY, token) : this.setPreference(TOKEN_KEY, token);
   }
 
-  async removeToken(): Promise<void> {
-    const secure = await this.secure();
-    if (secure) await secure.removeItem(TOKEN_KEY);
-    else await this.removePreference(TOKEN_KEY);
+  removeToken(): Promise<void> {
+    return this.native ? SecureStorage.removeItem(TOKEN_KEY) : this.removePreference(TOKEN_KEY);
   }
 }
 

@@ -9,13 +9,13 @@ export class ChangeNotifier {
     return this.versionCounter;
   }
 
-  /** Registers a listener; the returned function removes it again. */
-  subscribe(listener: Listener): () => void {
+  /** Registers a listener; the returned function removes it again. Bound, so it can be passed on as is. */
+  readonly subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
     };
-  }
+  };
 
   protected notifyListeners(): void {
     this.versionCounter += 1;
