@@ -76,8 +76,8 @@ export class FuelFillRecord implements FuelFillRecordFields {
 
   /** The next newer fill in the fuel fill store, or undefined for the newest fill or a record not in the store. */
   getNext(): FuelFillRecord | undefined {
-    const local = FuelFillRecordManager.instance.local;
-    const position = local.indexOf(this);
-    return position > 0 ? local[position - 1] : undefined;
+    const store = FuelFillRecordManager.instance;
+    const position = store.positionOf(this);
+    return position > 0 ? store.local[position - 1] : undefined;
   }
 }
