@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { LanguageProvider, Locale } from '../src/services/languageProvider';
 import { LocaleStringConverter, parseDecimalText, plainDecimalText } from '../src/services/localeStringConverter';
 import { ThemeProvider } from '../src/services/themeProvider';
+import { fileTranslationLoader } from '../src/services/translationFileLoader';
 import { Translations, resolveLanguage, type TranslationTable } from '../src/services/translations';
 import { MemoryStorage, setStorage } from '../src/platform/storage';
 
@@ -128,5 +129,14 @@ describe('translations', () => {
       const translations = await Translations.create(await provider('el'), broken);
       expect(translations.t('welcome')).toBe('welcome');
     }
+  });
+
+  it('load the shipped tables from their files', async () => {
+    const translations = await Translations.create(await provider('el'), fileTranslationLoader());
+    expect(translations.t('loggedInAs', { username: 'maria' })).toContain('maria');
+    expect(translations.t('loggedInAs')).not.toBe('loggedInAs');
+    await translations.changeLanguage(new Locale('en'));
+    expect(translations.t('totalRecords', { totalRecords: 3 })).toContain('3');
+    expect(await fileTranslationLoader()('de')).toBeUndefined();
   });
 });
