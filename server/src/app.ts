@@ -15,6 +15,7 @@ import { migrate, ping } from './db/migrations.js';
 import { errorHandler, HttpError } from './errors.js';
 import { kinds } from './kinds.js';
 import { authLimits } from './limits.js';
+import { ListCache } from './listCache.js';
 import { authRoutes } from './routes/auth.js';
 import { carRoutes } from './routes/car.js';
 import type { Api, RouteContext } from './routes/context.js';
@@ -124,6 +125,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     accounts,
     sessions: new Sessions(accounts, config.tokenTtlDays, config.now),
     authLimits: authLimits(app, limits),
+    lists: new ListCache(),
   };
 
   await app.register(

@@ -14,9 +14,11 @@ function expectRealForm(text: string, key: string) {
 describe.each(engines)('API contract on %s', (engine) => {
   let server: TestServer;
   let api: Api;
+  let databaseUrl: string;
 
   beforeAll(async () => {
-    server = await startTestServer({ databaseUrl: await freshDatabaseUrl(engine) });
+    databaseUrl = await freshDatabaseUrl(engine);
+    server = await startTestServer({ databaseUrl });
     api = new Api(server.baseUrl);
   });
   afterAll(() => server?.close());
@@ -171,6 +173,24 @@ describe.each(engines)('API contract on %s', (engine) => {
 
     expect(await Promise.all(kinds.map((k) => api.get(k.path, owner).then((r) => r.text)))).toEqual(before);
     expect((await api.get('/car', owner)).body).toMatchObject({ username: 'owner', model: 'Corsa' });
+  });
+
+  it('lists what another server on the same database changed', async () => {
+    const second = await startTestServer({ databaseUrl });
+    try {
+      const other = new Api(second.baseUrl);
+      const token = await api.signUp('two servers');
+      const path = '/fuel_fill_record';
+      expect((await api.get(path, token)).body).toEqual([]);
+      const id = (await other.post(path, samples[path], token)).body.fuel_fill.id;
+      expect((await api.get(path, token)).body.map((r: { id: number }) => r.id)).toEqual([id]);
+      await other.patch(`${path}/${id}`, { lt: 12.5 }, token);
+      expect((await api.get(path, token)).body[0].lt).toBe(12.5);
+      await other.delete(`${path}/${id}`, token);
+      expect((await api.get(path, token)).body).toEqual([]);
+    } finally {
+      await second.close();
+    }
   });
 
   it('answers the health check', async () => {

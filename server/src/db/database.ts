@@ -27,10 +27,17 @@ export interface SessionsTable {
   last_used_at: number;
 }
 
+export interface ListVersionsTable {
+  user_id: number;
+  kind: string;
+  version: number;
+}
+
 export interface Tables {
   users: UsersTable;
   cars: CarsTable;
   sessions: SessionsTable;
+  list_versions: ListVersionsTable;
 }
 
 export type Dialect = 'sqlite' | 'postgres';

@@ -61,8 +61,22 @@ function initial(dialect: Dialect): Migration {
   };
 }
 
+/** A change counter per user and record kind, raised by every write; list caches check it. */
+const listVersions: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('list_versions')
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('version', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('list_versions_pk', ['user_id', 'kind'])
+      .execute();
+  },
+};
+
+// Migrations are append-only: a released one is never edited.
 function provider(dialect: Dialect): MigrationProvider {
-  return { getMigrations: async () => ({ '0001_initial': initial(dialect) }) };
+  return { getMigrations: async () => ({ '0001_initial': initial(dialect), '0002_list_versions': listVersions }) };
 }
 
 /** Brings the schema up to date; safe to run at every start and from several processes. */

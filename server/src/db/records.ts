@@ -1,25 +1,40 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Kind } from '../kinds.js';
-import type { Database } from './database.js';
+import type { Database, Tables } from './database.js';
 
 export type Row = Record<string, unknown>;
 type RecordTables = Record<string, Row>;
 
-/** Records of one kind, always scoped to their owner. */
+/** Records of one kind, always scoped to their owner. Every write raises the owner's list version. */
 export class Records {
-  private readonly db: Kysely<RecordTables>;
+  private readonly db: Kysely<Tables>;
   private readonly columns: string[];
 
   constructor(
     database: Database,
     private readonly kind: Kind,
   ) {
-    this.db = database.db as unknown as Kysely<RecordTables>;
+    this.db = database.db;
     this.columns = ['id', ...kind.fields.map((f) => f.key), ...(kind.timestamps ? ['created_at', 'updated_at'] : [])];
   }
 
+  private records(db: Kysely<Tables> | Transaction<Tables>) {
+    return db as unknown as Kysely<RecordTables>;
+  }
+
+  /** The list version of a user: changes whenever the user's records of this kind change. */
+  async version(userId: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('list_versions')
+      .select('version')
+      .where('user_id', '=', userId)
+      .where('kind', '=', this.kind.table)
+      .executeTakeFirst();
+    return row?.version ?? 0;
+  }
+
   list(userId: number): Promise<Row[]> {
-    return this.db
+    return this.records(this.db)
       .selectFrom(this.kind.table)
       .select(this.columns)
       .where('user_id', '=', userId)
@@ -29,30 +44,58 @@ export class Records {
   }
 
   get(userId: number, id: number): Promise<Row | undefined> {
-    return this.db.selectFrom(this.kind.table).select(this.columns).where('user_id', '=', userId).where('id', '=', id).executeTakeFirst();
+    return this.records(this.db)
+      .selectFrom(this.kind.table)
+      .select(this.columns)
+      .where('user_id', '=', userId)
+      .where('id', '=', id)
+      .executeTakeFirst();
   }
 
-  create(userId: number, values: Row): Promise<Row> {
-    return this.db
-      .insertInto(this.kind.table)
-      .values({ ...values, user_id: userId })
-      .returning(this.columns)
-      .executeTakeFirstOrThrow();
+  /** Runs a write and raises the version in the same transaction when the write changed something. */
+  private write<T>(userId: number, run: (db: Kysely<RecordTables>) => Promise<T | undefined>): Promise<T | undefined> {
+    return this.db.transaction().execute(async (tx) => {
+      const result = await run(this.records(tx));
+      if (result !== undefined) {
+        await tx
+          .insertInto('list_versions')
+          .values({ user_id: userId, kind: this.kind.table, version: 1 })
+          .onConflict((oc) => oc.columns(['user_id', 'kind']).doUpdateSet({ version: sql<number>`list_versions.version + 1` }))
+          .execute();
+      }
+      return result;
+    });
+  }
+
+  async create(userId: number, values: Row): Promise<Row> {
+    const row = await this.write(userId, (db) =>
+      db
+        .insertInto(this.kind.table)
+        .values({ ...values, user_id: userId })
+        .returning(this.columns)
+        .executeTakeFirstOrThrow(),
+    );
+    return row!;
   }
 
   async update(userId: number, id: number, values: Row): Promise<Row | undefined> {
     if (Object.keys(values).length === 0) return this.get(userId, id);
-    return this.db
-      .updateTable(this.kind.table)
-      .set(values)
-      .where('user_id', '=', userId)
-      .where('id', '=', id)
-      .returning(this.columns)
-      .executeTakeFirst();
+    return this.write(userId, (db) =>
+      db
+        .updateTable(this.kind.table)
+        .set(values)
+        .where('user_id', '=', userId)
+        .where('id', '=', id)
+        .returning(this.columns)
+        .executeTakeFirst(),
+    );
   }
 
   async remove(userId: number, id: number): Promise<boolean> {
-    const r = await this.db.deleteFrom(this.kind.table).where('user_id', '=', userId).where('id', '=', id).executeTakeFirst();
-    return Number(r.numDeletedRows) > 0;
+    const removed = await this.write(userId, async (db) => {
+      const r = await db.deleteFrom(this.kind.table).where('user_id', '=', userId).where('id', '=', id).executeTakeFirst();
+      return Number(r.numDeletedRows) > 0 ? true : undefined;
+    });
+    return removed === true;
   }
 }

@@ -10,6 +10,7 @@ import type { Sessions } from '../auth.js';
 import type { AppConfig } from '../config.js';
 import type { Accounts } from '../db/accounts.js';
 import type { AuthLimits } from '../limits.js';
+import type { ListCache } from '../listCache.js';
 import type { Database } from '../db/database.js';
 
 export type Api = FastifyInstance<
@@ -26,6 +27,7 @@ export interface RouteContext {
   accounts: Accounts;
   sessions: Sessions;
   authLimits: AuthLimits;
+  lists: ListCache;
 }
 
 export const JSON_TYPE = 'application/json; charset=utf-8';

@@ -41,8 +41,15 @@ export function recordRoutes(app: Api, ctx: RouteContext, kind: Kind) {
   };
 
   app.get(kind.path, { onRequest: auth, schema: { ...common, response: { 200: Type.Array(one), 401: errorReply } } }, async (request, reply) => {
-    const rows = await records.list(request.userId);
-    return sendRaw(reply, 200, listText(write, rows));
+    const key = `${kind.table}:${request.userId}`;
+    // The version is read before the list, so a list is never labelled newer than its content.
+    const version = await records.version(request.userId);
+    let text = ctx.lists.get(key, version);
+    if (text === undefined) {
+      text = listText(write, await records.list(request.userId));
+      ctx.lists.set(key, version, text);
+    }
+    return sendRaw(reply, 200, text);
   });
 
   app.post(

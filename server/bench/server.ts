@@ -1,0 +1,19 @@
+// The benchmarked server, run in a worker thread: the real app plus a bare route sending a list from memory.
+import { parentPort, workerData } from 'node:worker_threads';
+import { buildApp } from '../src/app.js';
+import { defaultConfig, noRateLimits } from '../src/config.js';
+
+const app = await buildApp(defaultConfig({ databaseUrl: (workerData as { databaseUrl: string }).databaseUrl, rateLimits: noRateLimits }));
+let bareList = '[]';
+app.get('/bench/bare', async (_request, reply) => reply.type('application/json; charset=utf-8').send(bareList));
+const address = await app.listen({ host: '127.0.0.1', port: 0 });
+
+parentPort!.on('message', async (message: string) => {
+  if (message === 'close') {
+    await app.close();
+    process.exit(0);
+  }
+  bareList = message;
+  parentPort!.postMessage('ok');
+});
+parentPort!.postMessage(address);
