@@ -4,7 +4,7 @@ import { buildApp } from '../src/app.js';
 import { defaultConfig, noRateLimits } from '../src/config.js';
 
 const app = await buildApp(defaultConfig({ databaseUrl: (workerData as { databaseUrl: string }).databaseUrl, rateLimits: noRateLimits }));
-let bareList = '[]';
+let bareList = Buffer.from('[]');
 app.get('/bench/bare', async (_request, reply) => reply.type('application/json; charset=utf-8').send(bareList));
 const address = await app.listen({ host: '127.0.0.1', port: 0 });
 
@@ -13,7 +13,7 @@ parentPort!.on('message', async (message: string) => {
     await app.close();
     process.exit(0);
   }
-  bareList = message;
+  bareList = Buffer.from(message);
   parentPort!.postMessage('ok');
 });
 parentPort!.postMessage(address);

@@ -4,29 +4,29 @@
  * process holding the same database is seen at once.
  */
 export class ListCache {
-  private readonly entries = new Map<string, { version: number; text: string }>();
+  private readonly entries = new Map<string, { version: number; body: Buffer }>();
   private bytes = 0;
 
   constructor(private readonly maxBytes = 64 * 1024 * 1024) {}
 
-  get(key: string, version: number): string | undefined {
+  get(key: string, version: number): Buffer | undefined {
     const e = this.entries.get(key);
     if (!e || e.version !== version) return undefined;
     // Most recently used last.
     this.entries.delete(key);
     this.entries.set(key, e);
-    return e.text;
+    return e.body;
   }
 
-  set(key: string, version: number, text: string): void {
+  set(key: string, version: number, body: Buffer): void {
     this.remove(key);
-    if (text.length > this.maxBytes) return;
-    this.entries.set(key, { version, text });
-    this.bytes += text.length;
+    if (body.length > this.maxBytes) return;
+    this.entries.set(key, { version, body });
+    this.bytes += body.length;
     for (const [k, e] of this.entries) {
       if (this.bytes <= this.maxBytes) break;
       this.entries.delete(k);
-      this.bytes -= e.text.length;
+      this.bytes -= e.body.length;
     }
   }
 
@@ -34,7 +34,7 @@ export class ListCache {
     const e = this.entries.get(key);
     if (e) {
       this.entries.delete(key);
-      this.bytes -= e.text.length;
+      this.bytes -= e.body.length;
     }
   }
 }

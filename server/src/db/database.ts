@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect, type Generated } from 'kysely';
+import type { WriteQueue } from './writeQueue.js';
 
 export interface UsersTable {
   id: Generated<number>;
@@ -46,6 +47,8 @@ export interface Database {
   db: Kysely<Tables>;
   dialect: Dialect;
   close(): Promise<void>;
+  /** Shared group-commit queue of SQLite record writes, made on first use. */
+  writeQueue?: WriteQueue;
 }
 
 export function isPostgresUrl(url: string): boolean {
@@ -54,6 +57,27 @@ export function isPostgresUrl(url: string): boolean {
 
 // int8 (count, sum) as numbers; every value the server stores fits.
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
+
+const STATEMENTS = 256;
+
+/** Kysely prepares every query afresh; preparing costs more than running, so prepared statements are kept. */
+function withStatementCache(sqlite: SQLite.Database) {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(query: string) {
+      let stmt = cache.get(query);
+      if (stmt) {
+        cache.delete(query);
+      } else {
+        stmt = sqlite.prepare(query);
+        if (cache.size >= STATEMENTS) cache.delete(cache.keys().next().value!);
+      }
+      cache.set(query, stmt);
+      return stmt;
+    },
+  };
+}
 
 export function openDatabase(url: string): Database {
   if (isPostgresUrl(url)) {
@@ -70,6 +94,6 @@ export function openDatabase(url: string): Database {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }

@@ -1,6 +1,7 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Kind } from '../kinds.js';
 import type { Database, Tables } from './database.js';
+import { WriteQueue } from './writeQueue.js';
 
 export type Row = Record<string, unknown>;
 type RecordTables = Record<string, Row>;
@@ -9,12 +10,19 @@ type RecordTables = Record<string, Row>;
 export class Records {
   private readonly db: Kysely<Tables>;
   private readonly columns: string[];
+  private readonly transaction: <T>(work: (tx: Transaction<Tables>) => Promise<T>) => Promise<T>;
 
   constructor(
     database: Database,
     private readonly kind: Kind,
   ) {
     this.db = database.db;
+    if (database.dialect === 'sqlite') {
+      const queue = (database.writeQueue ??= new WriteQueue(database.db));
+      this.transaction = (work) => queue.run(work);
+    } else {
+      this.transaction = (work) => this.db.transaction().execute(work);
+    }
     this.columns = ['id', ...kind.fields.map((f) => f.key), ...(kind.timestamps ? ['created_at', 'updated_at'] : [])];
   }
 
@@ -54,7 +62,7 @@ export class Records {
 
   /** Runs a write and raises the version in the same transaction when the write changed something. */
   private write<T>(userId: number, run: (db: Kysely<RecordTables>) => Promise<T | undefined>): Promise<T | undefined> {
-    return this.db.transaction().execute(async (tx) => {
+    return this.transaction(async (tx) => {
       const result = await run(this.records(tx));
       if (result !== undefined) {
         await tx

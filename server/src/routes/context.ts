@@ -35,11 +35,11 @@ export const JSON_TYPE = 'application/json; charset=utf-8';
 interface RawReply {
   code(status: number): RawReply;
   type(contentType: string): RawReply;
-  send(payload?: string): RawReply;
+  send(payload?: string | Buffer): RawReply;
 }
 
 /** Sends JSON text written by hand (or no body), bypassing the reply schema's serializer. */
-export function sendRaw(reply: unknown, status: number, body?: string): void {
+export function sendRaw(reply: unknown, status: number, body?: string | Buffer): void {
   const r = (reply as RawReply).code(status);
   if (body === undefined) r.send();
   else r.type(JSON_TYPE).send(body);

@@ -44,12 +44,12 @@ export function recordRoutes(app: Api, ctx: RouteContext, kind: Kind) {
     const key = `${kind.table}:${request.userId}`;
     // The version is read before the list, so a list is never labelled newer than its content.
     const version = await records.version(request.userId);
-    let text = ctx.lists.get(key, version);
-    if (text === undefined) {
-      text = listText(write, await records.list(request.userId));
-      ctx.lists.set(key, version, text);
+    let body = ctx.lists.get(key, version);
+    if (body === undefined) {
+      body = Buffer.from(listText(write, await records.list(request.userId)));
+      ctx.lists.set(key, version, body);
     }
-    return sendRaw(reply, 200, text);
+    return sendRaw(reply, 200, body);
   });
 
   app.post(
