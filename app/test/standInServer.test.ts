@@ -11,6 +11,7 @@ import { SessionManager } from '../src/services/managers/sessionManager';
 import { TokenManager } from '../src/services/managers/tokenManager';
 import { HttpError, RequestHandler, UnauthorizedException } from '../src/services/requestHandler';
 import { MemoryStorage, setStorage } from '../src/platform/storage';
+import { fetchTranslationLoader } from '../src/services/translations';
 import { fill } from './support/records';
 import { startStandIn, type Route, type StandInReply } from './support/standIn';
 
@@ -295,5 +296,15 @@ describe('stores', () => {
     expect(store.filter).toBeUndefined();
     expect(store.local.map((r) => r.id)).toEqual([5]);
     expect(standIn.seen.map((r) => r.path)).toEqual(['/api/fuel_fill_record', '/api/service']);
+  });
+});
+
+describe('fetchTranslationLoader', () => {
+  it.each(['/app', '/app/'])('fetches <base>assets/i18n/<code>.json with base %s', async (base) => {
+    route = (r) => (r.path === '/app/assets/i18n/el.json' ? { status: 200, body: { welcome: 'Καλώς ήρθατε' } } : undefined);
+    const origin = standIn.baseUrl.replace(/\/api$/, '');
+    const load = fetchTranslationLoader(`${origin}${base}`);
+    expect(await load('el')).toEqual({ welcome: 'Καλώς ήρθατε' });
+    expect(await load('de')).toBeUndefined();
   });
 });
