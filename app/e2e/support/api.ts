@@ -73,9 +73,54 @@ function day(offset: number): string {
   return d.toISOString().slice(0, 10);
 }
 
+export interface FuelFillBody {
+  filled_at: string;
+  lt: number;
+  cost_eur: number;
+  km: number;
+  total_km: number | null;
+  fuel_type: string | null;
+  station: string | null;
+  notes: string | null;
+}
+
+export interface ServiceBody {
+  date_happened: string;
+  description: string;
+  cost_eur: number | null;
+  at_km: number;
+  next_at_date: string | null;
+  next_km: number | null;
+  location: string | null;
+}
+
+export interface MalfunctionBody {
+  started: string;
+  ended: string | null;
+  title: string;
+  description: string;
+  severity: number;
+  cost_eur: number | null;
+  at_km: number;
+  location: string | null;
+}
+
+export interface TripBody {
+  title: string;
+  times_repeating: number;
+  total_km: number;
+  origin_latitude: number;
+  origin_longitude: number;
+  destination_latitude: number;
+  destination_longitude: number;
+  origin_address: string;
+  destination_address: string;
+  polyline: string;
+}
+
 /** Small factories of record bodies; `i` spreads dates and mileages. */
 export const factories = {
-  fuelFill: (i: number) => ({
+  fuelFill: (i: number): FuelFillBody => ({
     filled_at: day(i * 3),
     lt: 30 + (i % 15),
     cost_eur: 50 + (i % 30) + 0.5,
@@ -85,7 +130,7 @@ export const factories = {
     station: `Station ${i % 7}`,
     notes: null,
   }),
-  service: (i: number) => ({
+  service: (i: number): ServiceBody => ({
     date_happened: day(i * 5),
     description: `Oil change ${i}`,
     cost_eur: 80 + (i % 20),
@@ -94,7 +139,7 @@ export const factories = {
     next_km: 20_000 + i * 800,
     location: null,
   }),
-  malfunction: (i: number) => ({
+  malfunction: (i: number): MalfunctionBody => ({
     started: day(i * 4),
     ended: i % 2 ? day(i * 4 + 2) : null,
     title: `Noise ${i}`,
@@ -104,7 +149,7 @@ export const factories = {
     at_km: 10_000 + i * 600,
     location: null,
   }),
-  trip: (i: number) => ({
+  trip: (i: number): TripBody => ({
     title: `Commute ${i}`,
     times_repeating: 1 + (i % 10),
     total_km: 12.5 + (i % 40),

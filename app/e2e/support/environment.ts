@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { build, type PluginOption } from 'vite';
 import { startTestServer } from '@korvixapp/server/testing';
 import { startGoogleStandIn } from './googleStandIn';
 
@@ -21,9 +21,9 @@ export interface Environment {
 }
 
 /** A production build into a private directory (so that parallel runs never share one). */
-export async function buildApp(outDir?: string): Promise<string> {
+export async function buildApp(outDir?: string, plugins: PluginOption[] = []): Promise<string> {
   const dir = outDir ?? path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'korvix-e2e-')), 'dist');
-  await build({ root: appDir, logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
+  await build({ root: appDir, logLevel: 'warn', plugins, build: { outDir: dir, emptyOutDir: true } });
   return dir;
 }
 

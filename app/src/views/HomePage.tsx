@@ -3,6 +3,7 @@ import { IonButton, IonFab, IonFabButton, IonFooter, IonIcon, IonMenu, IonConten
 import { add, carSport, filter, home, location, settings, water } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { AppBar } from './shared/AppBar';
+import { FitText } from './shared/FitText';
 import { showMessageBar } from './shared/messageBar';
 import { useNavigation, type Navigation } from './navigation/ScreenContext';
 import { FuelFillsFragment } from './fragments/FuelFillsFragment';
@@ -117,7 +118,9 @@ export function HomePage(): ReactElement {
                 <span className="korvix-nav-icon">
                   <IonIcon icon={item.icon} aria-hidden="true" />
                 </span>
-                <span className="korvix-nav-label">{t(item.labelKey)}</span>
+                <FitText className="korvix-nav-label" maxSize={12} minSize={9}>
+                  {t(item.labelKey)}
+                </FitText>
               </button>
             ))}
           </nav>

@@ -13,7 +13,7 @@ import { MessageType, SnackbarNotification } from './shared/notification/Snackba
 import { useNavigation } from './navigation/ScreenContext';
 import { isConnectionFailure, logError } from './errors/lastResort';
 import { RegisterPage } from './RegisterPage';
-import { HomePage } from './HomePage';
+import { HomePage, preloadHomePage } from './lazyScreens';
 
 /**
  * Tells the user that a login or sign-up got no usable reply, and clears the busy state.
@@ -50,6 +50,7 @@ export function LoginPage({ message }: { message?: string }): ReactElement {
     setPasswordError(passError);
     if (nameError || passError) return;
     setLoading(true);
+    preloadHomePage();
     let ok: boolean;
     try {
       ok = await SessionManager.instance.login(username, password);
@@ -128,7 +129,7 @@ export function LoginPage({ message }: { message?: string }): ReactElement {
           />
           <div style={{ height: 75 }} />
           <div className="korvix-pointer-line">
-            <FitText maxSize={16} minSize={10} style={{ flex: '0 1 auto', minWidth: 0 }}>
+            <FitText maxSize={16} minSize={12} style={{ flex: '0 1 auto', minWidth: 0 }}>
               {'• '}
               {t('dontHaveAnAccount')}
             </FitText>

@@ -13,7 +13,7 @@ import { showMessageBar } from './shared/messageBar';
 import { useNavigation } from './navigation/ScreenContext';
 import { parseWholeNumber, registerErrors, type RegisterField, type RegisterValues } from './shared/validation';
 import { TermsAndConditions } from './about/TermsAndConditions';
-import { HomePage } from './HomePage';
+import { HomePage, preloadHomePage } from './lazyScreens';
 import { reportSessionFailure } from './LoginPage';
 
 type Errors = Partial<Record<RegisterField, string>>;
@@ -42,6 +42,7 @@ export function RegisterPage(): ReactElement {
     setErrors(texts);
     if (Object.keys(found).length > 0) return;
     setLoading(true);
+    preloadHomePage();
     let ok: boolean;
     try {
       ok = await SessionManager.instance.signup(

@@ -10,7 +10,7 @@ import { Logo } from './shared/Logo';
 import { useNavigation } from './navigation/ScreenContext';
 import { logError } from './errors/lastResort';
 import { LoginPage } from './LoginPage';
-import { HomePage } from './HomePage';
+import { HomePage, preloadHomePage } from './lazyScreens';
 
 export const START_WAIT_MS = 1000;
 
@@ -39,6 +39,7 @@ export function Start(): ReactElement {
   };
 
   const load = async () => {
+    preloadHomePage();
     await new Promise((resolve) => setTimeout(resolve, START_WAIT_MS));
     await TokenManager.instance.initialize();
     if (TokenManager.instance.token === undefined) {

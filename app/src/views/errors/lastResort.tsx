@@ -54,6 +54,8 @@ export { isExactlyUnauthorized };
 /** Sends window errors and unhandled promise rejections to the handler of last resort. */
 export function installLastResortHandler(): () => void {
   const onError = (ev: ErrorEvent) => {
+    // The browser's note that layout observers were deferred to the next frame is no fault.
+    if (!ev.error && /^ResizeObserver loop/.test(ev.message)) return;
     ev.preventDefault();
     handleUncaughtError(ev.error ?? ev.message);
   };

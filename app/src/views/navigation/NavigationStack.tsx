@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { Suspense, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { Navigator, navigatorKey } from './navigator';
 import { ScreenContext } from './ScreenContext';
 import { ScreenErrorBoundary } from '../errors/ScreenErrorBoundary';
@@ -75,7 +75,9 @@ export function NavigationStack({ initial }: { initial: () => ReactElement }): R
             inert={i < last}
             data-screen-depth={i}
           >
-            <ScreenErrorBoundary>{entry.element}</ScreenErrorBoundary>
+            <ScreenErrorBoundary>
+              <Suspense fallback={null}>{entry.element}</Suspense>
+            </ScreenErrorBoundary>
           </div>
         </ScreenContext.Provider>
       ))}

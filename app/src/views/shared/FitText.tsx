@@ -1,6 +1,9 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 
-/** One line of text that shrinks from `maxSize` down to `minSize` px to fit its width. */
+/**
+ * One line of text that shrinks from `maxSize` down to `minSize` px to fit its width; a text
+ * that is still too wide at `minSize` wraps instead of being cut.
+ */
 export function FitText({
   children,
   maxSize,
@@ -18,25 +21,37 @@ export function FitText({
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
+    let lastWidth = -1;
     const fit = () => {
+      const width = el.clientWidth;
+      if (width === lastWidth) return;
+      lastWidth = width;
       let size = maxSize;
+      el.style.whiteSpace = 'nowrap';
       el.style.fontSize = `${size}px`;
       while (size > minSize && el.scrollWidth > el.clientWidth + 0.5) {
         size -= 1;
         el.style.fontSize = `${size}px`;
       }
+      if (el.scrollWidth > el.clientWidth + 0.5) el.style.whiteSpace = 'normal';
     };
     fit();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+    let frame = 0;
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            cancelAnimationFrame(frame);
+            frame = requestAnimationFrame(fit);
+          });
     observer?.observe(el);
-    return () => observer?.disconnect();
+    return () => {
+      cancelAnimationFrame(frame);
+      observer?.disconnect();
+    };
   }, [children, maxSize, minSize]);
   return (
-    <div
-      ref={ref}
-      className={className}
-      style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: maxSize, ...style }}
-    >
+    <div ref={ref} className={className} style={{ whiteSpace: 'nowrap', overflow: 'hidden', fontSize: maxSize, ...style }}>
       {children}
     </div>
   );

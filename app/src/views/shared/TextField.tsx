@@ -40,6 +40,7 @@ export const TextField = forwardRef(function TextField(
       disabled={disabled}
       enterkeyhint={enterKeyHint}
       name={name}
+      data-field={name}
       autocomplete={autocomplete}
       autocorrect={false}
       autocapitalize="off"
