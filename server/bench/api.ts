@@ -7,13 +7,16 @@ import path from 'node:path';
 import { once } from 'node:events';
 import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
+import { startEmbeddedPostgres } from '../test/support/embeddedPostgres.js';
 
 const CONNECTIONS = 50;
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 const FILLS = 1000;
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvix-bench-'));
-const databaseUrl = process.env.BENCH_DATABASE_URL || path.join(dir, 'korvix.sqlite');
+// BENCH_DATABASE=postgres runs against a throwaway PostgreSQL; BENCH_DATABASE_URL against a given one.
+const embedded = process.env.BENCH_DATABASE === 'postgres' ? await startEmbeddedPostgres() : undefined;
+const databaseUrl = process.env.BENCH_DATABASE_URL || embedded?.url || path.join(dir, 'korvix.sqlite');
 // The worker loads TypeScript through tsx's loader, registered inside the worker.
 const boot = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
   .then(({ register }) => { register(); return import(${JSON.stringify(new URL('./server.ts', import.meta.url).href)}); })`;
@@ -78,4 +81,5 @@ console.log(`\ntargets: list >= 40% of bare: ${list.rps / bare >= 0.4 ? 'met' : 
 
 worker.postMessage('close');
 await once(worker, 'exit');
+await embedded?.stop();
 fs.rmSync(dir, { recursive: true, force: true });

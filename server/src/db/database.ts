@@ -47,7 +47,7 @@ export interface Database {
   db: Kysely<Tables>;
   dialect: Dialect;
   close(): Promise<void>;
-  /** Shared group-commit queue of SQLite record writes, made on first use. */
+  /** Shared group-commit queue of record writes, made on first use. */
   writeQueue?: WriteQueue;
 }
 

@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Kind } from '../kinds.js';
 import type { Database, Tables } from './database.js';
 import { WriteQueue } from './writeQueue.js';
@@ -10,19 +10,14 @@ type RecordTables = Record<string, Row>;
 export class Records {
   private readonly db: Kysely<Tables>;
   private readonly columns: string[];
-  private readonly transaction: <T>(work: (tx: Transaction<Tables>) => Promise<T>) => Promise<T>;
+  private readonly queue: WriteQueue;
 
   constructor(
     database: Database,
     private readonly kind: Kind,
   ) {
     this.db = database.db;
-    if (database.dialect === 'sqlite') {
-      const queue = (database.writeQueue ??= new WriteQueue(database.db));
-      this.transaction = (work) => queue.run(work);
-    } else {
-      this.transaction = (work) => this.db.transaction().execute(work);
-    }
+    this.queue = database.writeQueue ??= new WriteQueue(database.db);
     this.columns = ['id', ...kind.fields.map((f) => f.key), ...(kind.timestamps ? ['created_at', 'updated_at'] : [])];
   }
 
@@ -60,17 +55,11 @@ export class Records {
       .executeTakeFirst();
   }
 
-  /** Runs a write and raises the version in the same transaction when the write changed something. */
+  /** Runs a write through the group-commit queue; a write that changed something raises the list version. */
   private write<T>(userId: number, run: (db: Kysely<RecordTables>) => Promise<T | undefined>): Promise<T | undefined> {
-    return this.transaction(async (tx) => {
+    return this.queue.run(async (tx, changed) => {
       const result = await run(this.records(tx));
-      if (result !== undefined) {
-        await tx
-          .insertInto('list_versions')
-          .values({ user_id: userId, kind: this.kind.table, version: 1 })
-          .onConflict((oc) => oc.columns(['user_id', 'kind']).doUpdateSet({ version: sql<number>`list_versions.version + 1` }))
-          .execute();
-      }
+      if (result !== undefined) changed(userId, this.kind.table);
       return result;
     });
   }
