@@ -1,11 +1,10 @@
 import { useState, type JSX } from 'react';
-import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonToolbar } from '@ionic/react';
 import { calendarOutline, checkmark, close, gitBranchOutline, logoEuro, searchOutline, speedometerOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { FuelFillFilter } from '../../filters/fuelFillFilter';
 import { FuelFillRecordManager } from '../../services/managers/fuelFillRecordManager';
 import { FitText } from '../shared/FitText';
-import { TextField } from '../shared/TextField';
 import { useLanguageProvider } from '../shared/SharedObjects';
 import { drawerDateText, fieldsFromFilter, pickerBounds, writeFilter, type DrawerFields, type RangeName } from '../fuelFills/drawerFields';
 import { fuelPumpIcon } from '../fuelFills/icons';
@@ -18,6 +17,29 @@ const RANGE_FIELDS: readonly { range: RangeName; lower: string; upper: string; i
   { range: 'ltRange', lower: 'startLt', upper: 'endLt', icon: fuelPumpIcon },
   { range: 'costRange', lower: 'startCost', upper: 'endCost', icon: logoEuro },
 ];
+
+/** One outlined filter field with its label always above the text, so that long labels stay readable. */
+function buildFilterField(props: { name: string; value: string; onChange(text: string): void; icon: string; label: string; keyboard?: 'text' }): JSX.Element {
+  return (
+    <IonInput
+      className="korvix-field korvix-filter-field"
+      fill="outline"
+      shape="round"
+      labelPlacement="stacked"
+      label={props.label}
+      name={props.name}
+      value={props.value}
+      inputmode={props.keyboard ?? 'decimal'}
+      enterkeyhint="next"
+      autocorrect="off"
+      autocapitalize="off"
+      spellcheck={false}
+      onIonInput={(ev) => props.onChange(String(ev.detail.value ?? ''))}
+    >
+      <IonIcon slot="start" icon={props.icon} aria-hidden="true" />
+    </IonInput>
+  );
+}
 
 const currentFilter = (): FuelFillFilter | undefined => {
   const filter = FuelFillRecordManager.instance.filter;
@@ -76,29 +98,28 @@ export function FuelFillDrawer({ onClose }: { onClose(): void }): JSX.Element {
         </IonToolbar>
       </IonHeader>
       <IonContent className="korvix-drawer-body">
-        <TextField
-          name="searchText"
-          label={t('searchHint')}
-          startIcon={searchOutline}
-          enterKeyHint="next"
-          value={fields.searchText}
-          onChange={(searchText) => setFields((f) => ({ ...f, searchText }))}
-        />
+        {buildFilterField({
+          name: 'searchText',
+          label: t('searchHint'),
+          icon: searchOutline,
+          keyboard: 'text',
+          value: fields.searchText,
+          onChange: (searchText) => setFields((f) => ({ ...f, searchText })),
+        })}
         {dateRow(false)}
         {dateRow(true)}
         {RANGE_FIELDS.map(({ range, lower, upper, icon }) => (
           <div className="korvix-drawer-pair" key={range}>
             {(['lower', 'upper'] as const).map((end) => (
-              <TextField
-                key={end}
-                name={`${range}-${end}`}
-                label={t(end === 'lower' ? lower : upper)}
-                startIcon={icon}
-                inputMode="decimal"
-                enterKeyHint="next"
-                value={fields.bounds[range][end]}
-                onChange={(text) => setBound(range, end, text)}
-              />
+              <div key={end}>
+                {buildFilterField({
+                  name: `${range}-${end}`,
+                  label: t(end === 'lower' ? lower : upper),
+                  icon,
+                  value: fields.bounds[range][end],
+                  onChange: (text) => setBound(range, end, text),
+                })}
+              </div>
             ))}
           </div>
         ))}
