@@ -1,3 +1,5 @@
+// From the module rather than the global, which fake timers in tests may replace.
+import { setImmediate as defer } from 'node:timers';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Tables } from './database.js';
 
@@ -30,7 +32,7 @@ export class WriteQueue {
       this.queue.push({ work, resolve: resolve as (v: unknown) => void, reject });
       if (!this.scheduled) {
         this.scheduled = true;
-        setImmediate(() => void this.flush());
+        defer(() => void this.flush());
       }
     });
   }
