@@ -1,10 +1,74 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
-import { kinds, type Field } from '../kinds.js';
 import type { Database, Dialect } from './database.js';
 
 type AnyDb = Kysely<unknown>;
 
-const columnType = { int: 'integer', real: 'double precision', text: 'text', date: 'text' } as const;
+type ColumnType = 'integer' | 'double precision' | 'text';
+/** Column name, type, and whether it may be null. */
+type Column = [string, ColumnType, 'null' | 'not null'];
+
+// The record tables as first released; later changes go into new migrations.
+const recordTables: { table: string; orderBy: string; columns: Column[] }[] = [
+  {
+    table: 'fuel_fill_records',
+    orderBy: 'filled_at',
+    columns: [
+      ['filled_at', 'text', 'not null'],
+      ['lt', 'double precision', 'not null'],
+      ['cost_eur', 'double precision', 'not null'],
+      ['km', 'double precision', 'not null'],
+      ['total_km', 'integer', 'null'],
+      ['fuel_type', 'text', 'null'],
+      ['station', 'text', 'null'],
+      ['notes', 'text', 'null'],
+    ],
+  },
+  {
+    table: 'services',
+    orderBy: 'date_happened',
+    columns: [
+      ['date_happened', 'text', 'not null'],
+      ['description', 'text', 'not null'],
+      ['cost_eur', 'double precision', 'null'],
+      ['at_km', 'integer', 'not null'],
+      ['next_at_date', 'text', 'null'],
+      ['next_km', 'integer', 'null'],
+      ['location', 'text', 'null'],
+    ],
+  },
+  {
+    table: 'malfunctions',
+    orderBy: 'started',
+    columns: [
+      ['started', 'text', 'not null'],
+      ['ended', 'text', 'null'],
+      ['title', 'text', 'not null'],
+      ['description', 'text', 'not null'],
+      ['severity', 'integer', 'not null'],
+      ['cost_eur', 'double precision', 'null'],
+      ['at_km', 'integer', 'not null'],
+      ['location', 'text', 'null'],
+    ],
+  },
+  {
+    table: 'repeated_trips',
+    orderBy: 'created_at',
+    columns: [
+      ['title', 'text', 'not null'],
+      ['times_repeating', 'integer', 'not null'],
+      ['total_km', 'double precision', 'not null'],
+      ['origin_latitude', 'double precision', 'not null'],
+      ['origin_longitude', 'double precision', 'not null'],
+      ['destination_latitude', 'double precision', 'not null'],
+      ['destination_longitude', 'double precision', 'not null'],
+      ['origin_address', 'text', 'not null'],
+      ['destination_address', 'text', 'not null'],
+      ['polyline', 'text', 'not null'],
+      ['created_at', 'text', 'not null'],
+      ['updated_at', 'text', 'not null'],
+    ],
+  },
+];
 
 function idColumn(dialect: Dialect) {
   return dialect === 'postgres' ? ('serial' as const) : ('integer' as const);
@@ -38,24 +102,14 @@ function initial(dialect: Dialect): Migration {
         .execute();
       await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
 
-      for (const kind of kinds) {
+      for (const { table, orderBy, columns } of recordTables) {
         let t = db.schema
-          .createTable(kind.table)
+          .createTable(table)
           .addColumn('id', id, (c) => c.primaryKey())
           .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'));
-        const add = (f: Field) => {
-          t = t.addColumn(f.key, columnType[f.type], (c) => (f.required ? c.notNull() : c));
-        };
-        kind.fields.forEach(add);
-        if (kind.timestamps) {
-          t = t.addColumn('created_at', 'text', (c) => c.notNull()).addColumn('updated_at', 'text', (c) => c.notNull());
-        }
+        for (const [name, type, nullable] of columns) t = t.addColumn(name, type, (c) => (nullable === 'not null' ? c.notNull() : c));
         await t.execute();
-        await db.schema
-          .createIndex(`${kind.table}_user_order`)
-          .on(kind.table)
-          .columns(['user_id', kind.orderBy])
-          .execute();
+        await db.schema.createIndex(`${table}_user_order`).on(table).columns(['user_id', orderBy]).execute();
       }
     },
   };
