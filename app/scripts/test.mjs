@@ -9,8 +9,12 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const vitest = join(root, '..', 'node_modules', '.bin', 'vitest');
 
+const reportDir = process.env.KORVIX_TEST_REPORT_DIR;
+let runs = 0;
+
 function run(label, args, env = {}) {
   console.log(`\n--- app: ${label} ---`);
+  if (reportDir) args = [...args, '--reporter=default', '--reporter=json', `--outputFile.json=${join(reportDir, `app-${++runs}.json`)}`];
   const r = spawnSync(vitest, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
