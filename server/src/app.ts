@@ -150,8 +150,11 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   if (staticDir) await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true });
 
   app.setNotFoundHandler((request, reply) => {
-    const isApi = request.url === API_PREFIX || request.url.startsWith(`${API_PREFIX}/`);
-    if (staticDir && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+    const path = request.url.split('?')[0];
+    const isApi = path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
+    // Screens of the app get its page; a missing file (a path with an extension) stays a 404.
+    const isScreen = !isApi && !/\.[A-Za-z0-9]+$/.test(path);
+    if (staticDir && isScreen && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
     throw new HttpError(404, 'Not found');

@@ -23,6 +23,8 @@ describe('serving the built app and the API description', () => {
     ['/', 200, 'text/html', 'KorvixApp'],
     ['/assets/app.js', 200, 'javascript', 'console.log'],
     ['/settings/car', 200, 'text/html', 'KorvixApp'],
+    ['/settings/car?tab=2', 200, 'text/html', 'KorvixApp'],
+    ['/assets/missing.js', 404, 'application/json', '"error"'],
     ['/api/nothing', 404, 'application/json', '"error"'],
     ['/api', 404, 'application/json', '"error"'],
   ])('GET %s answers %i', async (url, status, type, content) => {
