@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -7,8 +7,55 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // Ionic's packages are not marked free of side effects; without this every component is bundled.
 const sideEffectFreePackages = /[\\/]node_modules[\\/](@ionic[\\/](core|react)|ionicons)[\\/]/;
 
+const PART = '\0ionic-react-part:';
+
+/**
+ * @ionic/react defines every component proxy in one module, so a component used only by a lazily
+ * loaded screen would still land in the first chunk. This moves each plain proxy into a module of
+ * its own, which the bundler then places with the screens that use it.
+ */
+function splitIonicReact(): Plugin {
+  const parts = new Map<string, string>();
+  return {
+    name: 'korvix-split-ionic-react',
+    enforce: 'pre',
+    resolveId(id) {
+      return id.startsWith(PART) ? id : null;
+    },
+    load(id) {
+      return id.startsWith(PART) ? (parts.get(id.slice(PART.length)) ?? null) : null;
+    },
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
+      const imports = new Map<string, string>();
+      for (const m of code.matchAll(/^import \{ (\w+) as (\w+\$1), defineCustomElement as (defineCustomElement\$\w+) \} from '([^']+)';$/gm)) {
+        imports.set(m[2], m[0]);
+      }
+      return code.replace(
+        /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n([\s\S]*?)\n\}\);$/gm,
+        (block: string, name: string, body: string) => {
+          const element = /elementClass: (\w+\$1)/.exec(body)?.[1];
+          const importLine = element ? imports.get(element) : undefined;
+          if (!importLine) return block;
+          parts.set(
+            name,
+            [
+              "import React from 'react';",
+              "import { createComponent } from '@stencil/react-output-target/runtime';",
+              importLine,
+              `export const ${name} = /*@__PURE__*/ createComponent({\n${body}\n});`,
+            ].join('\n'),
+          );
+          return `import { ${name} } from '${PART}${name}';`;
+        },
+      );
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [splitIonicReact(), react()],
+  base: './',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -19,7 +66,8 @@ export default defineConfig({
     target: 'es2022',
     rollupOptions: {
       treeshake: {
-        moduleSideEffects: (id: string) => !sideEffectFreePackages.test(id) || id.endsWith('.css'),
+        moduleSideEffects: (id: string) =>
+          id.startsWith(PART) ? false : !sideEffectFreePackages.test(id) || id.endsWith('.css'),
       },
     },
   },
