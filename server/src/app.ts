@@ -65,6 +65,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   app.decorate('database', database);
   app.decorateRequest('userId', 0);
   app.decorateRequest('tokenHash', '');
+  app.decorateRequest('listVersion', 0);
   app.addHook('onClose', async () => database.close());
   // While shutting down, replies to requests in flight close their connections so that close() can finish.
   let closing = false;

@@ -7,6 +7,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     userId: number;
     tokenHash: string;
+    /** The user's list version of the route's record kind, on list routes. */
+    listVersion: number;
   }
 }
 
@@ -33,12 +35,20 @@ export class Sessions {
     return token;
   }
 
-  /** preHandler for authorized routes: sets request.userId or answers 401. */
-  authenticate = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+  /** onRequest hook for authorized routes: sets request.userId or answers 401. */
+  authenticate = (request: FastifyRequest, reply: FastifyReply): Promise<void> => this.check(request, reply);
+
+  /** The same, also reading the user's list version of one record kind in the same query. */
+  authenticateWithList =
+    (kind: string) =>
+    (request: FastifyRequest, reply: FastifyReply): Promise<void> =>
+      this.check(request, reply, kind);
+
+  private async check(request: FastifyRequest, reply: FastifyReply, listKind?: string): Promise<void> {
     const token = tokenFromHeader(request.headers.authorization);
     if (token) {
       const hash = tokenHash(token);
-      const session = await this.accounts.session(hash);
+      const session = await this.accounts.session(hash, listKind);
       if (session) {
         const now = this.now();
         const idle = now - session.last_used_at;
@@ -46,6 +56,7 @@ export class Sessions {
           if (idle > TOUCH_EVERY_MS) await this.accounts.touchSession(hash, now);
           request.userId = session.user_id;
           request.tokenHash = hash;
+          request.listVersion = session.list_version;
           return;
         }
         await this.accounts.removeSession(hash);
@@ -53,5 +64,5 @@ export class Sessions {
     }
     reply.header('WWW-Authenticate', 'Bearer');
     throw new HttpError(401, 'Missing, unknown or expired token');
-  };
+  }
 }

@@ -74,8 +74,17 @@ export class Accounts {
       .execute();
   }
 
-  async session(hash: string) {
-    return this.db.selectFrom('sessions').select(['user_id', 'last_used_at']).where('token_hash', '=', hash).executeTakeFirst();
+  /** A session by token hash; with a record kind, also the user's list version of that kind (0 before any write). */
+  async session(hash: string, listKind?: string) {
+    const row = await this.db
+      .selectFrom('sessions')
+      .leftJoin('list_versions', (j) =>
+        j.onRef('list_versions.user_id', '=', 'sessions.user_id').on('list_versions.kind', '=', listKind ?? ''),
+      )
+      .select(['sessions.user_id', 'sessions.last_used_at', 'list_versions.version'])
+      .where('sessions.token_hash', '=', hash)
+      .executeTakeFirst();
+    return row && { user_id: row.user_id, last_used_at: row.last_used_at, list_version: row.version ?? 0 };
   }
 
   async touchSession(hash: string, now: number): Promise<void> {

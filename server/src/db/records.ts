@@ -25,17 +25,6 @@ export class Records {
     return db as unknown as Kysely<RecordTables>;
   }
 
-  /** The list version of a user: changes whenever the user's records of this kind change. */
-  async version(userId: number): Promise<number> {
-    const row = await this.db
-      .selectFrom('list_versions')
-      .select('version')
-      .where('user_id', '=', userId)
-      .where('kind', '=', this.kind.table)
-      .executeTakeFirst();
-    return row?.version ?? 0;
-  }
-
   list(userId: number): Promise<Row[]> {
     return this.records(this.db)
       .selectFrom(this.kind.table)

@@ -40,10 +40,11 @@ export function recordRoutes(app: Api, ctx: RouteContext, kind: Kind) {
     return out;
   };
 
-  app.get(kind.path, { onRequest: auth, schema: { ...common, response: { 200: Type.Array(one), 401: errorReply } } }, async (request, reply) => {
+  const listAuth = ctx.sessions.authenticateWithList(kind.table);
+  app.get(kind.path, { onRequest: listAuth, schema: { ...common, response: { 200: Type.Array(one), 401: errorReply } } }, async (request, reply) => {
     const key = `${kind.table}:${request.userId}`;
-    // The version is read before the list, so a list is never labelled newer than its content.
-    const version = await records.version(request.userId);
+    // The version was read (with the session) before the list, so a list is never labelled newer than its content.
+    const version = request.listVersion;
     let body = ctx.lists.get(key, version);
     if (body === undefined) {
       body = Buffer.from(listText(write, await records.list(request.userId)));
