@@ -14,20 +14,37 @@ afterEach(() => {
   for (const c of children.splice(0)) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
 });
 
+interface Started {
+  child: ChildProcess;
+  api: Api;
+  /** Resolves when the server's log has a line matching the pattern. */
+  logged(pattern: RegExp): Promise<void>;
+}
+
 /** Starts src/main.ts on a free port and resolves with its API address once it listens. */
-function startServer(dataDir: string): Promise<{ child: ChildProcess; api: Api }> {
+function startServer(dataDir: string): Promise<Started> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'info', DATABASE_URL: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);
+  let out = '';
+  const logged = (pattern: RegExp) =>
+    new Promise<void>((resolve) => {
+      const look = () => {
+        if (!pattern.test(out)) return;
+        child.stdout!.off('data', look);
+        resolve();
+      };
+      child.stdout!.on('data', look);
+      look();
+    });
   return new Promise((resolve, reject) => {
-    let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const m = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) resolve({ child, api: new Api(`${m[1]}/api`) });
+      if (m) resolve({ child, api: new Api(`${m[1]}/api`), logged });
     });
     child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));
     child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
@@ -75,10 +92,10 @@ describe('the server process', () => {
 
   it('finishes requests in flight and exits cleanly on SIGTERM', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvix-term-'));
-    const { child, api } = await startServer(dataDir);
+    const { child, api, logged } = await startServer(dataDir);
     // A sign-up takes tens of milliseconds of password hashing: still in flight when the signal arrives.
     const pending = api.post('/signup', { username: 'late', password: 'long enough', password_confirmation: 'long enough', manufacturer: 'a', model: 'b', year: 2000 });
-    await new Promise((r) => setTimeout(r, 5));
+    await logged(/"url":"\/api\/signup".*"msg":"incoming request"/);
     const gone = exited(child);
     child.kill('SIGTERM');
     expect((await pending).status).toBe(201);
