@@ -23,14 +23,14 @@ import { MainApp } from './views/MainApp';
 import { applyTheme } from './views/theme/colorSchemes';
 
 async function main(): Promise<void> {
+  performance.mark('korvix:main');
   // Errors that escape any handler or awaited step from here on reach the handler of last resort.
   installLastResortHandler();
   const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   setupIonicReact({ mode: 'md', animated: !reducedMotion });
 
   // The translation set-up has a LanguageProvider of its own as the source and sink of the stored language.
-  const translations = await Translations.create(new LanguageProvider(), fetchTranslationLoader());
-  setActiveTranslations(translations);
+  const translationsReady = Translations.create(new LanguageProvider(), fetchTranslationLoader());
 
   // The screens' shared objects, in this order; the stores are their single instances.
   const shared: SharedObjects = {
@@ -42,10 +42,13 @@ async function main(): Promise<void> {
     carManager: CarManager.instance,
     themeProvider: new ThemeProvider(),
   };
-  // Read the stored mode before the first paint so that a dark start does not flash light.
-  await shared.themeProvider.ready;
+  // Wait for the starting language's table, and read the stored mode before the first paint so that
+  // a dark start does not flash light.
+  const [translations] = await Promise.all([translationsReady, shared.themeProvider.ready]);
+  setActiveTranslations(translations);
   applyTheme(shared.themeProvider.themeMode === 'dark');
 
+  performance.mark('korvix:ready');
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root, {

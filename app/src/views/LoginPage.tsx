@@ -37,6 +37,12 @@ export function LoginPage({ message }: { message?: string }): ReactElement {
   const shownMessage = useRef(false);
 
   useEffect(() => {
+    // Fetch the home screen's code once the login screen is up, so that a login need not wait for it.
+    const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200));
+    idle(() => preloadHomePage());
+  }, []);
+
+  useEffect(() => {
     if (message !== undefined && !shownMessage.current) {
       shownMessage.current = true;
       SnackbarNotification.show(MessageType.info, message);

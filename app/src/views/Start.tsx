@@ -3,6 +3,7 @@ import { IonButton, IonContent, IonIcon, IonProgressBar } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { TokenManager } from '../services/managers/tokenManager';
+import { getStorage } from '../platform/storage';
 import { SessionManager } from '../services/managers/sessionManager';
 import { DataHolder } from '../services/dataHolder';
 import { UnauthorizedException } from '../services/requestHandler';
@@ -39,7 +40,11 @@ export function Start(): ReactElement {
   };
 
   const load = async () => {
-    preloadHomePage();
+    // With a token stored the home screen is likely next: fetch its code during the wait.
+    void getStorage()
+      .getToken()
+      .then((token) => token !== null && preloadHomePage())
+      .catch(() => undefined);
     await new Promise((resolve) => setTimeout(resolve, START_WAIT_MS));
     await TokenManager.instance.initialize();
     if (TokenManager.instance.token === undefined) {

@@ -99,11 +99,18 @@ export function themeVariables(isDark: boolean): Record<string, string> {
 }
 
 /** Writes the theme's variables onto the document root. */
+const computed = new Map<boolean, Record<string, string>>();
+
 export function applyTheme(isDark: boolean, root: HTMLElement = document.documentElement): void {
-  for (const [name, value] of Object.entries(themeVariables(isDark))) root.style.setProperty(name, value);
+  let vars = computed.get(isDark);
+  if (!vars) {
+    vars = themeVariables(isDark);
+    computed.set(isDark, vars);
+  }
+  for (const [name, value] of Object.entries(vars)) root.style.setProperty(name, value);
   root.style.colorScheme = isDark ? 'dark' : 'light';
   root.classList.toggle('korvix-dark', isDark);
-  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', themeVariables(isDark)['--md-sys-color-inverse-primary']);
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', vars['--md-sys-color-inverse-primary']);
 }
 
 /** Changes the theme with a 200 ms cross-fade where the browser can (and motion is welcome). */
