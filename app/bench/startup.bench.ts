@@ -87,7 +87,7 @@ try {
     start.push(
       await timedOpen(browser, env.origin, '.korvix-start img', {}, async (page) => {
         const m = await page.evaluate(() => ({
-          script: performance.getEntriesByType('resource').find((e) => /\/index-[^/]*\.js$/.test(e.name))?.responseEnd ?? 0,
+          script: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => /\/index-[^/]*\.js$/.test(e.name))?.responseEnd ?? 0,
           main: performance.getEntriesByName('korvix:main')[0]?.startTime ?? 0,
           ready: performance.getEntriesByName('korvix:ready')[0]?.startTime ?? 0,
         }));
