@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig, type Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -53,11 +54,23 @@ function splitIonicReact(): Plugin {
   };
 }
 
-export default defineConfig({
+/** Both themes' CSS variables, generated from the seed colours with Material's colour utilities at build time. */
+async function themeTable(): Promise<{ light: Record<string, string>; dark: Record<string, string> }> {
+  const { module } = await runnerImport<typeof import('./src/views/theme/colorSchemes')>('./src/views/theme/colorSchemes.ts', {
+    configFile: false,
+    root: fileURLToPath(new URL('.', import.meta.url)),
+    logLevel: 'error',
+    resolve: { noExternal: ['@material/material-color-utilities'] },
+  });
+  return { light: module.themeVariables(false), dark: module.themeVariables(true) };
+}
+
+export default defineConfig(async () => ({
   plugins: [splitIonicReact(), react()],
   base: './',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
+    __KORVIX_THEMES__: JSON.stringify(await themeTable()),
   },
   server: {
     proxy: process.env.KORVIX_API_PROXY ? { '/api': process.env.KORVIX_API_PROXY } : undefined,
@@ -71,4 +84,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

@@ -20,7 +20,7 @@ import { setActiveTranslations } from './views/i18n/translations';
 import { NotificationHost } from './views/shared/notification/SnackbarNotification';
 import { SharedObjectsProvider, type SharedObjects } from './views/shared/SharedObjects';
 import { MainApp } from './views/MainApp';
-import { applyTheme } from './views/theme/colorSchemes';
+import { applyTheme } from './views/theme/themes';
 
 async function main(): Promise<void> {
   performance.mark('korvix:main');

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { NavigationStack } from './navigation/NavigationStack';
 import { Start } from './Start';
 import { useThemeProvider } from './shared/SharedObjects';
-import { applyTheme, changeTheme } from './theme/colorSchemes';
+import { applyTheme, changeTheme } from './theme/themes';
 import { DialogHost } from './shared/dialogs/DialogHost';
 import { MessageBarHost } from './shared/messageBar';
 

@@ -99,24 +99,3 @@ export function themeVariables(isDark: boolean): Record<string, string> {
 }
 
 /** Writes the theme's variables onto the document root. */
-const computed = new Map<boolean, Record<string, string>>();
-
-export function applyTheme(isDark: boolean, root: HTMLElement = document.documentElement): void {
-  let vars = computed.get(isDark);
-  if (!vars) {
-    vars = themeVariables(isDark);
-    computed.set(isDark, vars);
-  }
-  for (const [name, value] of Object.entries(vars)) root.style.setProperty(name, value);
-  root.style.colorScheme = isDark ? 'dark' : 'light';
-  root.classList.toggle('korvix-dark', isDark);
-  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', vars['--md-sys-color-inverse-primary']);
-}
-
-/** Changes the theme with a 200 ms cross-fade where the browser can (and motion is welcome). */
-export function changeTheme(isDark: boolean): void {
-  const doc = document as Document & { startViewTransition?: (update: () => void) => unknown };
-  const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-  if (doc.startViewTransition && !reduced) doc.startViewTransition(() => applyTheme(isDark));
-  else applyTheme(isDark);
-}
