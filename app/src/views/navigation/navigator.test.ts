@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { createElement } from 'react';
+import { Navigator } from './navigator';
+
+const screen = (name: string) => createElement('div', { 'data-name': name });
+const names = (nav: Navigator) => nav.stack.map((e) => (e.element.props as { 'data-name': string })['data-name']);
+
+describe('Navigator', () => {
+  it('hands the result a screen closes with to the one that opened it', async () => {
+    const nav = new Navigator();
+    void nav.replace(screen('home'));
+    const opened = nav.push<number>(screen('form'));
+    expect(names(nav)).toEqual(['home', 'form']);
+    nav.close(nav.stack[1].key, 42);
+    expect(await opened).toBe(42);
+    expect(names(nav)).toEqual(['home']);
+  });
+
+  it.each([
+    ['back', (nav: Navigator) => nav.back()],
+    ['replaced', (nav: Navigator) => void nav.replace(screen('login'))],
+  ])('resolves with undefined when the screen is left by %s', async (_how, leave) => {
+    const nav = new Navigator();
+    void nav.replace(screen('home'));
+    const opened = nav.push(screen('form'));
+    leave(nav);
+    expect(await opened).toBeUndefined();
+  });
+
+  it('replaces only the topmost screen and never closes the root', () => {
+    const nav = new Navigator();
+    void nav.replace(screen('start'));
+    void nav.replace(screen('home'));
+    void nav.push(screen('form'));
+    void nav.replace(screen('login'));
+    expect(names(nav)).toEqual(['home', 'login']);
+    expect(nav.back()).toBe(true);
+    expect(nav.back()).toBe(false);
+    expect(names(nav)).toEqual(['home']);
+  });
+
+  it('closing a lower screen closes every screen above it', async () => {
+    const nav = new Navigator();
+    void nav.replace(screen('home'));
+    const details = nav.push(screen('details'));
+    const form = nav.push(screen('form'));
+    nav.close(nav.stack[1].key, 'done');
+    expect([await details, await form, names(nav)]).toEqual(['done', undefined, ['home']]);
+  });
+});
