@@ -38,8 +38,9 @@ export function LoginPage({ message }: { message?: string }): ReactElement {
 
   useEffect(() => {
     // Fetch the home screen's code once the login screen is up, so that a login need not wait for it.
-    const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200));
-    idle(() => preloadHomePage());
+    const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 0));
+    const timer = setTimeout(() => idle(() => preloadHomePage()), 1500);
+    return () => clearTimeout(timer);
   }, []);
 
   useEffect(() => {
