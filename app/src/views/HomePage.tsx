@@ -30,6 +30,7 @@ const TABS: readonly Tab[] = [
     screen: () => <FuelFillsFragment />,
     add: (nav) => void nav.push(<FuelFillRecordForm returnRecordOnSave={false} />),
   },
+  // The maintenance tab's screen and its add menu come with their own screens.
   { labelKey: 'maintenance', icon: carSport, screen: null, add: () => undefined },
   {
     labelKey: 'trips',
@@ -45,6 +46,7 @@ const TABS: readonly Tab[] = [
         (key) => showMessageBar(t(key)),
       );
       if (!mayOpen) return;
+      // The trip form opens here once it exists.
     },
   },
   { labelKey: 'settings', icon: settings, screen: () => <SettingsFragment /> },
