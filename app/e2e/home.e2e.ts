@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { useJourney } from './support/journey';
+import { topScreen } from './support/browser';
+import { signUp } from './support/api';
+import { messageBar, tab, waitForTitle } from './support/pages';
+import { text } from './support/texts';
+
+const journey = useJourney();
+
+describe('home screen', () => {
+  it('shows the filter action only on the fuel fills tab and the add button only on the list tabs', async () => {
+    const account = await signUp(journey.apiBaseUrl);
+    const { page } = await journey.open({ token: account.token, waitFor: text('en', 'home') });
+    const expected: Array<[string, boolean, boolean]> = [
+      ['home', false, false],
+      ['fuelFills', true, true],
+      ['maintenance', false, true],
+      ['trips', false, true],
+      ['settings', false, false],
+    ];
+    for (const [key, filter, add] of expected) {
+      await tab(page, text('en', key)).click();
+      await waitForTitle(page, text('en', key));
+      const seen = {
+        filter: await topScreen(page).getByRole('button', { name: text('en', 'fuelFilters') }).count(),
+        add: await topScreen(page).getByRole('button', { name: 'Add', exact: true }).count(),
+      };
+      expect({ key, ...seen }).toEqual({ key, filter: filter ? 1 : 0, add: add ? 1 : 0 });
+    }
+  });
+
+  it('the trips add button asks for the location permission and says so when it is refused', async () => {
+    const account = await signUp(journey.apiBaseUrl);
+    const { page, context } = await journey.open({ token: account.token, waitFor: text('en', 'home') });
+    await context.clearPermissions();
+    await tab(page, text('en', 'trips')).click();
+    await topScreen(page).getByRole('button', { name: 'Add', exact: true }).click();
+    await expect.poll(() => messageBar(page).textContent(), { timeout: 10_000 }).toMatch(
+      new RegExp(`${text('en', 'mustGrantPermissionToUseThis')}|${text('en', 'permissionDeniedForever')}`.replace(/[.?()]/g, '\\$&')),
+    );
+  });
+});
