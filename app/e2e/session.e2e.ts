@@ -97,8 +97,9 @@ describe('sign-up', () => {
 
   it('shows a taken user name under the user name field', async () => {
     const existing = await signUp(journey.apiBaseUrl);
-    const { page } = await journey.open({ waitFor: text('en', 'loginToKorvixApp') });
-    await topScreen(page).getByRole('button', { name: text('en', 'register') }).click();
+    const { page } = await journey.open({ language: 'el', dark: true, waitFor: text('el', 'loginToKorvixApp') });
+    await topScreen(page).getByRole('button', { name: text('el', 'register') }).click();
+    await waitForTitle(page, text('el', 'registerToKorvixApp'));
     await fill(page, {
       username: existing.username,
       password: 'longenough',
@@ -108,7 +109,8 @@ describe('sign-up', () => {
       year: '2011',
     });
     await topScreen(page).locator('.korvix-wide-button').click();
-    await fieldError(page, 'username').filter({ hasText: text('en', 'usernameAlreadyTaken') }).waitFor();
+    await fieldError(page, 'username').filter({ hasText: text('el', 'usernameAlreadyTaken') }).waitFor();
+    await screenshot(page, 'register-taken-el-dark');
   });
 });
 
@@ -174,5 +176,13 @@ describe('logout', () => {
     await expect
       .poll(async () => (await fetch(`${journey.apiBaseUrl}/car`, { headers: { Authorization: account.token } })).status)
       .toBe(401);
+
+    // A new login loads everything afresh.
+    await fill(page, { username: account.username, password: account.password });
+    await topScreen(page).locator('.korvix-wide-button').click();
+    await waitForTitle(page, text('en', 'home'));
+    await tab(page, text('en', 'settings')).click();
+    await topScreen(page).getByText(text('en', 'editAccount')).click();
+    expect(await field(page, 'manufacturer').inputValue()).toBe(account.car.manufacturer);
   });
 });
