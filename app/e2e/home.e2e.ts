@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { useJourney } from './support/journey';
 import { topScreen } from './support/browser';
-import { signUp } from './support/api';
-import { messageBar, tab, waitForTitle } from './support/pages';
+import { factories, seed, signUp } from './support/api';
+import { messageBar, stackDepth, tab, waitForTitle } from './support/pages';
 import { text } from './support/texts';
 
 const journey = useJourney();
@@ -38,5 +38,24 @@ describe('home screen', () => {
     await expect.poll(() => messageBar(page).textContent(), { timeout: 10_000 }).toMatch(
       new RegExp(`${text('en', 'mustGrantPermissionToUseThis')}|${text('en', 'permissionDeniedForever')}`.replace(/[.?()]/g, '\\$&')),
     );
+  });
+
+  it("the browser's back closes an open dialog first, then the screen under it", async () => {
+    const account = await signUp(journey.apiBaseUrl);
+    await seed(journey.apiBaseUrl, account.token, 'fuel_fill_record', [factories.fuelFill(0)]);
+    const { page } = await journey.open({ token: account.token, waitFor: text('en', 'home') });
+    await tab(page, text('en', 'fuelFills')).click();
+    await topScreen(page).locator('.korvix-fuel-card').first().click();
+    await waitForTitle(page, text('en', 'fuelFillRecordData'));
+    await topScreen(page).locator('.korvix-fuel-details-delete').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+    await page.goBack();
+    await dialog.waitFor({ state: 'detached' });
+    await waitForTitle(page, text('en', 'fuelFillRecordData'));
+    expect(await stackDepth(page)).toBe(2);
+    await page.goBack();
+    await waitForTitle(page, text('en', 'fuelFills'));
+    expect(await stackDepth(page)).toBe(1);
   });
 });

@@ -31,6 +31,11 @@ function bridgeHistory(nav: Navigator): () => void {
       }
       return;
     }
+    if (nav.takeBackByInterceptor()) {
+      // An open dialog took the back: keep the screen, and its history entry.
+      window.history.pushState({ korvixDepth: nav.depth }, '');
+      return;
+    }
     closingFromHistory = true;
     try {
       nav.back();

@@ -48,3 +48,18 @@ describe('Navigator', () => {
     expect([await details, await form, names(nav)]).toEqual(['done', undefined, ['home']]);
   });
 });
+
+describe('back interceptors', () => {
+  it('are offered the back newest first, and removed again', () => {
+    const nav = new Navigator();
+    const taken: string[] = [];
+    const releaseOuter = nav.interceptBack(() => (taken.push('outer'), true));
+    const releaseInner = nav.interceptBack(() => (taken.push('inner'), true));
+    expect(nav.takeBackByInterceptor()).toBe(true);
+    releaseInner();
+    expect(nav.takeBackByInterceptor()).toBe(true);
+    releaseOuter();
+    expect(nav.takeBackByInterceptor()).toBe(false);
+    expect(taken).toEqual(['inner', 'outer']);
+  });
+});

@@ -16,6 +16,7 @@ export class Navigator {
   private entries: readonly StackEntry[] = [];
   private nextKey = 1;
   private readonly listeners = new Set<Listener>();
+  private readonly backInterceptors: Array<() => boolean> = [];
   /** Keeps the browser history in step with the stack (set by the stack view). */
   historyBridge: { pushed(): void; popped(count: number): void } | null = null;
 
@@ -73,6 +74,24 @@ export class Navigator {
   /** Closes the topmost screen because the user went back (hardware or browser back). */
   back(): boolean {
     return this.pop(undefined);
+  }
+
+  /**
+   * Lets something drawn over the screens (an open dialog) take the next back instead of the
+   * top screen; `handle` returns true when it did. Returns the function that removes it.
+   */
+  interceptBack(handle: () => boolean): () => void {
+    this.backInterceptors.push(handle);
+    return () => {
+      const i = this.backInterceptors.lastIndexOf(handle);
+      if (i >= 0) this.backInterceptors.splice(i, 1);
+    };
+  }
+
+  /** Offers a back to the interceptors, newest first; true when one took it. */
+  takeBackByInterceptor(): boolean {
+    for (let i = this.backInterceptors.length - 1; i >= 0; i--) if (this.backInterceptors[i]()) return true;
+    return false;
   }
 
   isTop(key: number): boolean {

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { navigatorKey } from '../../navigation/navigator';
 
 type Render = (close: () => void) => ReactNode;
 
@@ -40,9 +41,15 @@ function DialogFrame({ dialog, onClose }: { dialog: OpenDialog; onClose(): void 
     };
     document.addEventListener('ionBackButton', onBack);
     document.addEventListener('keydown', onKey);
+    // The browser's back closes the dialog, not the screen below it.
+    const release = navigatorKey.current?.interceptBack(() => {
+      onClose();
+      return true;
+    });
     return () => {
       document.removeEventListener('ionBackButton', onBack);
       document.removeEventListener('keydown', onKey);
+      release?.();
     };
   }, [onClose]);
   return (
