@@ -33,18 +33,13 @@ export function ViewFuelFillRecord({ record }: { record: FuelFillRecord }): JSX.
   const languageProvider = useLanguageProvider();
   const nav = useNavigation();
   const [fuelFillRecord, setFuelFillRecord] = useState(record);
-  // Redraws after an edit whose result is the same (edited in place) object.
-  const [, setEdits] = useState(0);
   const r = fuelFillRecord;
   const locale = languageProvider.currentLocale.toLanguageTag();
   const fuel = detailsFuelText(r);
 
   const edit = async () => {
     const edited = await nav.push<FuelFillRecord>(<FuelFillRecordForm record={fuelFillRecord} returnRecordOnSave />);
-    if (edited) {
-      setFuelFillRecord(edited);
-      setEdits((n) => n + 1);
-    }
+    if (edited) setFuelFillRecord(edited);
   };
 
   const remove = () =>

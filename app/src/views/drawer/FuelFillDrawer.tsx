@@ -24,14 +24,12 @@ function buildFilterField(props: { name: string; value: string; onChange(text: s
     <IonInput
       className="korvix-field korvix-filter-field"
       fill="outline"
-      shape="round"
       labelPlacement="stacked"
       label={props.label}
       name={props.name}
       value={props.value}
       inputmode={props.keyboard ?? 'decimal'}
       enterkeyhint="next"
-      autocorrect="off"
       autocapitalize="off"
       spellcheck={false}
       onIonInput={(ev) => props.onChange(String(ev.detail.value ?? ''))}

@@ -1,4 +1,5 @@
 // Texts of the fuel fill card and details screen.
+import { FULL_DATE, WEEKDAY, dateFormat } from './dateFormats';
 import { fixedOrDash } from './formats';
 
 interface FuelAndStation {
@@ -15,12 +16,12 @@ const present = (s: string | undefined): s is string => s !== undefined && s !==
 
 /** Card title: the full weekday name and the day of the month without padding ("Tuesday 5"). */
 export function cardTitle(date: Date, locale: string): string {
-  return `${new Intl.DateTimeFormat(locale, { weekday: 'long' }).format(date)} ${date.getDate()}`;
+  return `${dateFormat(locale, WEEKDAY).format(date)} ${date.getDate()}`;
 }
 
 /** Details date line: weekday, day, full month name and year in the locale's order. */
 export function fullDateText(date: Date, locale: string): string {
-  return new Intl.DateTimeFormat(locale, { weekday: 'long', year: 'numeric', month: 'long', day: 'numeric' }).format(date);
+  return dateFormat(locale, FULL_DATE).format(date);
 }
 
 /** Card fuel line: "fuel, station", either one alone, or "-". */

@@ -1,4 +1,5 @@
 // Gathering fuel fills by calendar month, in the order in which each month is first met.
+import { YEAR_MONTH, dateFormat } from './dateFormats';
 
 export interface MonthGroup<R> {
   key: string;
@@ -27,7 +28,7 @@ export function formatYearMonth(key: string, locale: string): string {
   const [year, month] = key.split('-').map(Number);
   const first = new Date(2000, 0, 1);
   first.setFullYear(year, month - 1, 1);
-  return new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'long' }).format(first);
+  return dateFormat(locale, YEAR_MONTH).format(first);
 }
 
 /** "€" and the sum of the group's costs with two decimals. */

@@ -4,14 +4,20 @@ import { useLanguageProvider } from './SharedObjects';
 import { FuelFillCard } from './cards/FuelFillCard';
 import { formatYearMonth, groupByYearMonth, groupCostText } from '../fuelFills/monthGroups';
 import { rowOffsets, visibleRange } from '../fuelFills/windowing';
+import { warmListDateFormats } from '../fuelFills/dateFormats';
 import '../fuelFills/fuelFills.css';
 
 type Row =
   | { kind: 'title'; id: string; key: string; cost: string }
   | { kind: 'card'; id: string; record: FuelFillRecord; first: boolean; last: boolean };
 
+// The home screen loads this module at start-up, well before the tab is first shown.
+if (typeof document !== 'undefined') warmListDateFormats(document.documentElement.lang || 'en');
+
 /** Pixels drawn beyond the visible band on either side. */
 const OVERSCAN = 500;
+/** Cards built per frame beyond those already drawn. */
+const NEW_CARDS_PER_FRAME = 2;
 
 /** Rows of the same class have the same height unless the text wraps or the font is scaled. */
 function rowClass(row: Row): string {
@@ -58,6 +64,17 @@ const RowView = memo(function RowView({ row, top, observer, locale }: { row: Row
   );
 });
 
+/** A card not built yet: the piece of its month's card that it will fill. */
+function PendingRow({ row, top, height }: { row: Row & { kind: 'card' }; top: number; height: number }) {
+  const edge = `${row.first ? ' korvix-month-piece-first' : ''}${row.last ? ' korvix-month-piece-last' : ''}`;
+  const margin = row.last ? 6 : 0;
+  return (
+    <div className="korvix-month-row" style={{ transform: `translateY(${top}px)` }} aria-hidden="true">
+      <div className={`korvix-month-piece${edge}`} style={{ height: height - margin }} />
+    </div>
+  );
+}
+
 /**
  * The fills gathered by month, newest month first as given, each month titled with its name and
  * total cost over a card of its fills. Only the rows near the visible part of `scrollHost`
@@ -83,12 +100,8 @@ export function YearMonthFuelFillGroups({ records, scrollHost }: { records: read
 
   const containerRef = useRef<HTMLDivElement>(null);
   const [band, setBand] = useState({ top: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight });
-  const offsetsRef = useRef(offsets);
-  offsetsRef.current = offsets;
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
-  /** The row at the top of the visible band and how far into it the band starts, kept across relayouts. */
-  const anchor = useRef<{ id: string; into: number } | null>(null);
 
   const readBand = useCallback(() => {
     const host = scrollHost;
@@ -97,14 +110,6 @@ export function YearMonthFuelFillGroups({ records, scrollHost }: { records: read
     const top = host.scrollTop - container.offsetTop;
     const height = host.clientHeight;
     setBand((b) => (b.top === top && b.height === height ? b : { top, height }));
-    const offs = offsetsRef.current;
-    if (rowsRef.current.length > 0 && top > 0) {
-      const [first] = visibleRange(offs, top, 1, 0);
-      const row = rowsRef.current[first];
-      anchor.current = row ? { id: row.id, into: top - offs[first] } : null;
-    } else {
-      anchor.current = null;
-    }
   }, [scrollHost]);
 
   useEffect(() => {
@@ -129,12 +134,18 @@ export function YearMonthFuelFillGroups({ records, scrollHost }: { records: read
         if (!id || !el.isConnected) continue;
         const h = entry.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
         if (h <= 0) continue;
+        measured.current.set(id, h);
         const index = indexByIdRef.current.get(id);
-        if (index !== undefined) learned.current.set(rowClass(rowsRef.current[index]), h);
-        if (measured.current.get(id) !== h) {
-          measured.current.set(id, h);
+        if (index === undefined) continue;
+        const cls = rowClass(rowsRef.current[index]);
+        if (learned.current.get(cls) !== h) {
+          // Rows of this class not measured yet take this height from now on.
+          learned.current.set(cls, h);
           changed = true;
         }
+        // Lay out again only when the row is not as high as the layout assumed.
+        const offs = offsetsRef.current;
+        if (Math.abs(offs[index + 1] - offs[index] - h) > 0.5) changed = true;
       }
       if (changed) setLayoutVersion((v) => v + 1);
     });
@@ -143,22 +154,76 @@ export function YearMonthFuelFillGroups({ records, scrollHost }: { records: read
   }, []);
   const indexByIdRef = useRef(indexById);
   indexByIdRef.current = indexById;
+  const offsetsRef = useRef(offsets);
+  offsetsRef.current = offsets;
 
-  // Keep the row at the top of the screen in place when rows above it change height.
+  // Keep the row at the top of the screen in place when rows above it change height: find it in
+  // the layout drawn before, and scroll by as much as its start has moved since.
+  const drawn = useRef({ rows, offsets });
   useLayoutEffect(() => {
-    const a = anchor.current;
+    const before = drawn.current;
+    drawn.current = { rows, offsets };
     const container = containerRef.current;
-    if (!a || !scrollHost || !container) return;
-    const index = indexById.get(a.id);
+    if (!scrollHost || !container || before.offsets === offsets) return;
+    const top = scrollHost.scrollTop - container.offsetTop;
+    if (top <= 0 || before.rows.length === 0) return;
+    const [first] = visibleRange(before.offsets, top, 1, 0);
+    const index = indexById.get(before.rows[first].id);
     if (index === undefined) return;
-    const wanted = container.offsetTop + offsets[index] + a.into;
-    if (Math.abs(scrollHost.scrollTop - wanted) > 0.5) scrollHost.scrollTop = wanted;
-  }, [offsets, indexById, scrollHost]);
+    const moved = offsets[index] - before.offsets[first];
+    if (Math.abs(moved) > 0.5) scrollHost.scrollTop += moved;
+  }, [rows, offsets, indexById, scrollHost]);
 
-  const [start, end] = visibleRange(offsets, band.top, band.height, OVERSCAN);
+  // The first frame draws only what is on screen; the rows around it follow right after.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setOverscan(OVERSCAN), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+
+  // Cards new to the screen are built a few per frame, those on screen first; until its turn a
+  // card shows as an empty piece of its month's card, so that a fast fling never blocks a frame.
+  const built = useRef(new Set<string>());
+  const [, setBuildTick] = useState(0);
+  const [start, end] = visibleRange(offsets, band.top, band.height, overscan);
+  const [onScreenStart, onScreenEnd] = visibleRange(offsets, band.top, band.height, 0);
+  const order: number[] = [];
+  for (let i = onScreenStart; i < onScreenEnd; i++) order.push(i);
+  for (let i = start; i < end; i++) if (i < onScreenStart || i >= onScreenEnd) order.push(i);
+  const full = new Set<string>();
+  // The first drawing builds everything on screen at once.
+  let budget = built.current.size === 0 ? onScreenEnd - onScreenStart : NEW_CARDS_PER_FRAME;
+  let waiting = false;
+  for (const i of order) {
+    const row = rows[i];
+    if (row.kind === 'title' || built.current.has(row.id) || budget-- > 0) full.add(row.id);
+    else waiting = true;
+  }
+  useLayoutEffect(() => {
+    built.current = full;
+  });
+  useEffect(() => {
+    if (!waiting) return;
+    const frame = requestAnimationFrame(() => setBuildTick((n) => n + 1));
+    return () => cancelAnimationFrame(frame);
+  });
+
   const visible: JSX.Element[] = [];
   for (let i = start; i < end; i++) {
-    visible.push(<RowView key={rows[i].id} row={rows[i]} top={offsets[i]} observer={observer} locale={locale} />);
+    const row = rows[i];
+    visible.push(
+      row.kind === 'title' || full.has(row.id) ? (
+        <RowView key={row.id} row={row} top={offsets[i]} observer={observer} locale={locale} />
+      ) : (
+        <PendingRow key={row.id} row={row} top={offsets[i]} height={offsets[i + 1] - offsets[i]} />
+      ),
+    );
   }
   return (
     <div ref={containerRef} className="korvix-month-groups" style={{ height: offsets[rows.length] }}>

@@ -1,11 +1,10 @@
-import { memo, type JSX } from 'react';
+import { memo, type CSSProperties, type JSX } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { FuelFillRecord } from '../../../services/classes/fuelFillRecord';
 import { LocaleStringConverter } from '../../../services/localeStringConverter';
 import { FuelFillRecordManager } from '../../../services/managers/fuelFillRecordManager';
 import { useNavigation } from '../../navigation/ScreenContext';
 import { useLanguageProvider } from '../SharedObjects';
-import { FitText } from '../FitText';
 import { CardEditDeleteButtons } from '../buttons/CardEditDeleteButtons';
 import { DeleteDialog } from '../dialogs/DeleteDialog';
 import { FuelFillRecordForm } from '../../forms/FuelFillRecordForm';
@@ -13,6 +12,18 @@ import { ViewFuelFillRecord } from '../../details/ViewFuelFillRecord';
 import { cardConsumptionText, cardFuelText, cardTitle, costText } from '../../fuelFills/fuelFillTexts';
 import { deleteFuelFill } from '../../fuelFills/deleteFuelFill';
 import '../../fuelFills/fuelFills.css';
+
+/**
+ * The card's one-line title, from 18 down to 12 px to fit, worked out by the style sheet from its
+ * width and length (a list row must not measure itself while it scrolls in).
+ */
+function FitTitle({ text }: { text: string }): JSX.Element {
+  return (
+    <div className="korvix-fuel-card-title">
+      <span style={{ '--korvix-chars': text.length } as CSSProperties}>{text}</span>
+    </div>
+  );
+}
 
 /** One fill in its month group: day, cost, odometer, fuel and station, and its consumption. */
 export const FuelFillCard = memo(function FuelFillCard({ record }: { record: FuelFillRecord }): JSX.Element {
@@ -40,9 +51,7 @@ export const FuelFillCard = memo(function FuelFillCard({ record }: { record: Fue
       }}
     >
       <div className="korvix-fuel-card-head">
-        <FitText maxSize={18} minSize={12} className="korvix-fuel-card-title">
-          {cardTitle(record.dateTime, locale)}
-        </FitText>
+        <FitTitle text={cardTitle(record.dateTime, locale)} />
         <CardEditDeleteButtons onEdit={edit} onDelete={remove} />
       </div>
       <div className="korvix-fuel-card-cost">{costText(record.costEur)}</div>

@@ -1,0 +1,128 @@
+// The fuel fills tab with 10,000 fills on the server, in Chromium at the phone viewport with the CPU
+// slowed down 4×: the time from selecting the tab to its first full paint, and the longest main-thread
+// task while scrolling the list from the top to the bottom.
+import { buildApp, startEnvironment } from '../e2e/support/environment';
+import { launchBrowser, openApp } from '../e2e/support/browser';
+import { seed, signUp } from '../e2e/support/api';
+
+const FILLS = Number(process.env.FILLS ?? 10_000);
+const THROTTLE = 4;
+/** Pixels per frame while scrolling: 24,000 px/s, a very fast fling. */
+const SCROLL_STEP = Number(process.env.SCROLL_STEP ?? 400);
+const RUNS = 5;
+
+const day = (offset: number): string => new Date(Date.UTC(2026, 0, 1) - offset * 86_400_000).toISOString().slice(0, 10);
+const fill = (i: number) => ({
+  filled_at: day(Math.floor(i / 2)),
+  lt: 30 + (i % 15) + 0.25,
+  cost_eur: 50 + (i % 30) + 0.5,
+  km: 400 + (i % 100),
+  total_km: i % 5 === 0 ? null : 5_000_000 - i * 450,
+  fuel_type: i % 3 === 0 ? null : 'Unleaded 95',
+  station: i % 4 === 0 ? null : `Station ${i % 13}`,
+  notes: null,
+});
+
+// In-page scripts as text: the bundler's helper names do not exist in the page.
+/** Clicks the fuel fills tab; resolves after the frame in which its first cards were drawn. */
+const SELECT_TAB = `new Promise((resolve) => {
+  const tab = document.querySelectorAll('.korvix-bottom-nav button')[1];
+  const t0 = performance.now();
+  tab.click();
+  function check() {
+    if (document.querySelector('.korvix-screen:not(.korvix-screen-covered) .korvix-fuel-card')) {
+      // This frame draws them; the task after it runs once they are painted.
+      setTimeout(() => resolve(performance.now() - t0), 0);
+    } else requestAnimationFrame(check);
+  }
+  requestAnimationFrame(check);
+})`;
+
+/** Scrolls the list by `step` pixels a frame until its end. */
+const scrollToBottom = (step: number) => `new Promise((resolve, reject) => {
+  const host = document.querySelector('.korvix-screen:not(.korvix-screen-covered) .korvix-fuel-scroll');
+  if (!host) return reject(new Error('no fuel fills list'));
+  let frames = 0;
+  const t0 = performance.now();
+  function tick() {
+    frames += 1;
+    const before = host.scrollTop;
+    host.scrollTop = before + ${step};
+    if (host.scrollTop === before) {
+      resolve({ frames, height: host.scrollHeight, ms: performance.now() - t0, cardsAtEnd: host.querySelectorAll('.korvix-fuel-card').length });
+    } else requestAnimationFrame(tick);
+  }
+  requestAnimationFrame(tick);
+})`;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+const env = await startEnvironment(await buildApp());
+const browser = await launchBrowser();
+try {
+  const account = await signUp(env.apiBaseUrl);
+  const seeded = Date.now();
+  await seed(env.apiBaseUrl, account.token, 'fuel_fill_record', Array.from({ length: FILLS }, (_, i) => fill(i)), 16);
+  console.log(`seeded ${FILLS} fills in ${((Date.now() - seeded) / 1000).toFixed(1)} s`);
+
+  const { page } = await openApp(browser, env.origin, { token: account.token, googleUrl: env.googleUrl });
+  await page.locator('.korvix-bottom-nav').waitFor();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+
+  // Selecting the tab: from the click to the frame after the cards are in the page.
+  const firstPaint: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    await page.locator('.korvix-bottom-nav button').nth(run % 2 === 0 ? 0 : 4).click();
+    await page.waitForTimeout(300);
+    firstPaint.push(await page.evaluate<number>(SELECT_TAB));
+  }
+
+  // Scrolling from the top to the bottom, one step per frame, traced.
+  await page.waitForTimeout(500);
+  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
+  const scroll = await page.evaluate<{ frames: number; height: number; ms: number; cardsAtEnd: number }>(scrollToBottom(SCROLL_STEP));
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  const mainThreads = new Set(
+    trace.traceEvents.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
+  const tasks = trace.traceEvents
+    .filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`))
+    .map((e) => (e.dur ?? 0) / 1000)
+    .sort((a, b) => b - a);
+  const over50 = tasks.filter((d) => d > 50).length;
+  if (process.env.TRACE_DEBUG) {
+    const onMain = trace.traceEvents.filter((e) => e.ph === 'X' && e.dur && mainThreads.has(`${e.pid}:${e.tid}`)) as (TraceEvent & { ts: number })[];
+    const longest = onMain.filter((e) => e.name.endsWith('RunTask')).sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 4);
+    for (const task of longest) {
+      const inner = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0) && (e.dur ?? 0) > 2000);
+      console.log(`${((task.dur ?? 0) / 1000).toFixed(1)} ms:`, inner.map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)}`).join(', '));
+    }
+  }
+
+  const sorted = [...firstPaint].sort((a, b) => a - b);
+  console.log(`Chromium 390x844, CPU throttled ${THROTTLE}x, ${FILLS} fills`);
+  console.log(
+    `tab selected -> first full paint: first ${firstPaint[0].toFixed(0)} ms, median ${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms, ` +
+      `max ${sorted[sorted.length - 1].toFixed(0)} ms (target < 300 ms; runs: ${firstPaint.map((v) => v.toFixed(0)).join(', ')})`,
+  );
+  console.log(
+    `scroll top -> bottom: ${scroll.frames} frames of ${SCROLL_STEP} px over ${(scroll.height / 1000).toFixed(0)}k px in ${(scroll.ms / 1000).toFixed(1)} s, ` +
+      `${scroll.cardsAtEnd} cards in the page at the end`,
+  );
+  console.log(
+    `longest main-thread task while scrolling: ${tasks[0]?.toFixed(1) ?? '-'} ms (target <= 50 ms); ` +
+      `next: ${tasks.slice(1, 5).map((d) => d.toFixed(1)).join(', ')} ms; tasks over 50 ms: ${over50} of ${tasks.length}`,
+  );
+  if (sorted[sorted.length - 1] >= 300 || (tasks[0] ?? 0) > 50) process.exitCode = 1;
+} finally {
+  await browser.close();
+  await env.close();
+}
