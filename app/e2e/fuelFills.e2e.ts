@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useJourney } from './support/journey';
 import { screenshot, topScreen } from './support/browser';
-import { factories, seed, signUp } from './support/api';
+import { factories, revokeToken, seed, signUp } from './support/api';
 import { field, fieldError, fill, messageBar, notice, stackDepth, tab, waitForTitle } from './support/pages';
 import { text, type Language } from './support/texts';
 
@@ -206,6 +206,18 @@ describe('failures', () => {
     expect(await cards(page).first().textContent()).toContain('€50.50');
     await cards(page).first().click();
     expect(await topScreen(page).locator('.korvix-fuel-details').innerText()).toContain('€50.5');
+  });
+
+  it('ends the session when the server no longer knows the token', async () => {
+    const { page, account, t } = await openFuelFills({ count: 1 });
+    await openAddForm(page, t);
+    await fill(page, { km: '400', cost: '55', lt: '35' });
+    await topScreen(page).getByRole('button', { name: t('todayDate') }).click();
+    await revokeToken(journey.apiBaseUrl, account.token);
+    await saveButton(page).click();
+    await notice(page, 'Session ended!').waitFor();
+    await waitForTitle(page, t('loginToKorvixApp'));
+    expect(await notice(page, t('saveFailed')).count()).toBe(0);
   });
 
   it('makes the delete dialog usable again when the delete fails', async () => {
