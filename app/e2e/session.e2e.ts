@@ -163,6 +163,23 @@ describe('session end', () => {
   });
 });
 
+describe('handler of last resort', () => {
+  it.each([
+    ['an error thrown in a timer', () => setTimeout(() => { throw new Error('boom in a timer'); })],
+    ['an unhandled rejection', () => void Promise.reject(new Error('boom in a promise'))],
+  ])('%s: two log lines and one throttled "action failed" notice; the screen stays', async (_name, fault) => {
+    const { page, logs } = await journey.open({ waitFor: text('en', 'loginToKorvixApp') });
+    await page.evaluate(fault);
+    await page.evaluate(fault);
+    await notice(page, text('en', 'actionFailed')).waitFor();
+    await expect.poll(() => logs.filter((l) => l.startsWith('ERROR IS: ') && l.includes('boom')).length).toBe(2);
+    expect(logs.filter((l) => l.startsWith('STACK TRACE: ')).length).toBeGreaterThanOrEqual(2);
+    expect(await notice(page, text('en', 'actionFailed')).count()).toBe(1);
+    expect(await title(page).textContent()).toBe(text('en', 'loginToKorvixApp'));
+    expect(await stackDepth(page)).toBe(1);
+  });
+});
+
 describe('logout', () => {
   it('forgets the token here and on the server, and shows the login screen', async () => {
     const account = await signUp(journey.apiBaseUrl);
