@@ -1,10 +1,11 @@
+// Renders an SVG to PNG files with Chromium: node renderPictures.mjs in.svg out.png:size[:padding] ...
 import { chromium } from 'playwright-core';
 import fs from 'node:fs';
 const [svgPath, ...outs] = process.argv.slice(2);
 const svg = fs.readFileSync(svgPath, 'utf8');
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu','--no-first-run'] });
-for (const spec of outs) {
-  const [out, size, pad] = spec.split(':');
+for (const target of outs) {
+  const [out, size, pad] = target.split(':');
   const s = Number(size); const p = Number(pad || 0);
   const page = await browser.newPage({ viewport: { width: s, height: s } });
   const bg = p ? '#FF9800' : 'transparent';
