@@ -1,9 +1,10 @@
 // Renders an SVG to PNG files with Chromium: node renderPictures.mjs in.svg out.png:size[:padding] ...
 import { chromium } from 'playwright-core';
 import fs from 'node:fs';
+import { execFileSync } from 'node:child_process';
 const [svgPath, ...outs] = process.argv.slice(2);
 const svg = fs.readFileSync(svgPath, 'utf8');
-const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu','--no-first-run'] });
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(), args: ['--disable-gpu','--no-first-run'] });
 for (const target of outs) {
   const [out, size, pad] = target.split(':');
   const s = Number(size); const p = Number(pad || 0);
