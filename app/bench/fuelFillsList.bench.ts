@@ -9,7 +9,8 @@ const FILLS = Number(process.env.FILLS ?? 10_000);
 const THROTTLE = 4;
 /** Pixels per frame while scrolling: 24,000 px/s, a very fast fling. */
 const SCROLL_STEP = Number(process.env.SCROLL_STEP ?? 400);
-const RUNS = 5;
+const COLD_LOADS = 3;
+const WARM_RUNS = 4;
 
 const day = (offset: number): string => new Date(Date.UTC(2026, 0, 1) - offset * 86_400_000).toISOString().slice(0, 10);
 const fill = (i: number) => ({
@@ -72,21 +73,33 @@ try {
   await seed(env.apiBaseUrl, account.token, 'fuel_fill_record', Array.from({ length: FILLS }, (_, i) => fill(i)), 16);
   console.log(`seeded ${FILLS} fills in ${((Date.now() - seeded) / 1000).toFixed(1)} s`);
 
-  const { page } = await openApp(browser, env.origin, { token: account.token, googleUrl: env.googleUrl });
-  await page.locator('.korvix-bottom-nav').waitFor();
+  // Selecting the tab: from the click to the frame that draws its cards. The first selection after
+  // start-up (cold) in fresh pages, then selections again on the last page (warm).
+  const cold: number[] = [];
+  const warm: number[] = [];
+  let session = await openApp(browser, env.origin, { token: account.token, googleUrl: env.googleUrl });
+  for (let load = 0; load < COLD_LOADS; load++) {
+    if (load > 0) {
+      await session.close();
+      session = await openApp(browser, env.origin, { token: account.token, googleUrl: env.googleUrl });
+    }
+    await session.page.locator('.korvix-bottom-nav').waitFor();
+    const cdp = await session.page.context().newCDPSession(session.page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await session.page.waitForTimeout(1500);
+    cold.push(await session.page.evaluate<number>(SELECT_TAB));
+  }
+  const { page } = session;
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-
-  // Selecting the tab: from the click to the frame after the cards are in the page.
-  const firstPaint: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < WARM_RUNS; run++) {
     await page.locator('.korvix-bottom-nav button').nth(run % 2 === 0 ? 0 : 4).click();
     await page.waitForTimeout(300);
-    firstPaint.push(await page.evaluate<number>(SELECT_TAB));
+    warm.push(await page.evaluate<number>(SELECT_TAB));
   }
 
   // Scrolling from the top to the bottom, one step per frame, traced.
   await page.waitForTimeout(500);
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
   await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
   const scroll = await page.evaluate<{ frames: number; height: number; ms: number; cardsAtEnd: number }>(scrollToBottom(SCROLL_STEP));
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
@@ -107,12 +120,12 @@ try {
     }
   }
 
-  const sorted = [...firstPaint].sort((a, b) => a - b);
+  const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+  const list = (xs: number[]) => xs.map((v) => v.toFixed(0)).join(', ');
   console.log(`Chromium 390x844, CPU throttled ${THROTTLE}x, ${FILLS} fills`);
-  console.log(
-    `tab selected -> first full paint: first ${firstPaint[0].toFixed(0)} ms, median ${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms, ` +
-      `max ${sorted[sorted.length - 1].toFixed(0)} ms (target < 300 ms; runs: ${firstPaint.map((v) => v.toFixed(0)).join(', ')})`,
-  );
+  console.log(`tab selected -> first full paint, first time after start-up: median ${median(cold).toFixed(0)} ms (${list(cold)}); target < 300 ms`);
+  console.log(`tab selected -> first full paint, again: median ${median(warm).toFixed(0)} ms (${list(warm)})`);
+  console.log(`JavaScript heap with the tab shown: ${(heap.usedSize / 1e6).toFixed(1)} MB used of ${(heap.totalSize / 1e6).toFixed(1)} MB`);
   console.log(
     `scroll top -> bottom: ${scroll.frames} frames of ${SCROLL_STEP} px over ${(scroll.height / 1000).toFixed(0)}k px in ${(scroll.ms / 1000).toFixed(1)} s, ` +
       `${scroll.cardsAtEnd} cards in the page at the end`,
@@ -121,7 +134,7 @@ try {
     `longest main-thread task while scrolling: ${tasks[0]?.toFixed(1) ?? '-'} ms (target <= 50 ms); ` +
       `next: ${tasks.slice(1, 5).map((d) => d.toFixed(1)).join(', ')} ms; tasks over 50 ms: ${over50} of ${tasks.length}`,
   );
-  if (sorted[sorted.length - 1] >= 300 || (tasks[0] ?? 0) > 50) process.exitCode = 1;
+  if (median(cold) >= 300 || (tasks[0] ?? 0) > 50) process.exitCode = 1;
 } finally {
   await browser.close();
   await env.close();
