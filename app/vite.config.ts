@@ -19,6 +19,7 @@ function splitIonicReact(): Plugin {
   const parts = new Map<string, string>();
   return {
     name: 'korvix-split-ionic-react',
+    apply: 'build',
     enforce: 'pre',
     resolveId(id) {
       return id.startsWith(PART) ? id : null;
@@ -65,8 +66,33 @@ async function themeTable(): Promise<{ light: Record<string, string>; dark: Reco
   return { light: module.themeVariables(false), dark: module.themeVariables(true) };
 }
 
+const ICON = '\0ionicon:';
+
+/** The same for the icons: each icon's picture moves into a module of its own. */
+function splitIonicons(): Plugin {
+  const icons = new Map<string, string>();
+  return {
+    name: 'korvix-split-ionicons',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(id) {
+      return id.startsWith(ICON) ? id : null;
+    },
+    load(id) {
+      return id.startsWith(ICON) ? (icons.get(id.slice(ICON.length)) ?? null) : null;
+    },
+    transform(code, id) {
+      if (!/[\\/]ionicons[\\/]icons[\\/]index\.mjs$/.test(id)) return null;
+      return code.replace(/^export const (\w+) = ("[^\n]*");?$/gm, (_line: string, name: string, value: string) => {
+        icons.set(name, `export const ${name} = ${value};`);
+        return `export { ${name} } from '${ICON}${name}';`;
+      });
+    },
+  };
+}
+
 export default defineConfig(async () => ({
-  plugins: [splitIonicReact(), react()],
+  plugins: [splitIonicReact(), splitIonicons(), react()],
   base: './',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -80,7 +106,7 @@ export default defineConfig(async () => ({
     rollupOptions: {
       treeshake: {
         moduleSideEffects: (id: string) =>
-          id.startsWith(PART) ? false : !sideEffectFreePackages.test(id) || id.endsWith('.css'),
+          id.startsWith(PART) || id.startsWith(ICON) ? false : !sideEffectFreePackages.test(id) || id.endsWith('.css'),
       },
     },
   },
