@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useJourney } from './support/journey';
-import { topScreen } from './support/browser';
+import { screenshot, topScreen } from './support/browser';
 import { factories, seed, signUp } from './support/api';
 import { messageBar, stackDepth, tab, waitForTitle } from './support/pages';
 import { text } from './support/texts';
@@ -26,6 +26,7 @@ describe('home screen', () => {
         add: await topScreen(page).getByRole('button', { name: 'Add', exact: true }).count(),
       };
       expect({ key, ...seen }).toEqual({ key, filter: filter ? 1 : 0, add: add ? 1 : 0 });
+      await screenshot(page, `home-tab-${key}`);
     }
   });
 
@@ -38,6 +39,7 @@ describe('home screen', () => {
     await expect.poll(() => messageBar(page).textContent(), { timeout: 10_000 }).toMatch(
       new RegExp(`${text('en', 'mustGrantPermissionToUseThis')}|${text('en', 'permissionDeniedForever')}`.replace(/[.?()]/g, '\\$&')),
     );
+    await screenshot(page, 'trips-permission-refused');
   });
 
   it("the browser's back closes an open dialog first, then the screen under it", async () => {
@@ -50,6 +52,7 @@ describe('home screen', () => {
     await topScreen(page).locator('.korvix-fuel-details-delete').click();
     const dialog = page.getByRole('dialog');
     await dialog.waitFor();
+    await screenshot(page, 'delete-dialog-over-details');
     await page.goBack();
     await dialog.waitFor({ state: 'detached' });
     await waitForTitle(page, text('en', 'fuelFillRecordData'));

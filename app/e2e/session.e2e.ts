@@ -139,6 +139,7 @@ describe('login', () => {
     const button = topScreen(page).locator('.korvix-wide-button');
     await button.click();
     await notice(page, text('en', 'serverUnreachable')).waitFor();
+    await screenshot(page, 'login-unreachable');
     expect(await button.isEnabled()).toBe(true);
     await context.unroute('**/api/auth/login');
     await button.click();
@@ -167,11 +168,12 @@ describe('handler of last resort', () => {
   it.each([
     ['an error thrown in a timer', () => setTimeout(() => { throw new Error('boom in a timer'); })],
     ['an unhandled rejection', () => void Promise.reject(new Error('boom in a promise'))],
-  ])('%s: two log lines and one throttled "action failed" notice; the screen stays', async (_name, fault) => {
+  ])('%s: two log lines and one throttled "action failed" notice; the screen stays', async (name, fault) => {
     const { page, logs } = await journey.open({ waitFor: text('en', 'loginToKorvixApp') });
     await page.evaluate(fault);
     await page.evaluate(fault);
     await notice(page, text('en', 'actionFailed')).waitFor();
+    await screenshot(page, `last-resort-${name.replace(/\W+/g, '-')}`);
     await expect.poll(() => logs.filter((l) => l.startsWith('ERROR IS: ') && l.includes('boom')).length).toBe(2);
     expect(logs.filter((l) => l.startsWith('STACK TRACE: ')).length).toBeGreaterThanOrEqual(2);
     expect(await notice(page, text('en', 'actionFailed')).count()).toBe(1);
@@ -188,6 +190,7 @@ describe('logout', () => {
     await topScreen(page).getByText(text('en', 'logout')).click();
     await notice(page, text('en', 'successfullyLoggedOut')).waitFor();
     await waitForTitle(page, text('en', 'loginToKorvixApp'));
+    await screenshot(page, 'logout');
     expect(await stackDepth(page)).toBe(1);
     expect(await storedPreference(page, 'bearer_token')).toBeNull();
     await expect

@@ -41,6 +41,7 @@ describe('settings', () => {
     await dialog.getByText('Ελληνικά').click();
     await dialog.waitFor({ state: 'detached' });
     await waitForTitle(page, text('el', 'settings'));
+    await screenshot(page, 'language-switched-el');
     for (const key of ['home', 'fuelFills', 'maintenance', 'trips', 'settings']) {
       expect(await tab(page, text('el', key)).count()).toBe(1);
     }
@@ -63,6 +64,7 @@ describe('settings', () => {
     expect(await isDark()).toBe(false);
     await topScreen(page).locator('ion-toggle').click();
     await expect.poll(isDark).toBe(true);
+    await screenshot(page, 'dark-mode-on');
     expect(await storedPreference(page, 'isDarkMode')).toBe('true');
     await page.reload();
     await waitForTitle(page, text('en', 'home'));
