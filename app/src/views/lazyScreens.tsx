@@ -1,11 +1,30 @@
-import { lazy } from 'react';
+import { lazy, type ReactElement } from 'react';
+
+type HomeModule = typeof import('./HomePage');
 
 // The logged-in screens load in their own chunk, so that the login screen needs only the shell.
-const loadHome = () => import('./HomePage');
+let homeModule: HomeModule | undefined;
+let homeLoading: Promise<HomeModule> | undefined;
+const loadHome = (): Promise<HomeModule> =>
+  (homeLoading ??= import('./HomePage').then(
+    (m) => (homeModule = m),
+    (error: unknown) => {
+      homeLoading = undefined;
+      throw error;
+    },
+  ));
 
 /** Starts loading the home screen's code (while the start screen waits, or while a login runs). */
 export function preloadHomePage(): void {
-  void loadHome();
+  loadHome().catch(() => undefined);
 }
 
-export const HomePage = lazy(() => loadHome().then((m) => ({ default: m.HomePage })));
+const LazyHomePage = lazy(() => loadHome().then((m) => ({ default: m.HomePage })));
+
+/**
+ * The home screen. Once its code is in, it is drawn at once: a suspended first render would hold
+ * the finished screen back for React's fallback throttle (300 ms).
+ */
+export function HomePage(): ReactElement {
+  return homeModule ? <homeModule.HomePage /> : <LazyHomePage />;
+}
