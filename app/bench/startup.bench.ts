@@ -19,14 +19,21 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** Runs in the page: records when `sel` first matches an element that is drawn and not covered. */
-function markWhenShown(sel: string): void {
+const SHOWN = 'korvix-bench:shown';
+
+/**
+ * Runs in the page: records when `sel` first matches an element that is drawn and not covered, and
+ * says so on the console. The bench waits for that console line instead of polling the page, because
+ * Playwright's polling runs its own injected script on the page's main thread during start-up.
+ */
+function markWhenShown([sel, shown]: [string, string]): void {
   const w = window as unknown as { __shownAt?: number };
   const timer = setInterval(() => {
     const el = document.querySelector(sel);
     if (el && el.getClientRects().length > 0 && !el.closest('[inert]')) {
       w.__shownAt = performance.now();
       clearInterval(timer);
+      console.debug(shown);
     }
   }, 10);
 }
@@ -42,12 +49,13 @@ async function timedOpen(
   await context.addInitScript((seeded: Record<string, string>) => {
     for (const [k, v] of Object.entries(seeded)) localStorage.setItem(`CapacitorStorage.${k}`, v);
   }, prefs);
-  await context.addInitScript(markWhenShown, selector);
+  await context.addInitScript(markWhenShown, [selector, SHOWN] as [string, string]);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const shown = page.waitForEvent('console', { predicate: (m) => m.text() === SHOWN, timeout: 60_000 });
   await page.goto(origin);
-  await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, undefined, { timeout: 60_000 });
+  await shown;
   const shownAt = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
   await onShown?.(page);
   await context.close();
