@@ -58,14 +58,14 @@ const RowView = memo(function RowView({ row, top, observer, locale }: { row: Row
   return (
     <div ref={ref} data-row={row.id} className="korvix-month-row" style={style}>
       <div className={`korvix-month-piece${edge}`}>
-        <FuelFillCard record={row.record} />
+        <FuelFillCard record={row.record} locale={locale} />
       </div>
     </div>
   );
 });
 
 /** A card not built yet: the piece of its month's card that it will fill. */
-function PendingRow({ row, top, height }: { row: Row & { kind: 'card' }; top: number; height: number }) {
+const PendingRow = memo(function PendingRow({ row, top, height }: { row: Row & { kind: 'card' }; top: number; height: number }) {
   const edge = `${row.first ? ' korvix-month-piece-first' : ''}${row.last ? ' korvix-month-piece-last' : ''}`;
   const margin = row.last ? 6 : 0;
   return (
@@ -73,7 +73,7 @@ function PendingRow({ row, top, height }: { row: Row & { kind: 'card' }; top: nu
       <div className={`korvix-month-piece${edge}`} style={{ height: height - margin }} />
     </div>
   );
-}
+});
 
 /**
  * The fills gathered by month, newest month first as given, each month titled with its name and

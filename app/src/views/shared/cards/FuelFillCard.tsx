@@ -1,10 +1,10 @@
 import { memo, type CSSProperties, type JSX } from 'react';
-import { useTranslation } from 'react-i18next';
 import type { FuelFillRecord } from '../../../services/classes/fuelFillRecord';
 import { LocaleStringConverter } from '../../../services/localeStringConverter';
 import { FuelFillRecordManager } from '../../../services/managers/fuelFillRecordManager';
 import { useNavigation } from '../../navigation/ScreenContext';
-import { useLanguageProvider } from '../SharedObjects';
+import { useSharedObjects } from '../SharedObjects';
+import { translate } from '../../i18n/translations';
 import { CardEditDeleteButtons } from '../buttons/CardEditDeleteButtons';
 import { DeleteDialog } from '../dialogs/DeleteDialog';
 import { FuelFillRecordForm } from '../../forms/FuelFillRecordForm';
@@ -25,18 +25,20 @@ function FitTitle({ text }: { text: string }): JSX.Element {
   );
 }
 
-/** One fill in its month group: day, cost, odometer, fuel and station, and its consumption. */
-export const FuelFillCard = memo(function FuelFillCard({ record }: { record: FuelFillRecord }): JSX.Element {
-  const { t } = useTranslation();
-  const languageProvider = useLanguageProvider();
+/**
+ * One fill in its month group: day, cost, odometer, fuel and station, and its consumption.
+ * `locale` is the current language's tag; the list passes it so that a card holds no
+ * subscriptions of its own.
+ */
+export const FuelFillCard = memo(function FuelFillCard({ record, locale }: { record: FuelFillRecord; locale: string }): JSX.Element {
+  const { languageProvider } = useSharedObjects();
   const nav = useNavigation();
-  const locale = languageProvider.currentLocale.toLanguageTag();
 
   const open = () => void nav.push(<ViewFuelFillRecord record={record} />);
   const edit = () => void nav.push(<FuelFillRecordForm record={record} returnRecordOnSave={false} />);
   const remove = () =>
-    DeleteDialog.show(t('confirmDeleteFuelFill'), (done) =>
-      void deleteFuelFill(FuelFillRecordManager.instance, record, done, { notifySuccess: true, t }),
+    DeleteDialog.show(translate('confirmDeleteFuelFill'), (done) =>
+      void deleteFuelFill(FuelFillRecordManager.instance, record, done, { notifySuccess: true, t: translate }),
     );
 
   return (
