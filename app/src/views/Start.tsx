@@ -40,15 +40,26 @@ export function Start(): ReactElement {
   };
 
   const load = async () => {
-    // With a token stored the home screen is likely next: fetch its code during the wait.
+    // During the wait, get the likely next screen ready: with a token stored, fetch the home screen's
+    // code; without one, draw the login screen hidden, so that it shows at once after the wait.
+    let loginPage: ReactElement | undefined;
+    let waited = false;
     void getStorage()
       .getToken()
-      .then((token) => token !== null && preloadHomePage())
+      .then((token) => {
+        if (token !== null) {
+          preloadHomePage();
+        } else if (!waited) {
+          loginPage = <LoginPage />;
+          nav.prepare(loginPage);
+        }
+      })
       .catch(() => undefined);
     await new Promise((resolve) => setTimeout(resolve, START_WAIT_MS));
+    waited = true;
     await TokenManager.instance.initialize();
     if (TokenManager.instance.token === undefined) {
-      nav.replace(<LoginPage />);
+      nav.replace(loginPage ?? <LoginPage />);
       return;
     }
     await attemptLogin();

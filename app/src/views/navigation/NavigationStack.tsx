@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { Activity, Suspense, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { Navigator, navigatorKey } from './navigator';
 import { ScreenContext } from './ScreenContext';
 import { ScreenErrorBoundary } from '../errors/ScreenErrorBoundary';
@@ -62,30 +62,40 @@ export function NavigationStack({ initial }: { initial: () => ReactElement }): R
     (l) => nav.subscribe(l),
     () => nav.stack,
   );
+  const prepared = useSyncExternalStore(
+    (l) => nav.subscribe(l),
+    () => nav.prepared,
+  );
 
   useEffect(() => bridgeHistory(nav), [nav]);
   useEffect(() => onHardwareBack(() => nav.back()), [nav]);
 
   const last = stack.length - 1;
+  // A prepared screen is drawn hidden (React's Activity) in the place of the topmost one, under the
+  // same key, so that the replace that shows it keeps what was drawn.
+  const screens = stack.map((entry, i) => ({ entry, depth: i, shown: true }));
+  if (prepared) screens.push({ entry: prepared, depth: Math.max(last, 0), shown: false });
   return (
     <div className="korvix-stack">
-      {stack.map((entry, i) => (
-        <ScreenContext.Provider
-          key={entry.key}
-          value={{ key: entry.key, canGoBack: i > 0, isTop: i === last, navigator: nav }}
-        >
-          <div
-            className={`ion-page korvix-screen${i > 0 ? ' korvix-screen-pushed' : ''}${i < last ? ' korvix-screen-covered' : ''}`}
-            aria-hidden={i < last ? true : undefined}
-            inert={i < last}
-            data-screen-depth={i}
-          >
-            <ScreenErrorBoundary>
-              <Suspense fallback={null}>{entry.element}</Suspense>
-            </ScreenErrorBoundary>
-          </div>
-        </ScreenContext.Provider>
-      ))}
+      {screens.map(({ entry, depth, shown }) => {
+        const covered = !shown || depth < last;
+        return (
+          <Activity key={entry.key} mode={shown ? 'visible' : 'hidden'}>
+            <ScreenContext.Provider value={{ key: entry.key, canGoBack: depth > 0, isTop: shown && depth === last, navigator: nav }}>
+              <div
+                className={`ion-page korvix-screen${depth > 0 ? ' korvix-screen-pushed' : ''}${covered ? ' korvix-screen-covered' : ''}`}
+                aria-hidden={covered ? true : undefined}
+                inert={covered}
+                data-screen-depth={depth}
+              >
+                <ScreenErrorBoundary>
+                  <Suspense fallback={null}>{entry.element}</Suspense>
+                </ScreenErrorBoundary>
+              </div>
+            </ScreenContext.Provider>
+          </Activity>
+        );
+      })}
     </div>
   );
 }

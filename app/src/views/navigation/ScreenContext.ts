@@ -19,6 +19,8 @@ export interface Navigation {
   push<T = unknown>(element: ReactElement): Promise<T | undefined>;
   /** Replaces the topmost screen with `element`. */
   replace(element: ReactElement): void;
+  /** Draws `element` hidden, ready for the `replace` that shows it (see `Navigator.prepare`). */
+  prepare(element: ReactElement | null): void;
   /** Closes the screen the caller is drawn in, handing `result` to whoever opened it. */
   close(result?: unknown): void;
   readonly canGoBack: boolean;
@@ -33,6 +35,7 @@ export function useNavigation(): Navigation {
   return {
     push: (el) => nav.push(el),
     replace: (el) => void nav.replace(el),
+    prepare: (el) => nav.prepare(el),
     close: (result) => {
       if (screen) nav.close(screen.key, result);
       else nav.pop(result);

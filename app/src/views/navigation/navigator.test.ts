@@ -47,6 +47,22 @@ describe('Navigator', () => {
     nav.close(nav.stack[1].key, 'done');
     expect([await details, await form, names(nav)]).toEqual(['done', undefined, ['home']]);
   });
+
+  it('takes a prepared screen over, under its key, only when replacing with that very element', () => {
+    const nav = new Navigator();
+    void nav.replace(screen('start'));
+    const login = screen('login');
+    nav.prepare(login);
+    const preparedKey = nav.prepared?.key;
+    expect(names(nav)).toEqual(['start']);
+    void nav.replace(login);
+    expect([names(nav), nav.stack[0].key, nav.prepared]).toEqual([['login'], preparedKey, undefined]);
+
+    nav.prepare(screen('home'));
+    void nav.replace(screen('other'));
+    expect([names(nav), nav.prepared]).toEqual([['other'], undefined]);
+    expect(nav.stack[0].key).not.toBe(preparedKey);
+  });
 });
 
 describe('back interceptors', () => {

@@ -14,6 +14,7 @@ type Listener = () => void;
  */
 export class Navigator {
   private entries: readonly StackEntry[] = [];
+  private preparedEntry: StackEntry | undefined;
   private nextKey = 1;
   private readonly listeners = new Set<Listener>();
   private readonly backInterceptors: Array<() => boolean> = [];
@@ -22,6 +23,11 @@ export class Navigator {
 
   get stack(): readonly StackEntry[] {
     return this.entries;
+  }
+
+  /** The screen drawn hidden ahead of the next `replace` (see `prepare`), if any. */
+  get prepared(): StackEntry | undefined {
+    return this.preparedEntry;
   }
 
   get depth(): number {
@@ -42,11 +48,28 @@ export class Navigator {
     });
   }
 
-  /** Replaces the topmost screen; the replaced screen's `push` resolves with undefined. */
+  /**
+   * Draws `element` hidden while the current screen still shows, so that a later `replace` with
+   * this very element shows it at once. Its effects run only once it is shown; `null` drops it.
+   */
+  prepare(element: ReactElement | null): void {
+    this.preparedEntry = element ? this.entry(element, () => undefined) : undefined;
+    this.changed();
+  }
+
+  /**
+   * Replaces the topmost screen; the replaced screen's `push` resolves with undefined.
+   * A prepared screen is taken over when it is `element`, and dropped otherwise.
+   */
   replace<T = unknown>(element: ReactElement): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const top = this.entries[this.entries.length - 1];
-      const next = this.entry(element, resolve as (r: unknown) => void);
+      const prepared = this.preparedEntry;
+      this.preparedEntry = undefined;
+      const next =
+        prepared?.element === element
+          ? { key: prepared.key, element, resolve: resolve as (r: unknown) => void }
+          : this.entry(element, resolve as (r: unknown) => void);
       this.entries = top ? [...this.entries.slice(0, -1), next] : [next];
       top?.resolve(undefined);
       this.changed();
