@@ -22,18 +22,41 @@ export function FitText({
     const el = ref.current;
     if (!el) return;
     let lastWidth = -1;
+    // Every read after a write lays the page out again, so the size is estimated from one
+    // measurement (text width grows with the font size) and then corrected a pixel at a time.
+    const setSize = (size: number) => {
+      const text = `${size}px`;
+      if (el.style.fontSize !== text) el.style.fontSize = text;
+    };
+    // The text's own width, unrounded: scrollWidth is a whole number, so a text a fraction of a
+    // pixel too wide would read as fitting and be drawn cut.
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const overflows = () => {
+      const style = getComputedStyle(el);
+      const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      return range.getBoundingClientRect().width > room + 0.01 || el.scrollWidth > el.clientWidth;
+    };
     const fit = () => {
       const width = el.clientWidth;
       if (width === lastWidth) return;
       lastWidth = width;
-      let size = maxSize;
-      el.style.whiteSpace = 'nowrap';
-      el.style.fontSize = `${size}px`;
-      while (size > minSize && el.scrollWidth > el.clientWidth + 0.5) {
-        size -= 1;
-        el.style.fontSize = `${size}px`;
+      if (el.style.whiteSpace !== 'nowrap') el.style.whiteSpace = 'nowrap';
+      setSize(maxSize);
+      const natural = el.scrollWidth;
+      if (!overflows()) return;
+      let size = Math.min(maxSize - 1, Math.max(minSize, Math.floor((maxSize * el.clientWidth) / natural)));
+      setSize(size);
+      while (size > minSize && overflows()) setSize(--size);
+      while (size < maxSize - 1 && !overflows()) {
+        setSize(size + 1);
+        if (overflows()) {
+          setSize(size);
+          break;
+        }
+        size += 1;
       }
-      if (el.scrollWidth > el.clientWidth + 0.5) el.style.whiteSpace = 'normal';
+      if (overflows()) el.style.whiteSpace = 'normal';
     };
     fit();
     let frame = 0;
