@@ -11,7 +11,7 @@ import { Logo } from './shared/Logo';
 import { useNavigation } from './navigation/ScreenContext';
 import { logError } from './errors/lastResort';
 import { LoginPage } from './LoginPage';
-import { HomePage, preloadHomePage } from './lazyScreens';
+import { HomePage, homePageLoaded } from './lazyScreens';
 
 export const START_WAIT_MS = 1000;
 
@@ -21,15 +21,23 @@ export function Start(): ReactElement {
   const nav = useNavigation();
   const [unreachable, setUnreachable] = useState(false);
   const started = useRef(false);
+  // The home screen, once drawn hidden ahead of time; `left` once this screen has been replaced.
+  const homePage = useRef<ReactElement>(undefined);
+  const left = useRef(false);
+
+  const leave = (next: ReactElement) => {
+    left.current = true;
+    nav.replace(next);
+  };
 
   const attemptLogin = async () => {
     setUnreachable(false);
     try {
       if (await SessionManager.instance.testConnection()) {
         await DataHolder.instance.initializeValues();
-        nav.replace(<HomePage />);
+        leave(homePage.current ?? <HomePage />);
       } else {
-        nav.replace(<LoginPage message={t('sessionEnded')} />);
+        leave(<LoginPage message={t('sessionEnded')} />);
       }
     } catch (error) {
       // An ended session goes to the handler of last resort; anything else offers a retry.
@@ -40,18 +48,20 @@ export function Start(): ReactElement {
   };
 
   const load = async () => {
-    // During the wait, get the likely next screen ready: with a token stored, fetch the home screen's
-    // code; without one, draw the login screen hidden, so that it shows at once after the wait.
+    // During the wait, draw the likely next screen hidden, so that it shows at once when its turn
+    // comes: the home screen (once its code is in) with a token stored, else the login screen.
     let loginPage: ReactElement | undefined;
     let waited = false;
     void getStorage()
       .getToken()
-      .then((token) => {
-        if (token !== null) {
-          preloadHomePage();
-        } else if (!waited) {
+      .then(async (token) => {
+        if (token === null) {
+          if (waited) return;
           loginPage = <LoginPage />;
           nav.prepare(loginPage);
+        } else if ((await homePageLoaded()) && !left.current) {
+          homePage.current = <HomePage />;
+          nav.prepare(homePage.current);
         }
       })
       .catch(() => undefined);
@@ -59,7 +69,7 @@ export function Start(): ReactElement {
     waited = true;
     await TokenManager.instance.initialize();
     if (TokenManager.instance.token === undefined) {
-      nav.replace(loginPage ?? <LoginPage />);
+      leave(loginPage ?? <LoginPage />);
       return;
     }
     await attemptLogin();

@@ -19,6 +19,14 @@ export function preloadHomePage(): void {
   loadHome().catch(() => undefined);
 }
 
+/** Loads the home screen's code; true once it is in, false when it could not be loaded. */
+export function homePageLoaded(): Promise<boolean> {
+  return loadHome().then(
+    () => true,
+    () => false,
+  );
+}
+
 const LazyHomePage = lazy(() => loadHome().then((m) => ({ default: m.HomePage })));
 
 /**
