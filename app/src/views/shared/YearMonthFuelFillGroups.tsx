@@ -17,7 +17,7 @@ if (typeof document !== 'undefined') warmListDateFormats(document.documentElemen
 /** Pixels drawn beyond the visible band on either side. */
 const OVERSCAN = 500;
 /** Cards built per frame beyond those already drawn. */
-const NEW_CARDS_PER_FRAME = 2;
+const NEW_CARDS_PER_FRAME = 1;
 
 /** Rows of the same class have the same height unless the text wraps or the font is scaled. */
 function rowClass(row: Row): string {

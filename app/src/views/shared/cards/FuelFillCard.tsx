@@ -14,18 +14,6 @@ import { deleteFuelFill } from '../../fuelFills/deleteFuelFill';
 import '../../fuelFills/fuelFills.css';
 
 /**
- * The card's one-line title, from 18 down to 12 px to fit, worked out by the style sheet from its
- * width and length (a list row must not measure itself while it scrolls in).
- */
-function FitTitle({ text }: { text: string }): JSX.Element {
-  return (
-    <div className="korvix-fuel-card-title">
-      <span style={{ '--korvix-chars': text.length } as CSSProperties}>{text}</span>
-    </div>
-  );
-}
-
-/**
  * One fill in its month group: day, cost, odometer, fuel and station, and its consumption.
  * `locale` is the current language's tag; the list passes it so that a card holds no
  * subscriptions of its own.
@@ -33,6 +21,7 @@ function FitTitle({ text }: { text: string }): JSX.Element {
 export const FuelFillCard = memo(function FuelFillCard({ record, locale }: { record: FuelFillRecord; locale: string }): JSX.Element {
   const { languageProvider } = useSharedObjects();
   const nav = useNavigation();
+  const title = cardTitle(record.dateTime, locale);
 
   const open = () => void nav.push(<ViewFuelFillRecord record={record} />);
   const edit = () => void nav.push(<FuelFillRecordForm record={record} returnRecordOnSave={false} />);
@@ -53,7 +42,11 @@ export const FuelFillCard = memo(function FuelFillCard({ record, locale }: { rec
       }}
     >
       <div className="korvix-fuel-card-head">
-        <FitTitle text={cardTitle(record.dateTime, locale)} />
+        {/* One line, from 18 down to 12 px to fit, worked out by the style sheet from its width and
+            length: a list row must not measure itself while it scrolls in. */}
+        <div className="korvix-fuel-card-title">
+          <span style={{ '--korvix-chars': title.length } as CSSProperties}>{title}</span>
+        </div>
         <CardEditDeleteButtons onEdit={edit} onDelete={remove} />
       </div>
       <div className="korvix-fuel-card-cost">{costText(record.costEur)}</div>
