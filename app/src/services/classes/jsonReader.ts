@@ -66,10 +66,41 @@ const ZONE_DESIGNATOR = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
  * (a record's day must not move to the neighbouring day in another time zone).
  */
 export function parseIsoDate(text: string, keepWallClock: boolean): Date | undefined {
+  const plain = parsePlainIsoDate(text, keepWallClock);
+  if (plain !== null) return plain;
   if (!CALENDAR_DATE.test(text)) return undefined;
   const source = keepWallClock && text.length > 10 ? text.replace(ZONE_DESIGNATOR, '') : text;
   const date = parseISO(source);
   return isValid(date) ? date : undefined;
+}
+
+const PLAIN_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{3}))?(Z|[+-]\d{2}:\d{2})?)?$/;
+
+/**
+ * The shapes the server sends ("2024-03-05", "2024-03-06T08:30:00.000Z") read directly, as parseISO
+ * reads them but several times faster (a list of a thousand records reads thousands of dates).
+ * Null for any other shape, which then goes through parseISO.
+ */
+function parsePlainIsoDate(text: string, keepWallClock: boolean): Date | undefined | null {
+  const m = PLAIN_DATE_TIME.exec(text);
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hours = m[4] === undefined ? 0 : Number(m[4]);
+  const minutes = m[5] === undefined ? 0 : Number(m[5]);
+  const seconds = m[6] === undefined ? 0 : Number(m[6]);
+  const millis = m[7] === undefined ? 0 : Number(m[7]);
+  // Years below 100 mean 19xx to Date's constructor; hour 24 is parseISO's own case.
+  if (year < 100 || hours > 23) return null;
+  const daysInMonth = month >= 1 && month <= 12 ? new Date(Date.UTC(2000, month, 0)).getUTCDate() : 0;
+  const leapDay = month === 2 && day === 29 && (year % 4 !== 0 || (year % 100 === 0 && year % 400 !== 0));
+  if (day < 1 || day > daysInMonth || leapDay || minutes > 59 || seconds > 59) return undefined;
+  const zone = m[8];
+  if (zone === undefined || keepWallClock) return new Date(year, month - 1, day, hours, minutes, seconds, millis);
+  if (zone !== 'Z' && Number(zone.slice(4, 6)) > 59) return null;
+  const offset = zone === 'Z' ? 0 : (zone[0] === '-' ? -1 : 1) * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(4, 6)));
+  return new Date(Date.UTC(year, month - 1, day, hours, minutes, seconds, millis) - offset * 60_000);
 }
 
 /** A calendar date of a record: required, read in local time. */
