@@ -1,4 +1,4 @@
-import { Activity, Suspense, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { Suspense, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { Navigator, navigatorKey } from './navigator';
 import { ScreenContext } from './ScreenContext';
 import { ScreenErrorBoundary } from '../errors/ScreenErrorBoundary';
@@ -71,8 +71,8 @@ export function NavigationStack({ initial }: { initial: () => ReactElement }): R
   useEffect(() => onHardwareBack(() => nav.back()), [nav]);
 
   const last = stack.length - 1;
-  // A prepared screen is drawn hidden (React's Activity) in the place of the topmost one, under the
-  // same key, so that the replace that shows it keeps what was drawn.
+  // A prepared screen is drawn and laid out like a covered screen (hidden, inert), under the key it
+  // keeps when a replace shows it: the replace then only uncovers it.
   const screens = stack.map((entry, i) => ({ entry, depth: i, shown: true }));
   if (prepared) screens.push({ entry: prepared, depth: Math.max(last, 0), shown: false });
   return (
@@ -80,20 +80,21 @@ export function NavigationStack({ initial }: { initial: () => ReactElement }): R
       {screens.map(({ entry, depth, shown }) => {
         const covered = !shown || depth < last;
         return (
-          <Activity key={entry.key} mode={shown ? 'visible' : 'hidden'}>
-            <ScreenContext.Provider value={{ key: entry.key, canGoBack: depth > 0, isTop: shown && depth === last, navigator: nav }}>
-              <div
-                className={`ion-page korvix-screen${depth > 0 ? ' korvix-screen-pushed' : ''}${covered ? ' korvix-screen-covered' : ''}`}
-                aria-hidden={covered ? true : undefined}
-                inert={covered}
-                data-screen-depth={depth}
-              >
-                <ScreenErrorBoundary>
-                  <Suspense fallback={null}>{entry.element}</Suspense>
-                </ScreenErrorBoundary>
-              </div>
-            </ScreenContext.Provider>
-          </Activity>
+          <ScreenContext.Provider
+            key={entry.key}
+            value={{ key: entry.key, canGoBack: depth > 0, isTop: shown && depth === last, navigator: nav }}
+          >
+            <div
+              className={`ion-page korvix-screen${depth > 0 ? ' korvix-screen-pushed' : ''}${covered ? ' korvix-screen-covered' : ''}`}
+              aria-hidden={covered ? true : undefined}
+              inert={covered}
+              data-screen-depth={depth}
+            >
+              <ScreenErrorBoundary>
+                <Suspense fallback={null}>{entry.element}</Suspense>
+              </ScreenErrorBoundary>
+            </div>
+          </ScreenContext.Provider>
         );
       })}
     </div>

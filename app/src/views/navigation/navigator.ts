@@ -49,8 +49,9 @@ export class Navigator {
   }
 
   /**
-   * Draws `element` hidden while the current screen still shows, so that a later `replace` with
-   * this very element shows it at once. Its effects run only once it is shown; `null` drops it.
+   * Draws `element` hidden and inert (laid out, like a covered screen) while the current screen still
+   * shows, so that a later `replace` with this very element only has to uncover it. It is mounted,
+   * effects included, while hidden: prepare only screens whose effects may run early. `null` drops it.
    */
   prepare(element: ReactElement | null): void {
     this.preparedEntry = element ? this.entry(element, () => undefined) : undefined;
