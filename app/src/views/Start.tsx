@@ -55,6 +55,8 @@ export function Start(): ReactElement {
     void getStorage()
       .getToken()
       .then(async (token) => {
+        // Only once the start screen has been painted: drawing the next screen takes a while.
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
         if (token === null) {
           if (waited) return;
           loginPage = <LoginPage />;
