@@ -2,23 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useJourney } from './support/journey';
 import { screenshot, topScreen } from './support/browser';
-import { factories, revokeToken, seed, signUp } from './support/api';
+import { factories, revokeToken, seed, signUp, type FuelFillBody } from './support/api';
 import { field, fieldError, fill, messageBar, notice, stackDepth, tab, waitForTitle } from './support/pages';
 import { text, type Language } from './support/texts';
 
 const journey = useJourney();
 
-interface StoredFill {
-  id: number;
-  filled_at: string;
-  lt: number;
-  cost_eur: number;
-  km: number;
-  total_km: number | null;
-  fuel_type: string | null;
-  station: string | null;
-  notes: string | null;
-}
+type StoredFill = FuelFillBody & { id: number };
 
 async function storedFills(token: string): Promise<StoredFill[]> {
   const reply = await fetch(`${journey.apiBaseUrl}/fuel_fill_record`, { headers: { Authorization: token } });
