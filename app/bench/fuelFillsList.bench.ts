@@ -9,7 +9,7 @@ const FILLS = Number(process.env.FILLS ?? 10_000);
 const THROTTLE = 4;
 /** Pixels per frame while scrolling: 24,000 px/s, a very fast fling. */
 const SCROLL_STEP = Number(process.env.SCROLL_STEP ?? 400);
-const COLD_LOADS = 3;
+const COLD_LOADS = Number(process.env.COLD_LOADS ?? 3);
 const WARM_RUNS = 4;
 /** SKIP_SCROLL=1 measures only the tab's first paint. */
 const SKIP_SCROLL = process.env.SKIP_SCROLL === '1';

@@ -1,4 +1,4 @@
-import { useId, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
 import { IonButton, IonFab, IonFabButton, IonFooter, IonIcon, IonMenu, IonContent } from '@ionic/react';
 import { add, carSport, filter, home, location, settings, water } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
@@ -11,6 +11,8 @@ import { FuelFillDrawer } from './drawer/FuelFillDrawer';
 import { FuelFillRecordForm } from './forms/FuelFillRecordForm';
 import { SettingsFragment } from './fragments/SettingsFragment';
 import { tripLocationChecks } from './home/tripLocationChecks';
+import { useAfterFirstPaint } from './fuelFills/afterFirstPaint';
+import { FuelFillsWarmUp } from './fuelFills/FuelFillsWarmUp';
 import { checkLocationPermission, locationServicesEnabled, requestLocationPermission } from '../platform/geolocation';
 
 interface Tab {
@@ -65,12 +67,27 @@ export function HomePage(): ReactElement {
   const tab = TABS[selectedIndex];
   const titleText = t(tab.labelKey);
   const hasDrawer = selectedIndex === FUEL_FILLS_TAB;
+  // The drawer is mounted after the tab's first paint; a press before that mounts it and opens it.
+  const [menuMounted, mountMenu] = useAfterFirstPaint(hasDrawer);
+  const openOnMount = useRef(false);
+  useEffect(() => {
+    if (!menuMounted || !openOnMount.current) return;
+    openOnMount.current = false;
+    void menuRef.current?.open();
+  }, [menuMounted]);
+  const openDrawer = () => {
+    if (menuRef.current) void menuRef.current.open();
+    else {
+      openOnMount.current = true;
+      mountMenu();
+    }
+  };
 
   const onItemTapped = (index: number) => setSelectedIndex(index);
 
   const getActions = () =>
     hasDrawer ? (
-      <IonButton aria-label={t('fuelFilters')} onClick={() => void menuRef.current?.open()}>
+      <IonButton aria-label={t('fuelFilters')} onClick={openDrawer}>
         <IonIcon slot="icon-only" icon={filter} />
       </IonButton>
     ) : undefined;
@@ -81,7 +98,8 @@ export function HomePage(): ReactElement {
 
   return (
     <>
-      {hasDrawer && (
+      <FuelFillsWarmUp />
+      {menuMounted && (
         <IonMenu
           ref={menuRef}
           side="end"

@@ -5,6 +5,7 @@ import { FuelFillRecordManager } from '../../services/managers/fuelFillRecordMan
 import { useStore } from '../hooks/useStore';
 import { FitText } from '../shared/FitText';
 import { YearMonthFuelFillGroups } from '../shared/YearMonthFuelFillGroups';
+import { useAfterFirstPaint } from '../fuelFills/afterFirstPaint';
 import '../fuelFills/fuelFills.css';
 
 const NO_PETROL_SVG = `${import.meta.env.BASE_URL}assets/svg/no_petrol.svg`;
@@ -14,6 +15,8 @@ export function FuelFillsFragment(): JSX.Element {
   const { t } = useTranslation();
   const store = useStore(FuelFillRecordManager.instance);
   const [scrollHost, setScrollHost] = useState<HTMLDivElement | null>(null);
+  // Out of sight until pulled: kept out of the first paint.
+  const [refresherMounted] = useAfterFirstPaint();
 
   const fuelFillRecordCount = store.local.length;
 
@@ -53,9 +56,11 @@ export function FuelFillsFragment(): JSX.Element {
 
   return (
     <IonContent scrollY={false} className="korvix-fuel-fills">
-      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      {refresherMounted && (
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
       <div ref={setScrollHost} className="ion-content-scroll-host korvix-fuel-scroll">
         {fuelFillRecordCount === 0 ? emptyRecordsBody() : normalBody()}
       </div>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatYearMonth, groupByYearMonth, groupCostText, yearMonthKey } from './monthGroups';
+import { formatYearMonth, groupByYearMonth, groupCostText, prepareMonthGroups, yearMonthKey } from './monthGroups';
 
 const fill = (id: number, y: number, m: number, d: number, costEur = 0) => ({ id, dateTime: new Date(y, m - 1, d), costEur });
 
@@ -35,6 +35,17 @@ describe('groupByYearMonth', () => {
   it('gives no groups for no fills', () => {
     expect(groupByYearMonth([])).toEqual([]);
   });
+
+  it('works a list out once, and a replacing list afresh', () => {
+    const list = [fill(1, 2024, 3, 20, 10), fill(2, 2024, 1, 5, 5)];
+    prepareMonthGroups(list);
+    expect(groupByYearMonth(list)).toBe(groupByYearMonth(list));
+    const next = [fill(3, 2024, 2, 1, 7), ...list.slice(1)];
+    expect(groupByYearMonth(next).map((g) => [g.key, groupCostText(g.records)])).toEqual([
+      ['2024-02', '€7.00'],
+      ['2024-01', '€5.00'],
+    ]);
+  });
 });
 
 describe('formatYearMonth', () => {
@@ -56,5 +67,12 @@ describe('groupCostText', () => {
     [[0.1, 0.2], '€0.30'],
   ])('costs %j give %s', (costs, text) => {
     expect(groupCostText(costs.map((costEur) => ({ costEur })))).toBe(text);
+  });
+
+  it('sums a list that is not a month group again on every call', () => {
+    const list = [{ costEur: 1 }];
+    expect(groupCostText(list)).toBe('€1.00');
+    list.push({ costEur: 2 });
+    expect(groupCostText(list)).toBe('€3.00');
   });
 });

@@ -1,0 +1,80 @@
+import { useEffect, useState, type CSSProperties, type JSX } from 'react';
+import { createPortal } from 'react-dom';
+import { IonButton, IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { add, filter } from 'ionicons/icons';
+import { FuelFillRecordManager } from '../../services/managers/fuelFillRecordManager';
+import { LocaleStringConverter } from '../../services/localeStringConverter';
+import { useStore } from '../hooks/useStore';
+import { useSharedObjects } from '../shared/SharedObjects';
+import { prepareMonthGroups } from './monthGroups';
+import { cardConsumptionText, cardFuelText, cardTitle, costText } from './fuelFillTexts';
+
+const OUT_OF_SIGHT: CSSProperties = {
+  position: 'fixed',
+  top: 0,
+  left: 0,
+  width: 200,
+  height: 100,
+  visibility: 'hidden',
+  pointerEvents: 'none',
+  contain: 'strict',
+};
+
+function whenIdle(fn: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(fn, { timeout: 1000 });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(fn, 100);
+  return () => clearTimeout(timer);
+}
+
+/**
+ * Prepares the first drawing of the fuel fills tab while the app is idle: the tab's Ionic parts are
+ * drawn once out of sight (their code and styles get set up) and removed again, and the month
+ * groups of the fills are worked out for each new list.
+ */
+export function FuelFillsWarmUp(): JSX.Element | null {
+  const store = useStore(FuelFillRecordManager.instance);
+  const { languageProvider } = useSharedObjects();
+  const [drawing, setDrawing] = useState<'waiting' | 'drawn' | 'done'>('waiting');
+
+  useEffect(() => whenIdle(() => setDrawing('drawn')), []);
+  useEffect(() => {
+    if (drawing !== 'drawn') return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setDrawing('done'));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [drawing]);
+
+  const records = store.localOrFiltered;
+  useEffect(() => {
+    if (records.length === 0) return;
+    return whenIdle(() => {
+      prepareMonthGroups(records);
+      const first = records[0];
+      const locale = languageProvider.currentLocale.toLanguageTag();
+      cardTitle(first.dateTime, locale);
+      costText(first.costEur);
+      cardFuelText(first);
+      cardConsumptionText(first);
+      LocaleStringConverter.formattedBigInt(languageProvider, first.totalKm ?? 0);
+    });
+  }, [records, languageProvider]);
+
+  if (drawing !== 'drawn') return null;
+  return createPortal(
+    <div style={OUT_OF_SIGHT} aria-hidden="true" inert>
+      <IonFab vertical="bottom" horizontal="end">
+        <IonFabButton tabIndex={-1}>
+          <IonIcon icon={add} />
+        </IonFabButton>
+      </IonFab>
+      <IonButton tabIndex={-1}>
+        <IonIcon slot="icon-only" icon={filter} />
+      </IonButton>
+    </div>,
+    document.body,
+  );
+}
