@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rowOffsets, visibleRange } from './windowing';
+import { orderedSlots, reuseSlots, rowOffsets, slotsInOrder, visibleRange, type Slot, type SlotRow } from './windowing';
 
 describe('rowOffsets', () => {
   it('runs the heights up into start offsets and the total', () => {
@@ -29,5 +29,35 @@ describe('visibleRange', () => {
 
   it('gives nothing for no rows', () => {
     expect(visibleRange(rowOffsets([]), 0, 800, 100)).toEqual([0, 0]);
+  });
+});
+
+describe('slot pool', () => {
+  const rows = (spec: string) => spec.split(' ').filter(Boolean).map((id) => ({ id, kind: id[0] }));
+  const drawn = (slots: Slot<SlotRow>[]) => slots.map((s) => (s.spare ? `(${s.row.id})` : s.row.id)).join(' ');
+  const reuse = (before: string, wanted: string) => drawn(reuseSlots(orderedSlots(rows(before)), rows(wanted)));
+
+  it.each([
+    // drawn before, wanted now, slots now: kept rows stay put, new rows fill spares of their kind first
+    ['c1 c2 c3', 'c1 c2 c3', 'c1 c2 c3'],
+    ['c1 c2 c3', 'c2 c3 c4', 'c4 c2 c3'],
+    ['t1 c1 c2', 'c2 t2 c3', 't2 c3 c2'],
+    ['c1 c2 c3', 'c3', '(c1) (c2) c3'],
+    ['c1 c2', 'c2 t1 c3 c4', 'c3 c2 t1 c4'],
+    ['t1 c1', 'c2 c3', 'c3 c2'],
+    ['t1 c1', 'c2 t2', 't2 c2'],
+    ['', 'c1 c2', 'c1 c2'],
+    ['c1 c2', '', '(c1) (c2)'],
+  ])('%s then %s', (before, wanted, expected) => {
+    expect(reuse(before, wanted)).toBe(expected);
+  });
+
+  it('keeps a slot whose row is unchanged as it was, and tells a drawing in order', () => {
+    const before = orderedSlots(rows('c1 c2'));
+    const after = reuseSlots(before, rows('c1 c2 c3').map((r, i) => (i === 0 ? before[0].row : r)));
+    expect(after[0]).toBe(before[0]);
+    expect(slotsInOrder(after, [after[0].row, after[1].row, after[2].row])).toBe(true);
+    expect(slotsInOrder(reuseSlots(after, rows('c2 c3 c4')), rows('c2 c3 c4'))).toBe(false);
+    expect(slotsInOrder(reuseSlots(after, rows('c1 c2')), rows('c1 c2'))).toBe(false);
   });
 });

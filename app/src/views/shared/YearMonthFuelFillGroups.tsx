@@ -3,7 +3,7 @@ import type { FuelFillRecord } from '../../services/classes/fuelFillRecord';
 import { useLanguageProvider } from './SharedObjects';
 import { FuelFillCard } from './cards/FuelFillCard';
 import { formatYearMonth, groupByYearMonth, groupCostText } from '../fuelFills/monthGroups';
-import { rowOffsets, visibleRange } from '../fuelFills/windowing';
+import { orderedSlots, reuseSlots, rowOffsets, slotsInOrder, visibleRange, type Slot } from '../fuelFills/windowing';
 import { warmListDateFormats } from '../fuelFills/dateFormats';
 import '../fuelFills/fuelFills.css';
 
@@ -16,8 +16,8 @@ if (typeof document !== 'undefined') warmListDateFormats(document.documentElemen
 
 /** Pixels drawn beyond the visible band on either side. */
 const OVERSCAN = 500;
-/** Cards built per frame beyond those already drawn. */
-const NEW_CARDS_PER_FRAME = 1;
+/** Time without scrolling after which the rows are put back in their order. */
+const SETTLE_MS = 200;
 
 /** Rows of the same class have the same height unless the text wraps or the font is scaled. */
 function rowClass(row: Row): string {
@@ -36,19 +36,45 @@ function buildRows(records: readonly FuelFillRecord[]): Row[] {
   return rows;
 }
 
-const RowView = memo(function RowView({ row, top, observer, locale }: { row: Row; top: number; observer: ResizeObserver | null; locale: string }) {
-  const ref = useCallback(
-    (el: HTMLDivElement | null) => {
-      if (!el || !observer) return;
-      observer.observe(el);
-      return () => observer.unobserve(el);
-    },
-    [observer],
-  );
+/**
+ * One slot of the list. A slot is handed from row to row while the list scrolls; its element stays,
+ * and only its texts, classes and position change. A spare slot keeps its last row, hidden.
+ */
+const SlotView = memo(function SlotView({
+  row,
+  top,
+  spare,
+  observer,
+  locale,
+}: {
+  row: Row;
+  top: number;
+  spare: boolean;
+  observer: ResizeObserver | null;
+  locale: string;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  // Observed afresh for every row it shows: the first report gives the new row's height even
+  // when it equals the last one's.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || !observer || spare) return;
+    observer.observe(el);
+    return () => observer.unobserve(el);
+  }, [observer, row.id, spare]);
   const style = { transform: `translateY(${top}px)` };
+  const hidden = spare ? { 'aria-hidden': true, inert: true } : {};
   if (row.kind === 'title') {
     return (
-      <div ref={ref} data-row={row.id} className="korvix-month-row korvix-month-head" style={style} role="heading" aria-level={2}>
+      <div
+        ref={ref}
+        data-row={spare ? undefined : row.id}
+        className={`korvix-month-row korvix-month-head${spare ? ' korvix-month-row-spare' : ''}`}
+        style={style}
+        role="heading"
+        aria-level={2}
+        {...hidden}
+      >
         <div className="korvix-month-title">{formatYearMonth(row.key, locale)}</div>
         <div className="korvix-month-cost">{row.cost}</div>
       </div>
@@ -56,21 +82,16 @@ const RowView = memo(function RowView({ row, top, observer, locale }: { row: Row
   }
   const edge = `${row.first ? ' korvix-month-piece-first' : ''}${row.last ? ' korvix-month-piece-last' : ''}`;
   return (
-    <div ref={ref} data-row={row.id} className="korvix-month-row" style={style}>
+    <div
+      ref={ref}
+      data-row={spare ? undefined : row.id}
+      className={`korvix-month-row${spare ? ' korvix-month-row-spare' : ''}`}
+      style={style}
+      {...hidden}
+    >
       <div className={`korvix-month-piece${edge}`}>
         <FuelFillCard record={row.record} locale={locale} />
       </div>
-    </div>
-  );
-});
-
-/** A card not built yet: the piece of its month's card that it will fill. */
-const PendingRow = memo(function PendingRow({ row, top, height }: { row: Row & { kind: 'card' }; top: number; height: number }) {
-  const edge = `${row.first ? ' korvix-month-piece-first' : ''}${row.last ? ' korvix-month-piece-last' : ''}`;
-  const margin = row.last ? 6 : 0;
-  return (
-    <div className="korvix-month-row" style={{ transform: `translateY(${top}px)` }} aria-hidden="true">
-      <div className={`korvix-month-piece${edge}`} style={{ height: height - margin }} />
     </div>
   );
 });
@@ -187,47 +208,40 @@ export function YearMonthFuelFillGroups({ records, scrollHost }: { records: read
     };
   }, []);
 
-  // Cards new to the screen are built a few per frame, those on screen first; until its turn a
-  // card shows as an empty piece of its month's card, so that a fast fling never blocks a frame.
-  const built = useRef(new Set<string>());
-  const [, setBuildTick] = useState(0);
+  // The rows near the screen, drawn by a pool of slots that scrolling hands from row to row.
+  // A change of the rows themselves, and a pause in scrolling, draw them afresh in their own order
+  // so that the document reads as the screen shows it.
   const [start, end] = visibleRange(offsets, band.top, band.height, overscan);
-  const [onScreenStart, onScreenEnd] = visibleRange(offsets, band.top, band.height, 0);
-  const order: number[] = [];
-  for (let i = onScreenStart; i < onScreenEnd; i++) order.push(i);
-  for (let i = start; i < end; i++) if (i < onScreenStart || i >= onScreenEnd) order.push(i);
-  const full = new Set<string>();
-  // The first drawing builds everything on screen at once.
-  let budget = built.current.size === 0 ? onScreenEnd - onScreenStart : NEW_CARDS_PER_FRAME;
-  let waiting = false;
-  for (const i of order) {
-    const row = rows[i];
-    if (row.kind === 'title' || built.current.has(row.id) || budget-- > 0) full.add(row.id);
-    else waiting = true;
-  }
+  const wanted = rows.slice(start, end);
+  const committed = useRef<{ rows: readonly Row[]; slots: Slot<Row>[]; sortRequest: number }>({ rows: [], slots: [], sortRequest: 0 });
+  const [sortRequest, setSortRequest] = useState(0);
+  const fresh = committed.current.rows !== rows || committed.current.sortRequest !== sortRequest;
+  const slots = fresh ? orderedSlots(wanted) : reuseSlots(committed.current.slots, wanted);
+  const inOrder = slotsInOrder(slots, wanted);
   useLayoutEffect(() => {
-    built.current = full;
+    committed.current = { rows, slots, sortRequest };
   });
   useEffect(() => {
-    if (!waiting) return;
-    const frame = requestAnimationFrame(() => setBuildTick((n) => n + 1));
-    return () => cancelAnimationFrame(frame);
-  });
+    if (inOrder) return;
+    const timer = setTimeout(() => {
+      // Not while a row has the focus: its element would go on to show another row.
+      if (!containerRef.current?.contains(document.activeElement)) setSortRequest((n) => n + 1);
+    }, SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [inOrder, band]);
 
-  const visible: JSX.Element[] = [];
-  for (let i = start; i < end; i++) {
-    const row = rows[i];
-    visible.push(
-      row.kind === 'title' || full.has(row.id) ? (
-        <RowView key={row.id} row={row} top={offsets[i]} observer={observer} locale={locale} />
-      ) : (
-        <PendingRow key={row.id} row={row} top={offsets[i]} height={offsets[i + 1] - offsets[i]} />
-      ),
-    );
-  }
   return (
     <div ref={containerRef} className="korvix-month-groups" style={{ height: offsets[rows.length] }}>
-      {visible}
+      {slots.map((slot, i) => (
+        <SlotView
+          key={i}
+          row={slot.row}
+          top={offsets[indexById.get(slot.row.id) ?? 0]}
+          spare={slot.spare}
+          observer={observer}
+          locale={locale}
+        />
+      ))}
     </div>
   );
 }
