@@ -6,7 +6,7 @@ import { FuelFillRecordManager } from '../../services/managers/fuelFillRecordMan
 import { LocaleStringConverter } from '../../services/localeStringConverter';
 import { useStore } from '../hooks/useStore';
 import { useSharedObjects } from '../shared/SharedObjects';
-import { prepareMonthGroups } from './monthGroups';
+import { monthRows } from './monthRows';
 import { cardConsumptionText, cardFuelText, cardTitle, costText } from './fuelFillTexts';
 
 const OUT_OF_SIGHT: CSSProperties = {
@@ -31,8 +31,8 @@ function whenIdle(fn: () => void): () => void {
 
 /**
  * Prepares the first drawing of the fuel fills tab while the app is idle: the tab's Ionic parts are
- * drawn once out of sight (their code and styles get set up) and removed again, and the month
- * groups of the fills are worked out for each new list.
+ * drawn once out of sight (their code and styles get set up) and removed again, and the list's
+ * month rows are worked out for each new list.
  */
 export function FuelFillsWarmUp(): JSX.Element | null {
   const store = useStore(FuelFillRecordManager.instance);
@@ -52,7 +52,7 @@ export function FuelFillsWarmUp(): JSX.Element | null {
   useEffect(() => {
     if (records.length === 0) return;
     return whenIdle(() => {
-      prepareMonthGroups(records);
+      monthRows(records);
       const first = records[0];
       const locale = languageProvider.currentLocale.toLanguageTag();
       cardTitle(first.dateTime, locale);

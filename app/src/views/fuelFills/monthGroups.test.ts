@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatYearMonth, groupByYearMonth, groupCostText, prepareMonthGroups, yearMonthKey } from './monthGroups';
+import { formatYearMonth, groupByYearMonth, groupCostText, yearMonthKey } from './monthGroups';
 
 const fill = (id: number, y: number, m: number, d: number, costEur = 0) => ({ id, dateTime: new Date(y, m - 1, d), costEur });
 
@@ -38,7 +38,6 @@ describe('groupByYearMonth', () => {
 
   it('works a list out once, and a replacing list afresh', () => {
     const list = [fill(1, 2024, 3, 20, 10), fill(2, 2024, 1, 5, 5)];
-    prepareMonthGroups(list);
     expect(groupByYearMonth(list)).toBe(groupByYearMonth(list));
     const next = [fill(3, 2024, 2, 1, 7), ...list.slice(1)];
     expect(groupByYearMonth(next).map((g) => [g.key, groupCostText(g.records)])).toEqual([

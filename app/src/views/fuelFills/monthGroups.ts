@@ -55,8 +55,3 @@ export function groupCostText(records: readonly { costEur: number }[]): string {
   if (isGroup.has(records)) costOf.set(records, text);
   return text;
 }
-
-/** Works out the groups and their costs of `records` now, for a later drawing. */
-export function prepareMonthGroups(records: readonly ({ dateTime: Date; costEur: number })[]): void {
-  for (const group of groupByYearMonth(records)) groupCostText(group.records);
-}
