@@ -181,34 +181,42 @@ describe('long list', () => {
         }),
       );
 
-  it('draws the rows near the screen without overlaps, and in reading order once the scrolling stops', async () => {
+  it('draws the rows near the screen without overlaps, and in reading order once the scrolling stops, both ways', async () => {
     // Every fifth fill without an odometer reading, so that rows differ in height.
     const fills = Array.from({ length: 300 }, (_, i) => ({ ...factories.fuelFill(i), total_km: i % 5 === 0 ? null : 10_000 + i * 500 }));
     const { page, account } = await openFuelFills({ fills });
     await cards(page).first().waitFor();
     const host = topScreen(page).locator('.korvix-fuel-scroll');
     const elements = await topScreen(page).locator('.korvix-month-row').count();
-    for (let i = 0; i < 40; i++) {
-      await host.evaluate((el) => {
-        el.scrollTop += 350;
-      });
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-    }
-    // While it scrolls, rows pass from element to element: a few more may be kept, never one per fill.
-    expect(await topScreen(page).locator('.korvix-month-row').count()).toBeLessThan(elements + 15);
-
-    await expect.poll(async () => (await drawnRows(page)).map((r) => r.top).every((top, i, tops) => i === 0 || top > tops[i - 1])).toBe(true);
-    const rows = await drawnRows(page);
-    for (let i = 1; i < rows.length; i++) expect(rows[i].top).toBeGreaterThanOrEqual(rows[i - 1].bottom - 0.5);
-    expect(await topScreen(page).locator('.korvix-month-row-spare').count()).toBe(0);
-    // The ids are the fills of the store, newest first, and the cards show them.
-    const ids = rows.filter((r) => r.id.startsWith('f')).map((r) => Number(r.id.slice(1)));
     const stored = (await storedFills(account.token)).map((f) => f.id);
-    const at = stored.indexOf(ids[0]);
-    expect(at).toBeGreaterThan(20);
-    expect(ids).toEqual(stored.slice(at, at + ids.length));
-    const shownIds = await cards(page).evaluateAll((cs) => cs.map((c) => Number((c as HTMLElement).dataset.recordId)));
-    expect(shownIds).toEqual(ids);
+    const scrollBy = async (px: number, frames: number) => {
+      for (let i = 0; i < frames; i++) {
+        await host.evaluate((el, by) => {
+          el.scrollTop += by;
+        }, px);
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      }
+    };
+
+    for (const [px, frames] of [
+      [350, 40],
+      [-300, 12],
+    ]) {
+      await scrollBy(px, frames);
+      // While it scrolls, rows pass from element to element: a few more may be kept, never one per fill.
+      expect(await topScreen(page).locator('.korvix-month-row').count()).toBeLessThan(elements + 15);
+      await expect.poll(async () => (await drawnRows(page)).map((r) => r.top).every((top, i, tops) => i === 0 || top > tops[i - 1])).toBe(true);
+      const rows = await drawnRows(page);
+      for (let i = 1; i < rows.length; i++) expect(rows[i].top).toBeGreaterThanOrEqual(rows[i - 1].bottom - 0.5);
+      expect(await topScreen(page).locator('.korvix-month-row-spare').count()).toBe(0);
+      // The ids are the fills of the store, newest first, and the cards show them.
+      const ids = rows.filter((r) => r.id.startsWith('f')).map((r) => Number(r.id.slice(1)));
+      const at = stored.indexOf(ids[0]);
+      expect(at).toBeGreaterThan(20);
+      expect(ids).toEqual(stored.slice(at, at + ids.length));
+      const shownIds = await cards(page).evaluateAll((cs) => cs.map((c) => Number((c as HTMLElement).dataset.recordId)));
+      expect(shownIds).toEqual(ids);
+    }
   });
 });
 

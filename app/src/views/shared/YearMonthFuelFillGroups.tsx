@@ -2,20 +2,20 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import type { FuelFillRecord } from '../../services/classes/fuelFillRecord';
 import { useLanguageProvider } from './SharedObjects';
 import { FuelFillCard } from './cards/FuelFillCard';
-import { formatYearMonth, groupByYearMonth, groupCostText } from '../fuelFills/monthGroups';
+import { formatYearMonth } from '../fuelFills/monthGroups';
+import { monthRows, type MonthRow } from '../fuelFills/monthRows';
 import { orderedSlots, reuseSlots, rowOffsets, slotsInOrder, visibleRange, type Slot } from '../fuelFills/windowing';
 import { warmListDateFormats } from '../fuelFills/dateFormats';
 import '../fuelFills/fuelFills.css';
 
-type Row =
-  | { kind: 'title'; id: string; key: string; cost: string }
-  | { kind: 'card'; id: string; record: FuelFillRecord; first: boolean; last: boolean };
+type Row = MonthRow;
 
 // The home screen loads this module at start-up, well before the tab is first shown.
 if (typeof document !== 'undefined') warmListDateFormats(document.documentElement.lang || 'en');
 
-/** Pixels drawn beyond the visible band on either side. */
-const OVERSCAN = 500;
+/** Pixels drawn beyond the visible band: ahead in the direction of scrolling, and behind. */
+const OVERSCAN_AHEAD = 500;
+const OVERSCAN_BEHIND = 100;
 /** Time without scrolling after which the rows are put back in their order. */
 const SETTLE_MS = 200;
 
@@ -25,16 +25,6 @@ function rowClass(row: Row): string {
 }
 const DEFAULT_HEIGHTS: Record<string, number> = { title: 60, card: 100 };
 const defaultHeight = (cls: string): number => (cls === 'title' ? DEFAULT_HEIGHTS.title : DEFAULT_HEIGHTS.card + (cls.includes('K') ? 20 : 0));
-
-function buildRows(records: readonly FuelFillRecord[]): Row[] {
-  const rows: Row[] = [];
-  for (const group of groupByYearMonth(records)) {
-    rows.push({ kind: 'title', id: `m${group.key}`, key: group.key, cost: groupCostText(group.records) });
-    const last = group.records.length - 1;
-    group.records.forEach((record, i) => rows.push({ kind: 'card', id: `f${record.id}`, record, first: i === 0, last: i === last }));
-  }
-  return rows;
-}
 
 /**
  * One slot of the list. A slot is handed from row to row while the list scrolls; its element stays,
@@ -103,8 +93,7 @@ const SlotView = memo(function SlotView({
  */
 export function YearMonthFuelFillGroups({ records, scrollHost }: { records: readonly FuelFillRecord[]; scrollHost: HTMLElement | null }): JSX.Element {
   const locale = useLanguageProvider().currentLocale.toLanguageTag();
-  const rows = useMemo(() => buildRows(records), [records]);
-  const indexById = useMemo(() => new Map(rows.map((r, i) => [r.id, i])), [rows]);
+  const { rows, indexById } = useMemo(() => monthRows(records), [records]);
 
   const measured = useRef(new Map<string, number>());
   const learned = useRef(new Map<string, number>());
@@ -120,7 +109,8 @@ export function YearMonthFuelFillGroups({ records, scrollHost }: { records: read
   }, [rows, layoutVersion]); // layoutVersion: measurements have changed
 
   const containerRef = useRef<HTMLDivElement>(null);
-  const [band, setBand] = useState({ top: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight });
+  // `down`: the last move went down the list (or none yet), so rows are drawn ahead below.
+  const [band, setBand] = useState({ top: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight, down: true });
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
 
@@ -130,10 +120,11 @@ export function YearMonthFuelFillGroups({ records, scrollHost }: { records: read
     if (!host || !container) return;
     const top = host.scrollTop - container.offsetTop;
     const height = host.clientHeight;
-    setBand((b) => (b.top === top && b.height === height ? b : { top, height }));
+    setBand((b) => (b.top === top && b.height === height ? b : { top, height, down: top === b.top ? b.down : top > b.top }));
   }, [scrollHost]);
 
-  useEffect(() => {
+  // Before the first paint, so that it draws the rows of the real band.
+  useLayoutEffect(() => {
     if (!scrollHost) return;
     readBand();
     scrollHost.addEventListener('scroll', readBand, { passive: true });
@@ -145,9 +136,10 @@ export function YearMonthFuelFillGroups({ records, scrollHost }: { records: read
     };
   }, [scrollHost, readBand]);
 
-  const [observer, setObserver] = useState<ResizeObserver | null>(null);
-  useEffect(() => {
-    const ro = new ResizeObserver((entries) => {
+  const [observer] = useState(() =>
+    typeof ResizeObserver === 'undefined'
+      ? null
+      : new ResizeObserver((entries) => {
       let changed = false;
       for (const entry of entries) {
         const el = entry.target as HTMLElement;
@@ -159,20 +151,17 @@ export function YearMonthFuelFillGroups({ records, scrollHost }: { records: read
         const index = indexByIdRef.current.get(id);
         if (index === undefined) continue;
         const cls = rowClass(rowsRef.current[index]);
-        if (learned.current.get(cls) !== h) {
-          // Rows of this class not measured yet take this height from now on.
-          learned.current.set(cls, h);
-          changed = true;
-        }
+        // Rows of this class not measured yet take this height from now on.
+        if ((learned.current.get(cls) ?? defaultHeight(cls)) !== h) changed = true;
+        learned.current.set(cls, h);
         // Lay out again only when the row is not as high as the layout assumed.
         const offs = offsetsRef.current;
         if (Math.abs(offs[index + 1] - offs[index] - h) > 0.5) changed = true;
       }
       if (changed) setLayoutVersion((v) => v + 1);
-    });
-    setObserver(ro);
-    return () => ro.disconnect();
-  }, []);
+    }),
+  );
+  useEffect(() => () => observer?.disconnect(), [observer]);
   const indexByIdRef = useRef(indexById);
   indexByIdRef.current = indexById;
   const offsetsRef = useRef(offsets);
@@ -196,11 +185,11 @@ export function YearMonthFuelFillGroups({ records, scrollHost }: { records: read
   }, [rows, offsets, indexById, scrollHost]);
 
   // The first frame draws only what is on screen; the rows around it follow right after.
-  const [overscan, setOverscan] = useState(0);
+  const [overscan, setOverscan] = useState(false);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setOverscan(OVERSCAN), 0);
+      timer = setTimeout(() => setOverscan(true), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -211,7 +200,9 @@ export function YearMonthFuelFillGroups({ records, scrollHost }: { records: read
   // The rows near the screen, drawn by a pool of slots that scrolling hands from row to row.
   // A change of the rows themselves, and a pause in scrolling, draw them afresh in their own order
   // so that the document reads as the screen shows it.
-  const [start, end] = visibleRange(offsets, band.top, band.height, overscan);
+  const above = overscan ? (band.down ? OVERSCAN_BEHIND : OVERSCAN_AHEAD) : 0;
+  const below = overscan ? (band.down ? OVERSCAN_AHEAD : OVERSCAN_BEHIND) : 0;
+  const [start, end] = visibleRange(offsets, band.top - above, band.height + above + below, 0);
   const wanted = rows.slice(start, end);
   const committed = useRef<{ rows: readonly Row[]; slots: Slot<Row>[]; sortRequest: number }>({ rows: [], slots: [], sortRequest: 0 });
   const [sortRequest, setSortRequest] = useState(0);
