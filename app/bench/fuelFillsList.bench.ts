@@ -43,7 +43,7 @@ const SELECT_TAB = `new Promise((resolve) => {
 
 /** Scrolls the list by `step` pixels a frame until its end. */
 const scrollToBottom = (step: number) => `new Promise((resolve, reject) => {
-  const host = document.querySelector('.korvix-screen:not(.korvix-screen-covered) .korvix-fuel-scroll');
+  const host = document.querySelector('.korvix-screen:not(.korvix-screen-covered) ion-content.korvix-fuel-fills')?.shadowRoot?.querySelector('.inner-scroll');
   if (!host) return reject(new Error('no fuel fills list'));
   let frames = 0;
   const t0 = performance.now();
@@ -52,7 +52,7 @@ const scrollToBottom = (step: number) => `new Promise((resolve, reject) => {
     const before = host.scrollTop;
     host.scrollTop = before + ${step};
     if (host.scrollTop === before) {
-      resolve({ frames, height: host.scrollHeight, ms: performance.now() - t0, cardsAtEnd: host.querySelectorAll('.korvix-fuel-card').length });
+      resolve({ frames, height: host.scrollHeight, ms: performance.now() - t0, cardsAtEnd: host.getRootNode().host.querySelectorAll('.korvix-fuel-card').length });
     } else requestAnimationFrame(tick);
   }
   requestAnimationFrame(tick);

@@ -186,7 +186,7 @@ describe('long list', () => {
     const fills = Array.from({ length: 300 }, (_, i) => ({ ...factories.fuelFill(i), total_km: i % 5 === 0 ? null : 10_000 + i * 500 }));
     const { page, account } = await openFuelFills({ fills });
     await cards(page).first().waitFor();
-    const host = topScreen(page).locator('.korvix-fuel-scroll');
+    const host = topScreen(page).locator('ion-content.korvix-fuel-fills .inner-scroll');
     const elements = await topScreen(page).locator('.korvix-month-row').count();
     const stored = (await storedFills(account.token)).map((f) => f.id);
     const scrollBy = async (px: number, frames: number) => {

@@ -1,4 +1,4 @@
-import { useState, type JSX } from 'react';
+import { useCallback, useState, type JSX } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { FuelFillRecordManager } from '../../services/managers/fuelFillRecordManager';
@@ -14,7 +14,12 @@ const NO_PETROL_SVG = `${import.meta.env.BASE_URL}assets/svg/no_petrol.svg`;
 export function FuelFillsFragment(): JSX.Element {
   const { t } = useTranslation();
   const store = useStore(FuelFillRecordManager.instance);
-  const [scrollHost, setScrollHost] = useState<HTMLDivElement | null>(null);
+  // The list scrolls with the content's own scroller, inside its shadow root: its scroll events stay
+  // there, out of the way of the page's event handling on every frame.
+  const [scrollHost, setScrollHost] = useState<HTMLElement | null>(null);
+  const contentRef = useCallback((content: HTMLIonContentElement | null) => {
+    if (content) void content.getScrollElement().then(setScrollHost);
+  }, []);
   // Out of sight until pulled: kept out of the first paint.
   const [refresherMounted] = useAfterFirstPaint();
 
@@ -55,13 +60,13 @@ export function FuelFillsFragment(): JSX.Element {
   };
 
   return (
-    <IonContent scrollY={false} className="korvix-fuel-fills">
+    <IonContent ref={contentRef} className="korvix-fuel-fills">
       {refresherMounted && (
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
       )}
-      <div ref={setScrollHost} className="ion-content-scroll-host korvix-fuel-scroll">
+      <div className="korvix-fuel-body">
         {fuelFillRecordCount === 0 ? emptyRecordsBody() : normalBody()}
       </div>
     </IonContent>

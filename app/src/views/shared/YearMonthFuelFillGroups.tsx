@@ -26,6 +26,11 @@ function rowClass(row: Row): string {
 const DEFAULT_HEIGHTS: Record<string, number> = { title: 60, card: 100 };
 const defaultHeight = (cls: string): number => (cls === 'title' ? DEFAULT_HEIGHTS.title : DEFAULT_HEIGHTS.card + (cls.includes('K') ? 20 : 0));
 
+/** How far the top of the scroller's view lies below the top of the list. */
+function scrolledInto(host: HTMLElement, list: HTMLElement): number {
+  return host.getBoundingClientRect().top - list.getBoundingClientRect().top;
+}
+
 /**
  * One slot of the list. A slot is handed from row to row while the list scrolls; its element stays,
  * and only its texts, classes and position change. A spare slot keeps its last row, hidden.
@@ -118,7 +123,7 @@ export function YearMonthFuelFillGroups({ records, scrollHost }: { records: read
     const host = scrollHost;
     const container = containerRef.current;
     if (!host || !container) return;
-    const top = host.scrollTop - container.offsetTop;
+    const top = scrolledInto(host, container);
     const height = host.clientHeight;
     setBand((b) => (b.top === top && b.height === height ? b : { top, height, down: top === b.top ? b.down : top > b.top }));
   }, [scrollHost]);
@@ -175,7 +180,7 @@ export function YearMonthFuelFillGroups({ records, scrollHost }: { records: read
     drawn.current = { rows, offsets };
     const container = containerRef.current;
     if (!scrollHost || !container || before.offsets === offsets) return;
-    const top = scrollHost.scrollTop - container.offsetTop;
+    const top = scrolledInto(scrollHost, container);
     if (top <= 0 || before.rows.length === 0) return;
     const [first] = visibleRange(before.offsets, top, 1, 0);
     const index = indexById.get(before.rows[first].id);
@@ -212,14 +217,27 @@ export function YearMonthFuelFillGroups({ records, scrollHost }: { records: read
   useLayoutEffect(() => {
     committed.current = { rows, slots, sortRequest };
   });
+  // One timer for a whole run of scrolling, pushed back while the band keeps moving.
+  const settle = useRef<{ timer?: ReturnType<typeof setTimeout>; moved: number; inOrder: boolean }>({ moved: 0, inOrder: true });
   useEffect(() => {
+    const state = settle.current;
+    state.inOrder = inOrder;
     if (inOrder) return;
-    const timer = setTimeout(() => {
+    state.moved = performance.now();
+    if (state.timer !== undefined) return;
+    const check = () => {
+      const wait = state.moved + SETTLE_MS - performance.now();
+      if (wait > 0) {
+        state.timer = setTimeout(check, wait);
+        return;
+      }
+      state.timer = undefined;
       // Not while a row has the focus: its element would go on to show another row.
-      if (!containerRef.current?.contains(document.activeElement)) setSortRequest((n) => n + 1);
-    }, SETTLE_MS);
-    return () => clearTimeout(timer);
+      if (!state.inOrder && !containerRef.current?.contains(document.activeElement)) setSortRequest((n) => n + 1);
+    };
+    state.timer = setTimeout(check, SETTLE_MS);
   }, [inOrder, band]);
+  useEffect(() => () => clearTimeout(settle.current.timer), []);
 
   return (
     <div ref={containerRef} className="korvix-month-groups" style={{ height: offsets[rows.length] }}>
