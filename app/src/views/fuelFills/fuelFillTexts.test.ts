@@ -18,6 +18,7 @@ describe('dates', () => {
     [new Date(2024, 2, 5, 18, 30), 'en', 'Tuesday 5', 'Tuesday, March 5, 2024'],
     [new Date(2024, 2, 5), 'el', 'Τρίτη 5', 'Τρίτη 5 Μαρτίου 2024'],
     [new Date(2024, 2, 31), 'en', 'Sunday 31', 'Sunday, March 31, 2024'],
+    [new Date(2024, 2, 9, 23, 59), 'el', 'Σάββατο 9', 'Σάββατο 9 Μαρτίου 2024'],
   ])('%s in %s', (date, locale, title, full) => {
     expect(cardTitle(date, locale)).toBe(title);
     expect(fullDateText(date, locale)).toBe(full);

@@ -14,9 +14,23 @@ interface Figures {
 
 const present = (s: string | undefined): s is string => s !== undefined && s !== '';
 
+const weekdayNames = new Map<string, string[]>();
+
+/** The full weekday names of `locale`, Sunday first, written once per locale. */
+function weekdays(locale: string): string[] {
+  let names = weekdayNames.get(locale);
+  if (!names) {
+    const format = dateFormat(locale, WEEKDAY);
+    // 2023-01-01 was a Sunday.
+    names = Array.from({ length: 7 }, (_, day) => format.format(new Date(2023, 0, 1 + day)));
+    weekdayNames.set(locale, names);
+  }
+  return names;
+}
+
 /** Card title: the full weekday name and the day of the month without padding ("Tuesday 5"). */
 export function cardTitle(date: Date, locale: string): string {
-  return `${dateFormat(locale, WEEKDAY).format(date)} ${date.getDate()}`;
+  return `${weekdays(locale)[date.getDay()]} ${date.getDate()}`;
 }
 
 /** Details date line: weekday, day, full month name and year in the locale's order. */

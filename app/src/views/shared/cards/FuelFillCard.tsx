@@ -50,9 +50,10 @@ export const FuelFillCard = memo(function FuelFillCard({ record, locale }: { rec
         <CardEditDeleteButtons onEdit={edit} onDelete={remove} />
       </div>
       <div className="korvix-fuel-card-cost">{costText(record.costEur)}</div>
-      {record.totalKm !== undefined && (
-        <div className="korvix-fuel-card-total">{`${LocaleStringConverter.formattedBigInt(languageProvider, record.totalKm)} km`}</div>
-      )}
+      {/* Always there, hidden without a reading: a list card passed to another fill keeps its elements. */}
+      <div className="korvix-fuel-card-total" hidden={record.totalKm === undefined}>
+        {record.totalKm === undefined ? '' : `${LocaleStringConverter.formattedBigInt(languageProvider, record.totalKm)} km`}
+      </div>
       <div className="korvix-fuel-card-line">{cardFuelText(record)}</div>
       <div className="korvix-fuel-card-line">{cardConsumptionText(record)}</div>
     </div>
