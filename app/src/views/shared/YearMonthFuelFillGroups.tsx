@@ -39,24 +39,25 @@ const SlotView = memo(function SlotView({
   row,
   top,
   spare,
-  observer,
+  measure,
+  generation,
   locale,
 }: {
   row: Row;
   top: number;
   spare: boolean;
-  observer: ResizeObserver | null;
+  measure: (id: string, height: number) => void;
+  /** Raised when every row must be measured again (another width, fonts loaded). */
+  generation: number;
   locale: string;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  // Observed afresh for every row it shows: the first report gives the new row's height even
-  // when it equals the last one's.
+  // Measured for every row it shows, while the list's own update runs rather than in the next
+  // frame: the frame is then left with painting only.
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el || !observer || spare) return;
-    observer.observe(el);
-    return () => observer.unobserve(el);
-  }, [observer, row.id, spare]);
+    if (el && !spare) measure(row.id, el.getBoundingClientRect().height);
+  }, [measure, row.id, spare, generation, locale]);
   const style = { transform: `translateY(${top}px)` };
   const hidden = spare ? { 'aria-hidden': true, inert: true } : {};
   if (row.kind === 'title') {
@@ -141,32 +142,46 @@ export function YearMonthFuelFillGroups({ records, scrollHost }: { records: read
     };
   }, [scrollHost, readBand]);
 
-  const [observer] = useState(() =>
-    typeof ResizeObserver === 'undefined'
-      ? null
-      : new ResizeObserver((entries) => {
-      let changed = false;
-      for (const entry of entries) {
-        const el = entry.target as HTMLElement;
-        const id = el.dataset.row;
-        if (!id || !el.isConnected) continue;
-        const h = entry.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
-        if (h <= 0) continue;
-        measured.current.set(id, h);
-        const index = indexByIdRef.current.get(id);
-        if (index === undefined) continue;
-        const cls = rowClass(rowsRef.current[index]);
-        // Rows of this class not measured yet take this height from now on.
-        if ((learned.current.get(cls) ?? defaultHeight(cls)) !== h) changed = true;
-        learned.current.set(cls, h);
-        // Lay out again only when the row is not as high as the layout assumed.
-        const offs = offsetsRef.current;
-        if (Math.abs(offs[index + 1] - offs[index] - h) > 0.5) changed = true;
-      }
-      if (changed) setLayoutVersion((v) => v + 1);
-    }),
-  );
-  useEffect(() => () => observer?.disconnect(), [observer]);
+  // Heights as drawn, reported by the slots. Rows of a class not measured yet take the last
+  // height measured for their class; the layout is worked out again only when a row is not as
+  // high as it assumed.
+  const measure = useCallback((id: string, h: number) => {
+    if (h <= 0) return;
+    measured.current.set(id, h);
+    const index = indexByIdRef.current.get(id);
+    if (index === undefined) return;
+    const cls = rowClass(rowsRef.current[index]);
+    let changed = (learned.current.get(cls) ?? defaultHeight(cls)) !== h;
+    learned.current.set(cls, h);
+    const offs = offsetsRef.current;
+    if (Math.abs(offs[index + 1] - offs[index] - h) > 0.5) changed = true;
+    if (changed) setLayoutVersion((v) => v + 1);
+  }, []);
+
+  // Another width or newly loaded fonts change every height: forget them and measure again.
+  const [generation, setGeneration] = useState(0);
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return;
+    let width = container.clientWidth;
+    const remeasure = () => {
+      measured.current.clear();
+      learned.current.clear();
+      setGeneration((g) => g + 1);
+    };
+    const ro = new ResizeObserver(() => {
+      if (container.clientWidth === width) return;
+      width = container.clientWidth;
+      remeasure();
+    });
+    ro.observe(container);
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    fonts?.addEventListener('loadingdone', remeasure);
+    return () => {
+      ro.disconnect();
+      fonts?.removeEventListener('loadingdone', remeasure);
+    };
+  }, []);
   const indexByIdRef = useRef(indexById);
   indexByIdRef.current = indexById;
   const offsetsRef = useRef(offsets);
@@ -247,7 +262,8 @@ export function YearMonthFuelFillGroups({ records, scrollHost }: { records: read
           row={slot.row}
           top={offsets[indexById.get(slot.row.id) ?? 0]}
           spare={slot.spare}
-          observer={observer}
+          measure={measure}
+          generation={generation}
           locale={locale}
         />
       ))}
