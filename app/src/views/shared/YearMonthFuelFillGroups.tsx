@@ -23,8 +23,9 @@ const SETTLE_MS = 200;
 function rowClass(row: Row): string {
   return row.kind === 'title' ? 'title' : `card${row.record.totalKm !== undefined ? 'K' : ''}${row.first ? 'F' : ''}${row.last ? 'L' : ''}`;
 }
-const DEFAULT_HEIGHTS: Record<string, number> = { title: 60, card: 100 };
-const defaultHeight = (cls: string): number => (cls === 'title' ? DEFAULT_HEIGHTS.title : DEFAULT_HEIGHTS.card + (cls.includes('K') ? 20 : 0));
+/** Heights of the style sheet's fixed line heights, so that a first drawing seldom has to be laid out again. */
+const defaultHeight = (cls: string): number =>
+  cls === 'title' ? 68 : 111 + (cls.includes('K') ? 20 : 0) + (cls.includes('L') ? 7 : 0);
 
 /** How far the top of the scroller's view lies below the top of the list. */
 function scrolledInto(host: HTMLElement, list: HTMLElement): number {
@@ -120,27 +121,39 @@ export function YearMonthFuelFillGroups({ records, scrollHost }: { records: read
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
 
-  const readBand = useCallback(() => {
-    const host = scrollHost;
+  // Where the list starts in the scrolled content, worked out after every drawing and on resizes,
+  // so that a scroll event only reads the scroll position.
+  const listOffset = useRef(0);
+  const readBand = useCallback(
+    (fresh: boolean) => {
+      const host = scrollHost;
+      const container = containerRef.current;
+      if (!host || !container) return;
+      if (fresh) listOffset.current = host.scrollTop - scrolledInto(host, container);
+      const top = host.scrollTop - listOffset.current;
+      const height = host.clientHeight;
+      setBand((b) => (b.top === top && b.height === height ? b : { top, height, down: top === b.top ? b.down : top > b.top }));
+    },
+    [scrollHost],
+  );
+  const onScroll = useCallback(() => readBand(false), [readBand]);
+  useLayoutEffect(() => {
     const container = containerRef.current;
-    if (!host || !container) return;
-    const top = scrolledInto(host, container);
-    const height = host.clientHeight;
-    setBand((b) => (b.top === top && b.height === height ? b : { top, height, down: top === b.top ? b.down : top > b.top }));
-  }, [scrollHost]);
+    if (scrollHost && container) listOffset.current = scrollHost.scrollTop - scrolledInto(scrollHost, container);
+  });
 
   // Before the first paint, so that it draws the rows of the real band.
   useLayoutEffect(() => {
     if (!scrollHost) return;
-    readBand();
-    scrollHost.addEventListener('scroll', readBand, { passive: true });
-    const ro = new ResizeObserver(readBand);
+    readBand(true);
+    scrollHost.addEventListener('scroll', onScroll, { passive: true });
+    const ro = new ResizeObserver(() => readBand(true));
     ro.observe(scrollHost);
     return () => {
-      scrollHost.removeEventListener('scroll', readBand);
+      scrollHost.removeEventListener('scroll', onScroll);
       ro.disconnect();
     };
-  }, [scrollHost, readBand]);
+  }, [scrollHost, readBand, onScroll]);
 
   // Heights as drawn, reported by the slots. Rows of a class not measured yet take the last
   // height measured for their class; the layout is worked out again only when a row is not as
