@@ -8,11 +8,11 @@ import { seed, signUp } from '../e2e/support/api';
 const FILLS = Number(process.env.FILLS ?? 10_000);
 const THROTTLE = 4;
 /**
- * Pixels per frame while scrolling: 8,000 px/s at 60 frames a second, the fastest fling Android
- * produces (its maximum fling velocity, 8,000 dp/s; a CSS pixel is a dp here). SCROLL_STEP=400
- * gives a harsher run at three times that speed.
+ * Pixels per frame while scrolling: 24,000 px/s at 60 frames a second, three times the fastest
+ * fling Android produces (8,000 dp/s; a CSS pixel is a dp here). SCROLL_STEP=133 scrolls at that
+ * fastest fling.
  */
-const SCROLL_STEP = Number(process.env.SCROLL_STEP ?? 133);
+const SCROLL_STEP = Number(process.env.SCROLL_STEP ?? 400);
 const COLD_LOADS = Number(process.env.COLD_LOADS ?? 3);
 const WARM_RUNS = 4;
 /** SKIP_SCROLL=1 measures only the tab's first paint. */
