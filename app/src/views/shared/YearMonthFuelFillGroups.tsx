@@ -23,7 +23,7 @@ const SETTLE_MS = 200;
 function rowClass(row: Row): string {
   return row.kind === 'title' ? 'title' : `card${row.record.totalKm !== undefined ? 'K' : ''}${row.first ? 'F' : ''}${row.last ? 'L' : ''}`;
 }
-/** Heights of the style sheet's fixed line heights, so that a first drawing seldom has to be laid out again. */
+/** Each class's height as the style sheet draws it, so that a first drawing seldom has to be laid out again. */
 const defaultHeight = (cls: string): number =>
   cls === 'title' ? 68 : 111 + (cls.includes('K') ? 20 : 0) + (cls.includes('L') ? 7 : 0);
 
