@@ -133,7 +133,7 @@ try {
       const longest = onMain.filter((e) => e.name.endsWith('RunTask')).sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 4);
       for (const task of longest) {
         const inner = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0) && (e.dur ?? 0) > 2000);
-        console.log(`${((task.dur ?? 0) / 1000).toFixed(1)} ms:`, inner.map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)}`).join(', '));
+        console.log(`${((task.dur ?? 0) / 1000).toFixed(1)} ms at ${((task.ts - onMain[0].ts) / 1e6).toFixed(1)} s of ${((onMain[onMain.length - 1].ts - onMain[0].ts) / 1e6).toFixed(1)} s:`, inner.map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)}`).join(', '));
       }
     }
 
