@@ -38,13 +38,13 @@ describe('slot pool', () => {
   const reuse = (before: string, wanted: string) => drawn(reuseSlots(orderedSlots(rows(before)), rows(wanted)));
 
   it.each([
-    // drawn before, wanted now, slots now: kept rows stay put, new rows fill spares of their kind first
+    // drawn before, wanted now, slots now: kept rows stay put, new rows take a spare of their kind or a new slot
     ['c1 c2 c3', 'c1 c2 c3', 'c1 c2 c3'],
     ['c1 c2 c3', 'c2 c3 c4', 'c4 c2 c3'],
     ['t1 c1 c2', 'c2 t2 c3', 't2 c3 c2'],
     ['c1 c2 c3', 'c3', '(c1) (c2) c3'],
     ['c1 c2', 'c2 t1 c3 c4', 'c3 c2 t1 c4'],
-    ['t1 c1', 'c2 c3', 'c3 c2'],
+    ['t1 c1', 'c2 c3', '(t1) c2 c3'],
     ['t1 c1', 'c2 t2', 't2 c2'],
     ['', 'c1 c2', 'c1 c2'],
     ['c1 c2', '', '(c1) (c2)'],

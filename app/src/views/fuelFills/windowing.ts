@@ -56,7 +56,7 @@ export function orderedSlots<R extends SlotRow>(rows: readonly R[]): Slot<R>[] {
 /**
  * The slots that draw `wanted`, reusing `previous`: a row already drawn keeps its slot, a row that
  * left frees its slot (kept as a spare, so its element lives on), and a new row takes a spare of
- * its own kind, else any spare left, else a new slot at the end. Slots never move, so that the elements
+ * its own kind, else a new slot at the end. Slots never move nor change kind, so that the elements
  * behind them are updated in place instead of being built again or moved in the document.
  */
 export function reuseSlots<R extends SlotRow>(previous: readonly Slot<R>[], wanted: readonly R[]): Slot<R>[] {
@@ -71,17 +71,10 @@ export function reuseSlots<R extends SlotRow>(previous: readonly Slot<R>[], want
     }
     return slot.spare ? slot : { row: slot.row, spare: true };
   });
-  const spare = (kind: string | null) => next.findIndex((s) => s.spare && (kind === null || s.row.kind === kind));
-  const waiting: R[] = [];
   for (const row of wanted) {
     if (placed.has(row.id)) continue;
     placed.add(row.id);
-    const at = spare(row.kind);
-    if (at < 0) waiting.push(row);
-    else next[at] = { row, spare: false };
-  }
-  for (const row of waiting) {
-    const at = spare(null);
+    const at = next.findIndex((s) => s.spare && s.row.kind === row.kind);
     if (at < 0) next.push({ row, spare: false });
     else next[at] = { row, spare: false };
   }
