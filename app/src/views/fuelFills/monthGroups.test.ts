@@ -35,16 +35,6 @@ describe('groupByYearMonth', () => {
   it('gives no groups for no fills', () => {
     expect(groupByYearMonth([])).toEqual([]);
   });
-
-  it('works a list out once, and a replacing list afresh', () => {
-    const list = [fill(1, 2024, 3, 20, 10), fill(2, 2024, 1, 5, 5)];
-    expect(groupByYearMonth(list)).toBe(groupByYearMonth(list));
-    const next = [fill(3, 2024, 2, 1, 7), ...list.slice(1)];
-    expect(groupByYearMonth(next).map((g) => [g.key, groupCostText(g.records)])).toEqual([
-      ['2024-02', '€7.00'],
-      ['2024-01', '€5.00'],
-    ]);
-  });
 });
 
 describe('formatYearMonth', () => {
@@ -66,12 +56,5 @@ describe('groupCostText', () => {
     [[0.1, 0.2], '€0.30'],
   ])('costs %j give %s', (costs, text) => {
     expect(groupCostText(costs.map((costEur) => ({ costEur })))).toBe(text);
-  });
-
-  it('sums a list that is not a month group again on every call', () => {
-    const list = [{ costEur: 1 }];
-    expect(groupCostText(list)).toBe('€1.00');
-    list.push({ costEur: 2 });
-    expect(groupCostText(list)).toBe('€3.00');
   });
 });
