@@ -30,7 +30,9 @@ function splitIonicReact(): Plugin {
     transform(code, id) {
       if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
       const imports = new Map<string, string>();
-      for (const m of code.matchAll(/^import \{ (\w+) as (\w+\$1), defineCustomElement as (defineCustomElement\$\w+) \} from '([^']+)';$/gm)) {
+      for (const m of code.matchAll(
+        /^import \{ (\w+) as (\w+\$1), defineCustomElement as (defineCustomElement\$\w+) \} from '([^']+)';$/gm,
+      )) {
         imports.set(m[2], m[0]);
       }
       return code.replace(
@@ -57,12 +59,15 @@ function splitIonicReact(): Plugin {
 
 /** Both themes' CSS variables, generated from the seed colours with Material's colour utilities at build time. */
 async function themeTable(): Promise<{ light: Record<string, string>; dark: Record<string, string> }> {
-  const { module } = await runnerImport<typeof import('./src/views/theme/colorSchemes')>('./src/views/theme/colorSchemes.ts', {
-    configFile: false,
-    root: fileURLToPath(new URL('.', import.meta.url)),
-    logLevel: 'error',
-    resolve: { noExternal: ['@material/material-color-utilities'] },
-  });
+  const { module } = await runnerImport<typeof import('./src/views/theme/colorSchemes')>(
+    './src/views/theme/colorSchemes.ts',
+    {
+      configFile: false,
+      root: fileURLToPath(new URL('.', import.meta.url)),
+      logLevel: 'error',
+      resolve: { noExternal: ['@material/material-color-utilities'] },
+    },
+  );
   return { light: module.themeVariables(false), dark: module.themeVariables(true) };
 }
 

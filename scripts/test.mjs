@@ -12,7 +12,19 @@ const env = { ...process.env, KORVIX_TEST_REPORT_DIR: reportDir };
 const steps = [
   ['typecheck', ['run', 'typecheck']],
   ['lint', ['run', 'lint']],
-  ['server tests', ['run', 'test', '-w', 'server', '--', '--reporter=default', '--reporter=json', `--outputFile.json=${join(reportDir, 'server.json')}`]],
+  [
+    'server tests',
+    [
+      'run',
+      'test',
+      '-w',
+      'server',
+      '--',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${join(reportDir, 'server.json')}`,
+    ],
+  ],
   ['app tests', ['run', 'test', '-w', 'app']],
 ];
 
@@ -36,7 +48,9 @@ for (const [name, args] of steps) {
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
   const r = spawnSync('npm', args, { stdio: 'inherit', env });
-  console.log(`=== ${name}: ${r.status === 0 ? 'ok' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s ===`);
+  console.log(
+    `=== ${name}: ${r.status === 0 ? 'ok' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s ===`,
+  );
   if (r.status !== 0) {
     status = r.status ?? 1;
     break;

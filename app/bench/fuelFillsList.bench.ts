@@ -76,7 +76,13 @@ const browser = await launchBrowser();
 try {
   const account = await signUp(env.apiBaseUrl);
   const seeded = Date.now();
-  await seed(env.apiBaseUrl, account.token, 'fuel_fill_record', Array.from({ length: FILLS }, (_, i) => fill(i)), 16);
+  await seed(
+    env.apiBaseUrl,
+    account.token,
+    'fuel_fill_record',
+    Array.from({ length: FILLS }, (_, i) => fill(i)),
+    16,
+  );
   console.log(`seeded ${FILLS} fills in ${((Date.now() - seeded) / 1000).toFixed(1)} s`);
 
   // Selecting the tab: from the click to the frame that draws its cards. The first selection after
@@ -98,7 +104,10 @@ try {
   const { page } = session;
   const cdp = await page.context().newCDPSession(page);
   for (let run = 0; run < WARM_RUNS; run++) {
-    await page.locator('.korvix-bottom-nav button').nth(run % 2 === 0 ? 0 : 4).click();
+    await page
+      .locator('.korvix-bottom-nav button')
+      .nth(run % 2 === 0 ? 0 : 4)
+      .click();
     await page.waitForTimeout(300);
     warm.push(await page.evaluate<number>(SELECT_TAB));
   }
@@ -107,7 +116,9 @@ try {
   const list = (xs: number[]) => xs.map((v) => v.toFixed(0)).join(', ');
   const reportFirstPaint = () => {
     console.log(`Chromium 390x844, CPU throttled ${THROTTLE}x, ${FILLS} fills`);
-    console.log(`tab selected -> first full paint, first time after start-up: median ${median(cold).toFixed(0)} ms (${list(cold)}); target < 300 ms`);
+    console.log(
+      `tab selected -> first full paint, first time after start-up: median ${median(cold).toFixed(0)} ms (${list(cold)}); target < 300 ms`,
+    );
     console.log(`tab selected -> first full paint, again: median ${median(warm).toFixed(0)} ms (${list(warm)})`);
   };
   if (SKIP_SCROLL) {
@@ -118,34 +129,59 @@ try {
     await page.waitForTimeout(500);
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
     await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
-    const scroll = await page.evaluate<{ frames: number; height: number; ms: number; cardsAtEnd: number }>(scrollToBottom(SCROLL_STEP));
+    const scroll = await page.evaluate<{ frames: number; height: number; ms: number; cardsAtEnd: number }>(
+      scrollToBottom(SCROLL_STEP),
+    );
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
     const mainThreads = new Set(
-      trace.traceEvents.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+      trace.traceEvents
+        .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+        .map((e) => `${e.pid}:${e.tid}`),
     );
     const tasks = trace.traceEvents
-      .filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`))
+      .filter(
+        (e) =>
+          (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
+          e.ph === 'X' &&
+          mainThreads.has(`${e.pid}:${e.tid}`),
+      )
       .map((e) => (e.dur ?? 0) / 1000)
       .sort((a, b) => b - a);
     const over50 = tasks.filter((d) => d > 50).length;
     if (process.env.TRACE_DEBUG) {
-      const onMain = trace.traceEvents.filter((e) => e.ph === 'X' && e.dur && mainThreads.has(`${e.pid}:${e.tid}`)) as (TraceEvent & { ts: number })[];
-      const longest = onMain.filter((e) => e.name.endsWith('RunTask')).sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 4);
+      const onMain = trace.traceEvents.filter(
+        (e) => e.ph === 'X' && e.dur && mainThreads.has(`${e.pid}:${e.tid}`),
+      ) as (TraceEvent & { ts: number })[];
+      const longest = onMain
+        .filter((e) => e.name.endsWith('RunTask'))
+        .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+        .slice(0, 4);
       for (const task of longest) {
-        const inner = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0) && (e.dur ?? 0) > 2000);
-        console.log(`${((task.dur ?? 0) / 1000).toFixed(1)} ms at ${((task.ts - onMain[0].ts) / 1e6).toFixed(1)} s of ${((onMain[onMain.length - 1].ts - onMain[0].ts) / 1e6).toFixed(1)} s:`, inner.map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)}`).join(', '));
+        const inner = onMain.filter(
+          (e) =>
+            e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0) && (e.dur ?? 0) > 2000,
+        );
+        console.log(
+          `${((task.dur ?? 0) / 1000).toFixed(1)} ms at ${((task.ts - onMain[0].ts) / 1e6).toFixed(1)} s of ${((onMain[onMain.length - 1].ts - onMain[0].ts) / 1e6).toFixed(1)} s:`,
+          inner.map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)}`).join(', '),
+        );
       }
     }
 
     reportFirstPaint();
-    console.log(`JavaScript heap with the tab shown: ${(heap.usedSize / 1e6).toFixed(1)} MB used of ${(heap.totalSize / 1e6).toFixed(1)} MB`);
+    console.log(
+      `JavaScript heap with the tab shown: ${(heap.usedSize / 1e6).toFixed(1)} MB used of ${(heap.totalSize / 1e6).toFixed(1)} MB`,
+    );
     console.log(
       `scroll top -> bottom: ${scroll.frames} frames of ${SCROLL_STEP} px over ${(scroll.height / 1000).toFixed(0)}k px in ${(scroll.ms / 1000).toFixed(1)} s, ` +
         `${scroll.cardsAtEnd} cards in the page at the end`,
     );
     console.log(
       `longest main-thread task while scrolling: ${tasks[0]?.toFixed(1) ?? '-'} ms (target <= 50 ms); ` +
-        `next: ${tasks.slice(1, 5).map((d) => d.toFixed(1)).join(', ')} ms; tasks over 50 ms: ${over50} of ${tasks.length}`,
+        `next: ${tasks
+          .slice(1, 5)
+          .map((d) => d.toFixed(1))
+          .join(', ')} ms; tasks over 50 ms: ${over50} of ${tasks.length}`,
     );
     if (median(cold) >= 300 || (tasks[0] ?? 0) > 50) process.exitCode = 1;
   }

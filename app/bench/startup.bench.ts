@@ -45,7 +45,13 @@ async function timedOpen(
   prefs: Record<string, string>,
   onShown?: (page: Page) => Promise<void>,
 ): Promise<number> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, reducedMotion: 'reduce' });
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    reducedMotion: 'reduce',
+  });
   await context.addInitScript((seeded: Record<string, string>) => {
     for (const [k, v] of Object.entries(seeded)) localStorage.setItem(`CapacitorStorage.${k}`, v);
   }, prefs);
@@ -86,7 +92,9 @@ try {
     if (file.endsWith('.js')) js += gz;
     else css += gz;
   }
-  console.log(`initial JavaScript (gzip): ${(js / 1024).toFixed(1)} KB in ${[...fetched].filter((f) => f.endsWith('.js')).length} files (target < 250 KB)`);
+  console.log(
+    `initial JavaScript (gzip): ${(js / 1024).toFixed(1)} KB in ${[...fetched].filter((f) => f.endsWith('.js')).length} files (target < 250 KB)`,
+  );
   console.log(`initial CSS (gzip):        ${(css / 1024).toFixed(1)} KB`);
 
   const start: number[] = [];
@@ -95,7 +103,10 @@ try {
     start.push(
       await timedOpen(browser, env.origin, '.korvix-start img', {}, async (page) => {
         const m = await page.evaluate(() => ({
-          script: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => /\/index-[^/]*\.js$/.test(e.name))?.responseEnd ?? 0,
+          script:
+            (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) =>
+              /\/index-[^/]*\.js$/.test(e.name),
+            )?.responseEnd ?? 0,
           main: performance.getEntriesByName('korvix:main')[0]?.startTime ?? 0,
           ready: performance.getEntriesByName('korvix:ready')[0]?.startTime ?? 0,
         }));
@@ -118,14 +129,35 @@ try {
 
   const account = await signUp(env.apiBaseUrl);
   const seeded = Date.now();
-  await seed(env.apiBaseUrl, account.token, 'fuel_fill_record', Array.from({ length: RECORDS }, (_, i) => factories.fuelFill(i)));
-  await seed(env.apiBaseUrl, account.token, 'service', Array.from({ length: RECORDS }, (_, i) => factories.service(i)));
-  await seed(env.apiBaseUrl, account.token, 'malfunction', Array.from({ length: RECORDS }, (_, i) => factories.malfunction(i)));
-  await seed(env.apiBaseUrl, account.token, 'repeated_trip', Array.from({ length: RECORDS }, (_, i) => factories.trip(i)));
+  await seed(
+    env.apiBaseUrl,
+    account.token,
+    'fuel_fill_record',
+    Array.from({ length: RECORDS }, (_, i) => factories.fuelFill(i)),
+  );
+  await seed(
+    env.apiBaseUrl,
+    account.token,
+    'service',
+    Array.from({ length: RECORDS }, (_, i) => factories.service(i)),
+  );
+  await seed(
+    env.apiBaseUrl,
+    account.token,
+    'malfunction',
+    Array.from({ length: RECORDS }, (_, i) => factories.malfunction(i)),
+  );
+  await seed(
+    env.apiBaseUrl,
+    account.token,
+    'repeated_trip',
+    Array.from({ length: RECORDS }, (_, i) => factories.trip(i)),
+  );
   console.log(`(seeded ${RECORDS} records of each kind in ${((Date.now() - seeded) / 1000).toFixed(1)} s)`);
 
   const home: number[] = [];
-  for (let i = 0; i < RUNS; i++) home.push(await timedOpen(browser, env.origin, '.korvix-bottom-nav', { bearer_token: account.token }));
+  for (let i = 0; i < RUNS; i++)
+    home.push(await timedOpen(browser, env.origin, '.korvix-bottom-nav', { bearer_token: account.token }));
   const homeMedian = median(home);
   console.log(
     `home screen with ${RECORDS} of each kind: ${homeMedian.toFixed(0)} ms from navigation (median of ${RUNS}), ` +

@@ -15,7 +15,11 @@ function fills(n: number): FuelFillRecord[] {
     { length: n },
     (_, i) =>
       new FuelFillRecord({
-        id: i + 1, dateTime: new Date(start - i * DAY), lt: 30 + (i % 17), costEur: 50 + (i % 23), km: 400 + (i % 101),
+        id: i + 1,
+        dateTime: new Date(start - i * DAY),
+        lt: 30 + (i % 17),
+        costEur: 50 + (i % 23),
+        km: 400 + (i % 101),
         totalKm: 1_000_000 - i * 450,
       }),
   );
@@ -25,12 +29,27 @@ function setStores(fillCount: number) {
   FuelFillRecordManager.instance.local = fills(fillCount);
   ServiceManager.instance.local = Array.from(
     { length: 10_000 },
-    (_, i) => new Service({ id: i + 1, dateHappened: new Date(start - i * DAY), description: 's', atKm: i, costEur: i % 3 ? 100 : undefined }),
+    (_, i) =>
+      new Service({
+        id: i + 1,
+        dateHappened: new Date(start - i * DAY),
+        description: 's',
+        atKm: i,
+        costEur: i % 3 ? 100 : undefined,
+      }),
   );
   MalfunctionManager.instance.local = Array.from(
     { length: 10_000 },
     (_, i) =>
-      new Malfunction({ id: i + 1, started: new Date(start - i * DAY), title: 't', description: 'd', severity: 1, atKm: i, costEur: i % 2 ? 50 : undefined }),
+      new Malfunction({
+        id: i + 1,
+        started: new Date(start - i * DAY),
+        title: 't',
+        description: 'd',
+        severity: 1,
+        atKm: i,
+        costEur: i % 2 ? 50 : undefined,
+      }),
   );
 }
 
@@ -38,10 +57,20 @@ const car = new Car({ username: 'u', manufacturer: 'm', model: 'x', year: 2010 }
 
 function allStatistics(): number {
   return (
-    car.getTotalConsumption() + car.getTotalEfficiency() + car.getBestEfficiency() + car.getWorstEfficiency() +
-    car.getTotalTravelCost() + car.getBestTravelCost() + car.getWorstTravelCost() + car.getTotalKilometersTraveled() +
-    car.getTotalLitersFilled() + car.getTotalFuelFillCosts() + car.getTotalServiceCosts() + car.getTotalMalfunctionCosts() +
-    car.getTotalCost() + (car.getMostRecentTotalKilometers() ?? 0)
+    car.getTotalConsumption() +
+    car.getTotalEfficiency() +
+    car.getBestEfficiency() +
+    car.getWorstEfficiency() +
+    car.getTotalTravelCost() +
+    car.getBestTravelCost() +
+    car.getWorstTravelCost() +
+    car.getTotalKilometersTraveled() +
+    car.getTotalLitersFilled() +
+    car.getTotalFuelFillCosts() +
+    car.getTotalServiceCosts() +
+    car.getTotalMalfunctionCosts() +
+    car.getTotalCost() +
+    (car.getMostRecentTotalKilometers() ?? 0)
   );
 }
 
@@ -51,14 +80,31 @@ function naiveStatistics(): number {
   const withNewer = (f: FuelFillRecord) => list.indexOf(f) > 0;
   const ratios = (num: (f: FuelFillRecord) => number, den: (f: FuelFillRecord) => number) =>
     list.filter(withNewer).map((f) => num(f) / den(f));
-  const efficiency = ratios((f) => f.km, (f) => f.lt);
-  const cost = ratios((f) => f.costEur, (f) => f.km);
-  const extreme = (values: number[], pick: (a: number, b: number) => number) => (values.length ? values.reduce(pick) : 0);
+  const efficiency = ratios(
+    (f) => f.km,
+    (f) => f.lt,
+  );
+  const cost = ratios(
+    (f) => f.costEur,
+    (f) => f.km,
+  );
+  const extreme = (values: number[], pick: (a: number, b: number) => number) =>
+    values.length ? values.reduce(pick) : 0;
   return (
-    car.getTotalConsumption() + car.getTotalEfficiency() + extreme(efficiency, (a, b) => Math.max(a, b)) + extreme(efficiency, (a, b) => Math.min(a, b)) +
-    car.getTotalTravelCost() + extreme(cost, (a, b) => Math.min(a, b)) + extreme(cost, (a, b) => Math.max(a, b)) + car.getTotalKilometersTraveled() +
-    car.getTotalLitersFilled() + car.getTotalFuelFillCosts() + car.getTotalServiceCosts() + car.getTotalMalfunctionCosts() +
-    car.getTotalCost() + (car.getMostRecentTotalKilometers() ?? 0)
+    car.getTotalConsumption() +
+    car.getTotalEfficiency() +
+    extreme(efficiency, (a, b) => Math.max(a, b)) +
+    extreme(efficiency, (a, b) => Math.min(a, b)) +
+    car.getTotalTravelCost() +
+    extreme(cost, (a, b) => Math.min(a, b)) +
+    extreme(cost, (a, b) => Math.max(a, b)) +
+    car.getTotalKilometersTraveled() +
+    car.getTotalLitersFilled() +
+    car.getTotalFuelFillCosts() +
+    car.getTotalServiceCosts() +
+    car.getTotalMalfunctionCosts() +
+    car.getTotalCost() +
+    (car.getMostRecentTotalKilometers() ?? 0)
   );
 }
 
@@ -86,7 +132,9 @@ if (Math.abs(fast10k.value - naive10k.value) > 1e-6 * Math.abs(naive10k.value)) 
 }
 
 const f = (ms: number) => `${ms.toFixed(2)} ms`;
-console.log(`all car statistics, 100,000 fills + 10,000 services + 10,000 malfunctions: ${f(fast100k.ms)} (target < 20 ms)`);
+console.log(
+  `all car statistics, 100,000 fills + 10,000 services + 10,000 malfunctions: ${f(fast100k.ms)} (target < 20 ms)`,
+);
 console.log(`all car statistics, 10,000 fills:                                       ${f(fast10k.ms)}`);
 console.log(`naive reference (per-fill search), 10,000 fills:                         ${f(naive10k.ms)}`);
 console.log(`naive / linear at 10,000 fills: ${(naive10k.ms / fast10k.ms).toFixed(0)}x`);

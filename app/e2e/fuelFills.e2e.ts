@@ -25,10 +25,16 @@ async function openFuelFills(options: { fills?: object[]; count?: number; langua
   await waitForTitle(session.page, text(language, 'home'));
   await tab(session.page, text(language, 'fuelFills')).click();
   await waitForTitle(session.page, text(language, 'fuelFills'));
-  return { ...session, account, language, t: (key: string, args?: Record<string, string | number>) => text(language, key, args) };
+  return {
+    ...session,
+    account,
+    language,
+    t: (key: string, args?: Record<string, string | number>) => text(language, key, args),
+  };
 }
 
-const cards = (page: Page) => topScreen(page).locator('.korvix-month-row:not(.korvix-month-row-spare) .korvix-fuel-card');
+const cards = (page: Page) =>
+  topScreen(page).locator('.korvix-month-row:not(.korvix-month-row-spare) .korvix-fuel-card');
 const card = (page: Page, hasText: string) => cards(page).filter({ hasText });
 const countLines = (page: Page) => topScreen(page).locator('.korvix-fuel-count');
 
@@ -36,7 +42,9 @@ const countLines = (page: Page) => topScreen(page).locator('.korvix-fuel-count')
 async function pickDay(page: Page, day: number): Promise<void> {
   const picker = page.locator('.korvix-date-picker ion-datetime');
   await picker.waitFor();
-  await picker.locator(`.calendar-month:nth-child(2) .calendar-day[data-day="${day}"]:not(.calendar-day-adjacent-day)`).click();
+  await picker
+    .locator(`.calendar-month:nth-child(2) .calendar-day[data-day="${day}"]:not(.calendar-day-adjacent-day)`)
+    .click();
   await page.locator('.korvix-date-picker').waitFor({ state: 'detached' });
 }
 
@@ -60,7 +68,9 @@ describe('fuel fills list and form', () => {
     await page.keyboard.press('Enter');
     await page.keyboard.type('40,5');
     await fill(page, { fuelType: 'Diesel', station: '   ' });
-    await topScreen(page).getByRole('button', { name: t('pickADate') }).click();
+    await topScreen(page)
+      .getByRole('button', { name: t('pickADate') })
+      .click();
     await pickDay(page, 1);
     await saveButton(page).click();
 
@@ -73,17 +83,24 @@ describe('fuel fills list and form', () => {
     await topScreen(page).getByRole('heading', { name: month }).waitFor();
     await expect.poll(() => countLines(page).first().textContent()).toBe(t('totalRecords', { totalRecords: 2 }));
     const added = card(page, `${weekday} 1`);
-    expect((await added.innerText()).split('\n').map((l) => l.trim()).filter(Boolean)).toEqual([
-      `${weekday} 1`,
-      '€60.00',
-      '10,350 km',
-      'Diesel',
-      `${((100 * 40.5) / 350.4).toFixed(3)} lt./100km`,
-    ]);
+    expect(
+      (await added.innerText())
+        .split('\n')
+        .map((l) => l.trim())
+        .filter(Boolean),
+    ).toEqual([`${weekday} 1`, '€60.00', '10,350 km', 'Diesel', `${((100 * 40.5) / 350.4).toFixed(3)} lt./100km`]);
     expect(await topScreen(page).locator('.korvix-month-head', { hasText: month }).textContent()).toContain('€60.00');
 
     const stored = (await storedFills(account.token))[0];
-    expect(stored).toMatchObject({ km: 350.4, total_km: 10350, cost_eur: 60, lt: 40.5, fuel_type: 'Diesel', station: null, notes: null });
+    expect(stored).toMatchObject({
+      km: 350.4,
+      total_km: 10350,
+      cost_eur: 60,
+      lt: 40.5,
+      fuel_type: 'Diesel',
+      station: null,
+      notes: null,
+    });
 
     // The distance from the odometer reading, against the fill just added.
     await openAddForm(page, t);
@@ -100,14 +117,23 @@ describe('fuel fills list and form', () => {
     });
     await openAddForm(page, t);
     await saveButton(page).click();
-    for (const name of ['km', 'cost', 'lt']) await fieldError(page, name).filter({ hasText: t('cannotBeEmpty') }).waitFor();
+    for (const name of ['km', 'cost', 'lt'])
+      await fieldError(page, name)
+        .filter({ hasText: t('cannotBeEmpty') })
+        .waitFor();
     await expect.poll(() => messageBar(page).textContent()).toBe(t('noDateSelected'));
 
     await fill(page, { km: 'abc', cost: '-5', lt: '12,5' });
-    await topScreen(page).getByRole('button', { name: t('todayDate') }).click();
+    await topScreen(page)
+      .getByRole('button', { name: t('todayDate') })
+      .click();
     await saveButton(page).click();
-    await fieldError(page, 'km').filter({ hasText: t('notANumber') }).waitFor();
-    await fieldError(page, 'cost').filter({ hasText: t('cannotBeNegative') }).waitFor();
+    await fieldError(page, 'km')
+      .filter({ hasText: t('notANumber') })
+      .waitFor();
+    await fieldError(page, 'cost')
+      .filter({ hasText: t('cannotBeNegative') })
+      .waitFor();
     expect(await fieldError(page, 'lt').filter({ hasText: /\S/ }).count()).toBe(0);
     await screenshot(page, 'fuel-form-errors-en-light');
     expect(posts).toEqual([]);
@@ -146,15 +172,23 @@ describe('fuel fills list and form', () => {
 
   it('deletes from a card with a notice, and from the details without one', async () => {
     const { page, account, t } = await openFuelFills({ count: 3 });
-    await card(page, 'Sunday 7').getByRole('button', { name: t('delete') }).click();
-    await page.getByRole('dialog').getByRole('button', { name: t('delete') }).click();
+    await card(page, 'Sunday 7')
+      .getByRole('button', { name: t('delete') })
+      .click();
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: t('delete') })
+      .click();
     await notice(page, t('successfullyDeletedFuelFill')).waitFor();
     await expect.poll(() => cards(page).count()).toBe(2);
 
     await card(page, 'Thursday 4').click();
     await waitForTitle(page, t('fuelFillRecordData'));
     await topScreen(page).locator('.korvix-fuel-details-delete').click();
-    await page.getByRole('dialog').getByRole('button', { name: t('delete') }).click();
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: t('delete') })
+      .click();
     await waitForTitle(page, t('fuelFills'));
     await expect.poll(() => cards(page).count()).toBe(1);
     await expect.poll(() => notice(page, t('successfullyDeletedFuelFill')).count(), { timeout: 6000 }).toBe(0);
@@ -162,8 +196,14 @@ describe('fuel fills list and form', () => {
     expect((await storedFills(account.token)).map((f) => f.filled_at.slice(0, 10))).toEqual(['2024-01-01']);
 
     // The last one: the empty state.
-    await cards(page).first().getByRole('button', { name: t('delete') }).click();
-    await page.getByRole('dialog').getByRole('button', { name: t('delete') }).click();
+    await cards(page)
+      .first()
+      .getByRole('button', { name: t('delete') })
+      .click();
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: t('delete') })
+      .click();
     await topScreen(page).getByText(t('noFuelFillRecords')).waitFor();
     await screenshot(page, 'fuel-fills-empty-en-light');
   });
@@ -183,7 +223,10 @@ describe('long list', () => {
 
   it('draws the rows near the screen without overlaps, and in reading order once the scrolling stops, both ways', async () => {
     // Every fifth fill without an odometer reading, so that rows differ in height.
-    const fills = Array.from({ length: 300 }, (_, i) => ({ ...factories.fuelFill(i), total_km: i % 5 === 0 ? null : 10_000 + i * 500 }));
+    const fills = Array.from({ length: 300 }, (_, i) => ({
+      ...factories.fuelFill(i),
+      total_km: i % 5 === 0 ? null : 10_000 + i * 500,
+    }));
     const { page, account } = await openFuelFills({ fills });
     await cards(page).first().waitFor();
     const host = topScreen(page).locator('ion-content.korvix-fuel-fills .inner-scroll');
@@ -205,7 +248,11 @@ describe('long list', () => {
       await scrollBy(px, frames);
       // While it scrolls, rows pass from element to element: a few more may be kept, never one per fill.
       expect(await topScreen(page).locator('.korvix-month-row').count()).toBeLessThan(elements + 15);
-      await expect.poll(async () => (await drawnRows(page)).map((r) => r.top).every((top, i, tops) => i === 0 || top > tops[i - 1])).toBe(true);
+      await expect
+        .poll(async () =>
+          (await drawnRows(page)).map((r) => r.top).every((top, i, tops) => i === 0 || top > tops[i - 1]),
+        )
+        .toBe(true);
       const rows = await drawnRows(page);
       for (let i = 1; i < rows.length; i++) expect(rows[i].top).toBeGreaterThanOrEqual(rows[i - 1].bottom - 0.5);
       expect(await topScreen(page).locator('.korvix-month-row-spare').count()).toBe(0);
@@ -214,7 +261,9 @@ describe('long list', () => {
       const at = stored.indexOf(ids[0]);
       expect(at).toBeGreaterThan(20);
       expect(ids).toEqual(stored.slice(at, at + ids.length));
-      const shownIds = await cards(page).evaluateAll((cs) => cs.map((c) => Number((c as HTMLElement).dataset.recordId)));
+      const shownIds = await cards(page).evaluateAll((cs) =>
+        cs.map((c) => Number((c as HTMLElement).dataset.recordId)),
+      );
       expect(shownIds).toEqual(ids);
     }
   });
@@ -224,11 +273,15 @@ describe('failures', () => {
   it('keeps the input after a failed add, and puts the old values back after a failed edit', async () => {
     const { page, context, t } = await openFuelFills({ count: 1 });
     await context.route('**/api/fuel_fill_record**', (route) =>
-      ['POST', 'PATCH'].includes(route.request().method()) ? route.fulfill({ status: 500, body: '{"message":"boom"}' }) : route.fallback(),
+      ['POST', 'PATCH'].includes(route.request().method())
+        ? route.fulfill({ status: 500, body: '{"message":"boom"}' })
+        : route.fallback(),
     );
     await openAddForm(page, t);
     await fill(page, { km: '400', cost: '55', lt: '35' });
-    await topScreen(page).getByRole('button', { name: t('todayDate') }).click();
+    await topScreen(page)
+      .getByRole('button', { name: t('todayDate') })
+      .click();
     await saveButton(page).click();
     await notice(page, t('saveFailed')).waitFor();
     await expect.poll(() => saveButton(page).getAttribute('disabled')).toBe(null);
@@ -237,7 +290,10 @@ describe('failures', () => {
     await page.goBack();
     await waitForTitle(page, t('fuelFills'));
 
-    await cards(page).first().getByRole('button', { name: t('edit') }).click();
+    await cards(page)
+      .first()
+      .getByRole('button', { name: t('edit') })
+      .click();
     await field(page, 'cost').fill('77');
     await saveButton(page).click();
     await notice(page, t('saveFailed')).nth(1).waitFor();
@@ -253,7 +309,9 @@ describe('failures', () => {
     const { page, account, t } = await openFuelFills({ count: 1 });
     await openAddForm(page, t);
     await fill(page, { km: '400', cost: '55', lt: '35' });
-    await topScreen(page).getByRole('button', { name: t('todayDate') }).click();
+    await topScreen(page)
+      .getByRole('button', { name: t('todayDate') })
+      .click();
     await revokeToken(journey.apiBaseUrl, account.token);
     await saveButton(page).click();
     await notice(page, 'Session ended!').waitFor();
@@ -266,7 +324,10 @@ describe('failures', () => {
     await context.route('**/api/fuel_fill_record/*', (route) =>
       route.request().method() === 'DELETE' ? route.abort('connectionrefused') : route.fallback(),
     );
-    await cards(page).first().getByRole('button', { name: t('delete') }).click();
+    await cards(page)
+      .first()
+      .getByRole('button', { name: t('delete') })
+      .click();
     const confirm = page.getByRole('dialog').getByRole('button', { name: t('delete') });
     await confirm.click();
     await notice(page, t('deleteFailed')).waitFor();
@@ -284,7 +345,9 @@ describe('filter drawer', () => {
     // Jan 1, 4, 7, 10, 13 of 2024; 450..454 km; Station 0..4.
     const { page, t } = await openFuelFills({ count: 5 });
     const openDrawer = async () => {
-      await topScreen(page).getByRole('button', { name: t('fuelFilters') }).click();
+      await topScreen(page)
+        .getByRole('button', { name: t('fuelFilters') })
+        .click();
       await drawer(page).locator('.korvix-drawer-title').waitFor();
     };
     await openDrawer();
@@ -304,20 +367,29 @@ describe('filter drawer', () => {
     await drawerField(page, 'kmRange-upper').fill('');
     await press(page, t('fromDate'));
     await pickDay(page, 10);
-    await drawer(page).getByText(`${t('fromDate')} 2024-01-10`).waitFor();
+    await drawer(page)
+      .getByText(`${t('fromDate')} 2024-01-10`)
+      .waitFor();
     await press(page, t('apply'));
     await expect.poll(() => countLines(page).nth(1).textContent()).toBe(t('totalFilteredRecords', { totalRecords: 2 }));
 
     // The drawer reopens with what was applied.
     await drawer(page).evaluate((m: HTMLIonMenuElement) => m.close(false));
     await openDrawer();
-    await drawer(page).getByText(`${t('fromDate')} 2024-01-10`).waitFor();
+    await drawer(page)
+      .getByText(`${t('fromDate')} 2024-01-10`)
+      .waitFor();
     expect(await drawerField(page, 'searchText').inputValue()).toBe('');
 
     // Closing the picker without a day clears the date; empty fields match every fill.
     await press(page, t('fromDate'));
-    await page.locator('.korvix-date-picker').getByRole('button', { name: t('cancel') }).click();
-    await drawer(page).getByText(`${t('fromDate')} ${t('notSelected')}`).waitFor();
+    await page
+      .locator('.korvix-date-picker')
+      .getByRole('button', { name: t('cancel') })
+      .click();
+    await drawer(page)
+      .getByText(`${t('fromDate')} ${t('notSelected')}`)
+      .waitFor();
     await press(page, t('apply'));
     await expect.poll(() => countLines(page).nth(1).textContent()).toBe(t('totalFilteredRecords', { totalRecords: 5 }));
 
@@ -334,7 +406,14 @@ describe('screenshots', () => {
     ['el', true],
   ])('list, details, form and drawer (%s, dark %s)', async (language, dark) => {
     const fills = [0, 1, 2, 3, 12].map((i) => factories.fuelFill(i));
-    fills[1] = { ...fills[1], total_km: null, fuel_type: null, station: null, km: 0, notes: 'Topped up before the trip' };
+    fills[1] = {
+      ...fills[1],
+      total_km: null,
+      fuel_type: null,
+      station: null,
+      km: 0,
+      notes: 'Topped up before the trip',
+    };
     const { page, t } = await openFuelFills({ fills, language, dark });
     const name = `${language}-${dark ? 'dark' : 'light'}`;
     await cards(page).first().waitFor();
@@ -352,15 +431,22 @@ describe('screenshots', () => {
 
     await openAddForm(page, t);
     await screenshot(page, `fuel-form-add-${name}`);
-    await topScreen(page).getByRole('button', { name: t('pickADate') }).click();
+    await topScreen(page)
+      .getByRole('button', { name: t('pickADate') })
+      .click();
     await page.locator('.korvix-date-picker ion-datetime').waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, `fuel-form-picker-${name}`);
-    await page.locator('.korvix-date-picker').getByRole('button', { name: t('cancel') }).click();
+    await page
+      .locator('.korvix-date-picker')
+      .getByRole('button', { name: t('cancel') })
+      .click();
     await page.goBack();
     await waitForTitle(page, t('fuelFills'));
 
-    await topScreen(page).getByRole('button', { name: t('fuelFilters') }).click();
+    await topScreen(page)
+      .getByRole('button', { name: t('fuelFilters') })
+      .click();
     await page.locator('ion-menu.korvix-drawer .korvix-drawer-title').waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, `fuel-drawer-${name}`);

@@ -22,7 +22,9 @@ describe('home screen', () => {
       await tab(page, text('en', key)).click();
       await waitForTitle(page, text('en', key));
       const seen = {
-        filter: await topScreen(page).getByRole('button', { name: text('en', 'fuelFilters') }).count(),
+        filter: await topScreen(page)
+          .getByRole('button', { name: text('en', 'fuelFilters') })
+          .count(),
         add: await topScreen(page).getByRole('button', { name: 'Add', exact: true }).count(),
       };
       expect({ key, ...seen }).toEqual({ key, filter: filter ? 1 : 0, add: add ? 1 : 0 });
@@ -36,9 +38,16 @@ describe('home screen', () => {
     await context.clearPermissions();
     await tab(page, text('en', 'trips')).click();
     await topScreen(page).getByRole('button', { name: 'Add', exact: true }).click();
-    await expect.poll(() => messageBar(page).textContent(), { timeout: 10_000 }).toMatch(
-      new RegExp(`${text('en', 'mustGrantPermissionToUseThis')}|${text('en', 'permissionDeniedForever')}`.replace(/[.?()]/g, '\\$&')),
-    );
+    await expect
+      .poll(() => messageBar(page).textContent(), { timeout: 10_000 })
+      .toMatch(
+        new RegExp(
+          `${text('en', 'mustGrantPermissionToUseThis')}|${text('en', 'permissionDeniedForever')}`.replace(
+            /[.?()]/g,
+            '\\$&',
+          ),
+        ),
+      );
     await screenshot(page, 'trips-permission-refused');
   });
 

@@ -2,7 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { useJourney } from './support/journey';
 import { screenshot, topScreen } from './support/browser';
 import { revokeToken, signUp, uniqueUsername } from './support/api';
-import { field, fieldError, fill, notice, stackDepth, storedPreference, tab, title, waitForTitle } from './support/pages';
+import {
+  field,
+  fieldError,
+  fill,
+  notice,
+  stackDepth,
+  storedPreference,
+  tab,
+  title,
+  waitForTitle,
+} from './support/pages';
 import { text, type Language } from './support/texts';
 
 const journey = useJourney();
@@ -37,14 +47,17 @@ describe('start-up', () => {
     await screenshot(page, `home-${language}-${dark ? 'dark' : 'light'}`);
   });
 
-  it.each<Language>(['en', 'el'])('with a rejected token shows the login screen with the translated notice (%s)', async (language) => {
-    const account = await signUp(journey.apiBaseUrl);
-    await revokeToken(journey.apiBaseUrl, account.token);
-    const { page } = await journey.open({ token: account.token, language });
-    await notice(page, text(language, 'sessionEnded')).waitFor();
-    expect(await title(page).textContent()).toBe(text(language, 'loginToKorvixApp'));
-    await screenshot(page, `start-token-rejected-${language}`);
-  });
+  it.each<Language>(['en', 'el'])(
+    'with a rejected token shows the login screen with the translated notice (%s)',
+    async (language) => {
+      const account = await signUp(journey.apiBaseUrl);
+      await revokeToken(journey.apiBaseUrl, account.token);
+      const { page } = await journey.open({ token: account.token, language });
+      await notice(page, text(language, 'sessionEnded')).waitFor();
+      expect(await title(page).textContent()).toBe(text(language, 'loginToKorvixApp'));
+      await screenshot(page, `start-token-rejected-${language}`);
+    },
+  );
 
   it('with a server that cannot be reached offers a retry, which then gets through', async () => {
     const account = await signUp(journey.apiBaseUrl);
@@ -65,12 +78,21 @@ describe('start-up', () => {
 describe('sign-up', () => {
   it('checks the fields locally, then creates the account with its car and lands on the home screen', async () => {
     const { page } = await journey.open({ waitFor: text('en', 'loginToKorvixApp') });
-    await topScreen(page).getByRole('button', { name: text('en', 'register') }).click();
+    await topScreen(page)
+      .getByRole('button', { name: text('en', 'register') })
+      .click();
     await waitForTitle(page, text('en', 'registerToKorvixApp'));
     await screenshot(page, 'register-en-light');
 
     const footer = topScreen(page).locator('.korvix-wide-button');
-    await fill(page, { username: '   ', password: 'short', passwordConfirmation: 'other', manufacturer: 'Fiat', model: 'Panda', year: '-' });
+    await fill(page, {
+      username: '   ',
+      password: 'short',
+      passwordConfirmation: 'other',
+      manufacturer: 'Fiat',
+      model: 'Panda',
+      year: '-',
+    });
     await footer.click();
     const errors = {
       username: text('en', 'cannotBeEmpty'),
@@ -86,7 +108,9 @@ describe('sign-up', () => {
     const username = uniqueUsername('newcomer');
     await fill(page, { username, password: 'longenough', passwordConfirmation: 'longenough', year: '1885' });
     await footer.click();
-    await fieldError(page, 'year').filter({ hasText: text('en', 'carsNotExistingBackThen') }).waitFor();
+    await fieldError(page, 'year')
+      .filter({ hasText: text('en', 'carsNotExistingBackThen') })
+      .waitFor();
 
     await fill(page, { year: '1886' });
     await footer.click();
@@ -98,7 +122,9 @@ describe('sign-up', () => {
   it('shows a taken user name under the user name field', async () => {
     const existing = await signUp(journey.apiBaseUrl);
     const { page } = await journey.open({ language: 'el', dark: true, waitFor: text('el', 'loginToKorvixApp') });
-    await topScreen(page).getByRole('button', { name: text('el', 'register') }).click();
+    await topScreen(page)
+      .getByRole('button', { name: text('el', 'register') })
+      .click();
     await waitForTitle(page, text('el', 'registerToKorvixApp'));
     await fill(page, {
       username: existing.username,
@@ -109,7 +135,9 @@ describe('sign-up', () => {
       year: '2011',
     });
     await topScreen(page).locator('.korvix-wide-button').click();
-    await fieldError(page, 'username').filter({ hasText: text('el', 'usernameAlreadyTaken') }).waitFor();
+    await fieldError(page, 'username')
+      .filter({ hasText: text('el', 'usernameAlreadyTaken') })
+      .waitFor();
     await screenshot(page, 'register-taken-el-dark');
   });
 });
@@ -121,7 +149,9 @@ describe('login', () => {
     await fill(page, { username: account.username, password: 'wrong password' });
     await topScreen(page).locator('.korvix-wide-button').click();
     for (const name of ['username', 'password']) {
-      await fieldError(page, name).filter({ hasText: text('el', 'wrongCredentials') }).waitFor();
+      await fieldError(page, name)
+        .filter({ hasText: text('el', 'wrongCredentials') })
+        .waitFor();
     }
     await screenshot(page, 'login-wrong-el-light');
     await field(page, 'password').fill(account.password);
@@ -159,14 +189,22 @@ describe('session end', () => {
     await notice(page, 'Session ended!').waitFor();
     await waitForTitle(page, text('el', 'loginToKorvixApp'));
     expect(await stackDepth(page)).toBe(2);
-    expect(await page.locator('.korvix-screen').first().locator('ion-title').textContent()).toBe(text('el', 'settings'));
+    expect(await page.locator('.korvix-screen').first().locator('ion-title').textContent()).toBe(
+      text('el', 'settings'),
+    );
     await screenshot(page, 'session-ended-el');
   });
 });
 
 describe('handler of last resort', () => {
   it.each([
-    ['an error thrown in a timer', () => setTimeout(() => { throw new Error('boom in a timer'); })],
+    [
+      'an error thrown in a timer',
+      () =>
+        setTimeout(() => {
+          throw new Error('boom in a timer');
+        }),
+    ],
     ['an unhandled rejection', () => void Promise.reject(new Error('boom in a promise'))],
   ])('%s: two log lines and one throttled "action failed" notice; the screen stays', async (name, fault) => {
     const { page, logs } = await journey.open({ waitFor: text('en', 'loginToKorvixApp') });
@@ -194,7 +232,9 @@ describe('logout', () => {
     expect(await stackDepth(page)).toBe(1);
     expect(await storedPreference(page, 'bearer_token')).toBeNull();
     await expect
-      .poll(async () => (await fetch(`${journey.apiBaseUrl}/car`, { headers: { Authorization: account.token } })).status)
+      .poll(
+        async () => (await fetch(`${journey.apiBaseUrl}/car`, { headers: { Authorization: account.token } })).status,
+      )
       .toBe(401);
 
     // A new login loads everything afresh.

@@ -70,7 +70,11 @@ describe('settings', () => {
     await waitForTitle(page, text('en', 'home'));
     expect(await isDark()).toBe(true);
     await tab(page, text('en', 'settings')).click();
-    expect(await topScreen(page).locator('ion-toggle').evaluate((t) => (t as HTMLIonToggleElement).checked)).toBe(true);
+    expect(
+      await topScreen(page)
+        .locator('ion-toggle')
+        .evaluate((t) => (t as HTMLIonToggleElement).checked),
+    ).toBe(true);
   });
 });
 
@@ -79,11 +83,11 @@ describe('car edit', () => {
     const { page, account } = await openSettings();
     await topScreen(page).getByText(text('en', 'editAccount')).click();
     await waitForTitle(page, text('en', 'editCar'));
-    expect([await field(page, 'manufacturer').inputValue(), await field(page, 'model').inputValue(), await field(page, 'year').inputValue()]).toEqual([
-      'Opel',
-      'Corsa',
-      '2009',
-    ]);
+    expect([
+      await field(page, 'manufacturer').inputValue(),
+      await field(page, 'model').inputValue(),
+      await field(page, 'year').inputValue(),
+    ]).toEqual(['Opel', 'Corsa', '2009']);
     await screenshot(page, 'edit-car-en-light');
     const save = topScreen(page).locator('.korvix-persistent-button');
 
@@ -96,7 +100,10 @@ describe('car edit', () => {
     for (const [values, errors] of cases) {
       await fill(page, values);
       await save.click();
-      for (const [name, key] of Object.entries(errors)) await fieldError(page, name).filter({ hasText: text('en', key) }).waitFor();
+      for (const [name, key] of Object.entries(errors))
+        await fieldError(page, name)
+          .filter({ hasText: text('en', key) })
+          .waitFor();
     }
     expect(await serverCar(account.token)).toMatchObject({ model: 'Corsa', year: 2009 });
 

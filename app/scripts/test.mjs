@@ -14,7 +14,13 @@ let runs = 0;
 
 function run(label, args, env = {}) {
   console.log(`\n--- app: ${label} ---`);
-  if (reportDir) args = [...args, '--reporter=default', '--reporter=json', `--outputFile.json=${join(reportDir, `app-${++runs}.json`)}`];
+  if (reportDir)
+    args = [
+      ...args,
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${join(reportDir, `app-${++runs}.json`)}`,
+    ];
   const r = spawnSync(vitest, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }

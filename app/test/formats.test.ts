@@ -50,15 +50,28 @@ describe('LocaleStringConverter', () => {
 
 describe('plain decimal text', () => {
   it.each([
-    [40, '40.0'], [40.5, '40.5'], [0.1 + 0.2, '0.30000000000000004'], [-3, '-3.0'], [1e21, '1e+21'], [0, '0.0'],
+    [40, '40.0'],
+    [40.5, '40.5'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [-3, '-3.0'],
+    [1e21, '1e+21'],
+    [0, '0.0'],
   ])('%d is written %s', (value, text) => {
     expect(plainDecimalText(value)).toBe(text);
     expect(Number(text)).toBe(value);
   });
 
   it.each([
-    ['40', 40], [' 40.0 ', 40], ['.5', 0.5], ['1e3', 1000], ['-2.5', -2.5],
-    ['', undefined], ['abc', undefined], ['1,5', undefined], ['0x10', undefined], ['Infinity', undefined],
+    ['40', 40],
+    [' 40.0 ', 40],
+    ['.5', 0.5],
+    ['1e3', 1000],
+    ['-2.5', -2.5],
+    ['', undefined],
+    ['abc', undefined],
+    ['1,5', undefined],
+    ['0x10', undefined],
+    ['Infinity', undefined],
   ])('%j reads as %s', (text, value) => {
     expect(parseDecimalText(text)).toBe(value);
   });
@@ -99,7 +112,10 @@ describe('translations', () => {
   const loader = async (code: string) => tables[code];
 
   it.each([
-    [new Locale('el', 'GR'), 'el'], [new Locale('en', 'US'), 'en'], [new Locale('de'), 'en'], [new Locale('el'), 'el'],
+    [new Locale('el', 'GR'), 'el'],
+    [new Locale('en', 'US'), 'en'],
+    [new Locale('de'), 'en'],
+    [new Locale('el'), 'el'],
   ])('resolve %s to %s', (locale, code) => {
     expect(resolveLanguage(locale)).toBe(code);
   });

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { FuelFillFilter, type FuelFillFilterFields } from '../src/filters/fuelFillFilter';
 import { fill } from './support/records';
 
-const shell = fill(40, 500, 60, { id: 42, station: 'SHELL Athens', fuelType: 'Diesel', totalKm: 12000, date: '2024-03-05' });
+const shell = fill(40, 500, 60, {
+  id: 42,
+  station: 'SHELL Athens',
+  fuelType: 'Diesel',
+  totalKm: 12000,
+  date: '2024-03-05',
+});
 const bp = fill(20, 100, 30, { id: 7, station: 'BP 42', fuelType: 'Unleaded 95', date: '2024-03-04' });
 const plain = fill(30, 200, 45, { id: 9, date: '2024-03-06' });
 const all = [shell, bp, plain];

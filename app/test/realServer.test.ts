@@ -103,21 +103,45 @@ const kinds: KindCase<StoreRecord>[] = [
   {
     name: 'fuel fills',
     store: FuelFillRecordManager.instance,
-    make: (d) => new FuelFillRecord({ id: -1, dateTime: day(d), lt: 40, costEur: 60.5, km: 500, totalKm: 12000 + d, station: 'Shell' }),
+    make: (d) =>
+      new FuelFillRecord({
+        id: -1,
+        dateTime: day(d),
+        lt: 40,
+        costEur: 60.5,
+        km: 500,
+        totalKm: 12000 + d,
+        station: 'Shell',
+      }),
     edit: (r) => Object.assign(r, { station: undefined, lt: 41.25, dateTime: day(28) }),
     edited: (r) => expect(r).toMatchObject({ station: undefined, lt: 41.25, dateTime: day(28) }),
   },
   {
     name: 'services',
     store: ServiceManager.instance,
-    make: (d) => new Service({ id: -1, dateHappened: day(d), description: 'Oil', atKm: 1000 * d, costEur: 80, location: 'Main St 5, Athens|37.9838, 23.7275' }),
+    make: (d) =>
+      new Service({
+        id: -1,
+        dateHappened: day(d),
+        description: 'Oil',
+        atKm: 1000 * d,
+        costEur: 80,
+        location: 'Main St 5, Athens|37.9838, 23.7275',
+      }),
     edit: (r) => Object.assign(r, { nextAtDate: day(5, 9), nextKm: 30000, costEur: undefined }),
-    edited: (r) => expect(r).toMatchObject({ nextAtDate: day(5, 9), nextKm: 30000, costEur: undefined, location: 'Main St 5, Athens|37.9838, 23.7275' }),
+    edited: (r) =>
+      expect(r).toMatchObject({
+        nextAtDate: day(5, 9),
+        nextKm: 30000,
+        costEur: undefined,
+        location: 'Main St 5, Athens|37.9838, 23.7275',
+      }),
   },
   {
     name: 'malfunctions',
     store: MalfunctionManager.instance,
-    make: (d) => new Malfunction({ id: -1, started: day(d), title: 'Brakes', description: 'Squeak', severity: 3, atKm: 500 * d }),
+    make: (d) =>
+      new Malfunction({ id: -1, started: day(d), title: 'Brakes', description: 'Squeak', severity: 3, atKm: 500 * d }),
     edit: (r) => Object.assign(r, { ended: day(29), costEur: 120 }),
     edited: (r) => expect(r).toMatchObject({ ended: day(29), costEur: 120 }),
   },
@@ -126,9 +150,18 @@ const kinds: KindCase<StoreRecord>[] = [
     store: TripManager.instance,
     make: (d) =>
       new Trip({
-        id: -1, title: `Trip ${d}`, timesRepeating: 5, totalKm: 12, createdAt: new Date(), originLatitude: 37.98,
-        originLongitude: 23.72, destinationLatitude: 38, destinationLongitude: 23.8, originAddress: 'A',
-        destinationAddress: 'B', polyline: '_p~iF~ps|U_ulLnnqC',
+        id: -1,
+        title: `Trip ${d}`,
+        timesRepeating: 5,
+        totalKm: 12,
+        createdAt: new Date(),
+        originLatitude: 37.98,
+        originLongitude: 23.72,
+        destinationLatitude: 38,
+        destinationLongitude: 23.8,
+        originAddress: 'A',
+        destinationAddress: 'B',
+        polyline: '_p~iF~ps|U_ulLnnqC',
       }),
     edit: (r) => Object.assign(r, { title: 'Renamed', timesRepeating: 0 }),
     edited: (r) => expect(r).toMatchObject({ title: 'Renamed', timesRepeating: 0, totalKm: 12 }),

@@ -8,21 +8,50 @@ import { Service } from '../src/services/classes/service';
 import { Trip } from '../src/services/classes/trip';
 
 const fuelFill = {
-  id: 7, filled_at: '2024-03-05', lt: 40.5, cost_eur: 60.25, km: 500.0,
-  total_km: 12000, fuel_type: 'Diesel', station: 'Shell', notes: 'full tank',
+  id: 7,
+  filled_at: '2024-03-05',
+  lt: 40.5,
+  cost_eur: 60.25,
+  km: 500.0,
+  total_km: 12000,
+  fuel_type: 'Diesel',
+  station: 'Shell',
+  notes: 'full tank',
 };
 const service = {
-  id: 3, date_happened: '2024-03-05', description: 'Oil change', cost_eur: 80.5, at_km: 12000,
-  next_at_date: '2025-03-05', next_km: 27000, location: 'Main Street 5, Athens|37.9838, 23.7275',
+  id: 3,
+  date_happened: '2024-03-05',
+  description: 'Oil change',
+  cost_eur: 80.5,
+  at_km: 12000,
+  next_at_date: '2025-03-05',
+  next_km: 27000,
+  location: 'Main Street 5, Athens|37.9838, 23.7275',
 };
 const malfunction = {
-  id: 4, started: '2024-03-05', ended: '2024-03-09', title: 'Brakes', description: 'Squeaking', severity: 3,
-  cost_eur: 120.5, at_km: 12500, location: null,
+  id: 4,
+  started: '2024-03-05',
+  ended: '2024-03-09',
+  title: 'Brakes',
+  description: 'Squeaking',
+  severity: 3,
+  cost_eur: 120.5,
+  at_km: 12500,
+  location: null,
 };
 const trip = {
-  id: 5, title: 'Work', times_repeating: 10, total_km: 12.5, created_at: '2024-03-05T08:30:00Z',
-  updated_at: '2024-03-06T08:30:00.000Z', origin_latitude: 37.98, origin_longitude: 23.72,
-  destination_latitude: 38.0, destination_longitude: 23.8, origin_address: 'A', destination_address: 'B',
+  id: 5,
+  title: 'Work',
+  times_repeating: 10,
+  total_km: 12.5,
+  created_at: '2024-03-05T08:30:00Z',
+  updated_at: '2024-03-06T08:30:00.000Z',
+  origin_latitude: 37.98,
+  origin_longitude: 23.72,
+  destination_latitude: 38.0,
+  destination_longitude: 23.8,
+  origin_address: 'A',
+  destination_address: 'B',
   polyline: '_p~iF~ps|U_ulLnnqC',
 };
 const car = { id: 1, username: 'maria', manufacturer: 'Fiat', model: 'Panda', year: 2010 };
@@ -94,8 +123,14 @@ describe('FuelFillRecord', () => {
     expect(record).toMatchObject({ id: 7, lt: 40, costEur: 60.25, km: 500, totalKm: 12000, station: 'Shell' });
     expect(record.dateTime).toEqual(day('2024-03-05'));
     expect(Object.entries(record.toJson())).toEqual([
-      ['filled_at', '2024-03-05'], ['lt', 40], ['cost_eur', 60.25], ['km', 500],
-      ['total_km', 12000], ['fuel_type', 'Diesel'], ['station', 'Shell'], ['notes', 'full tank'],
+      ['filled_at', '2024-03-05'],
+      ['lt', 40],
+      ['cost_eur', 60.25],
+      ['km', 500],
+      ['total_km', 12000],
+      ['fuel_type', 'Diesel'],
+      ['station', 'Shell'],
+      ['notes', 'full tank'],
     ]);
   });
 
@@ -135,7 +170,13 @@ describe('Service and Malfunction', () => {
     const record = Service.fromJson({ ...service, cost_eur: 80 });
     expect(record.nextAtDate).toEqual(day('2025-03-05'));
     expect(Object.keys(record.toJson())).toEqual([
-      'date_happened', 'description', 'cost_eur', 'at_km', 'next_at_date', 'next_km', 'location',
+      'date_happened',
+      'description',
+      'cost_eur',
+      'at_km',
+      'next_at_date',
+      'next_km',
+      'location',
     ]);
     expect(record.toJson()).toMatchObject({ date_happened: '2024-03-05', cost_eur: 80, next_at_date: '2025-03-05' });
   });
@@ -143,8 +184,13 @@ describe('Service and Malfunction', () => {
   it('writes a service without cost or next-service data as nulls', () => {
     const json = { id: 1, date_happened: '2024-03-05', description: 'x', at_km: 5 };
     expect(Service.fromJson(json).toJson()).toEqual({
-      date_happened: '2024-03-05', description: 'x', cost_eur: null, at_km: 5,
-      next_at_date: null, next_km: null, location: null,
+      date_happened: '2024-03-05',
+      description: 'x',
+      cost_eur: null,
+      at_km: 5,
+      next_at_date: null,
+      next_km: null,
+      location: null,
     });
   });
 
@@ -160,8 +206,14 @@ describe('Service and Malfunction', () => {
 
   it('writes a malfunction in key order', () => {
     expect(Object.entries(Malfunction.fromJson(malfunction).toJson())).toEqual([
-      ['started', '2024-03-05'], ['ended', '2024-03-09'], ['title', 'Brakes'], ['description', 'Squeaking'],
-      ['severity', 3], ['cost_eur', 120.5], ['at_km', 12500], ['location', null],
+      ['started', '2024-03-05'],
+      ['ended', '2024-03-09'],
+      ['title', 'Brakes'],
+      ['description', 'Squeaking'],
+      ['severity', 3],
+      ['cost_eur', 120.5],
+      ['at_km', 12500],
+      ['location', null],
     ]);
   });
 
@@ -218,8 +270,16 @@ describe('Trip and Car', () => {
     expect(record).toMatchObject({ totalKm: 12, originLatitude: 38, timesRepeating: 10 });
     expect(record.createdAt.toISOString()).toBe('2024-03-05T08:30:00.000Z');
     expect(Object.keys(record.toJson())).toEqual([
-      'title', 'times_repeating', 'total_km', 'origin_latitude', 'origin_longitude', 'destination_latitude',
-      'destination_longitude', 'origin_address', 'destination_address', 'polyline',
+      'title',
+      'times_repeating',
+      'total_km',
+      'origin_latitude',
+      'origin_longitude',
+      'destination_latitude',
+      'destination_longitude',
+      'origin_address',
+      'destination_address',
+      'polyline',
     ]);
   });
 

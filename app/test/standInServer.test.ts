@@ -21,7 +21,15 @@ const store = FuelFillRecordManager.instance;
 const TOKEN = 'tok en/+=';
 
 const wire = (id: number, date: string, station?: string) => ({
-  id, filled_at: date, lt: 10.0, cost_eur: 15.0, km: 100.0, total_km: null, fuel_type: null, station: station ?? null, notes: null,
+  id,
+  filled_at: date,
+  lt: 10.0,
+  cost_eur: 15.0,
+  km: 100.0,
+  total_km: null,
+  fuel_type: null,
+  station: station ?? null,
+  notes: null,
 });
 
 beforeAll(async () => {
@@ -148,7 +156,11 @@ describe('session', () => {
     expect(store.local).toEqual([]);
     expect(store.filter).toBeUndefined();
     await expect.poll(() => standIn.seen.length).toBe(1);
-    expect(standIn.seen[0]).toMatchObject({ method: 'DELETE', path: '/api/auth/session', headers: { authorization: TOKEN } });
+    expect(standIn.seen[0]).toMatchObject({
+      method: 'DELETE',
+      path: '/api/auth/session',
+      headers: { authorization: TOKEN },
+    });
 
     await TokenManager.instance.setToken(TOKEN);
     setServerBaseUrl('http://127.0.0.1:1/api');
@@ -216,7 +228,8 @@ describe('stores', () => {
     store.applyFilters();
     expect(store.localOrFiltered).toEqual([]);
 
-    route = (r) => (r.method === 'POST' ? { status: 201, body: { fuel_fill: wire(3, '2024-03-05', 'Shell') } } : undefined);
+    route = (r) =>
+      r.method === 'POST' ? { status: 201, body: { fuel_fill: wire(3, '2024-03-05', 'Shell') } } : undefined;
     await store.create(fill(1, 1, 1, { id: -1 }));
     expect(store.localOrFiltered.map((r) => r.id)).toEqual([3]);
 
@@ -270,7 +283,10 @@ describe('stores', () => {
   });
 
   it('car updateWithRollback sends only the car fields and restores them on failure', async () => {
-    route = () => ({ status: 200, body: { id: 1, username: 'maria', manufacturer: 'Fiat', model: 'Panda', year: 2010 } });
+    route = () => ({
+      status: 200,
+      body: { id: 1, username: 'maria', manufacturer: 'Fiat', model: 'Panda', year: 2010 },
+    });
     await CarManager.instance.get();
     route = () => ({ status: 200, body: { error: 'not a car' } });
     await expect(CarManager.instance.updateWithRollback((car) => (car.year = 2011))).rejects.toThrow(JsonReadError);
@@ -291,7 +307,8 @@ describe('stores', () => {
     store.filter = new FuelFillFilter();
     store.filtered = [];
     ServiceManager.instance.local = [];
-    route = (r) => (r.path === '/api/fuel_fill_record' ? { status: 200, body: [wire(5, '2024-03-05')] } : { status: 500 });
+    route = (r) =>
+      r.path === '/api/fuel_fill_record' ? { status: 200, body: [wire(5, '2024-03-05')] } : { status: 500 };
     await expect(DataHolder.instance.initializeValues()).rejects.toBeInstanceOf(HttpError);
     expect(store.filter).toBeUndefined();
     expect(store.local.map((r) => r.id)).toEqual([5]);
@@ -301,7 +318,8 @@ describe('stores', () => {
 
 describe('fetchTranslationLoader', () => {
   it.each(['/app', '/app/'])('fetches <base>assets/i18n/<code>.json with base %s', async (base) => {
-    route = (r) => (r.path === '/app/assets/i18n/el.json' ? { status: 200, body: { welcome: 'Καλώς ήρθατε' } } : undefined);
+    route = (r) =>
+      r.path === '/app/assets/i18n/el.json' ? { status: 200, body: { welcome: 'Καλώς ήρθατε' } } : undefined;
     const origin = standIn.baseUrl.replace(/\/api$/, '');
     const load = fetchTranslationLoader(`${origin}${base}`);
     expect(await load('el')).toEqual({ welcome: 'Καλώς ήρθατε' });

@@ -19,7 +19,15 @@ function costs(...values: (number | undefined)[]) {
   );
   MalfunctionManager.instance.local = values.map(
     (costEur, id) =>
-      new Malfunction({ id, started: new Date(2024, 0, 1), title: 't', description: 'd', severity: 1, atKm: 1, costEur }),
+      new Malfunction({
+        id,
+        started: new Date(2024, 0, 1),
+        title: 't',
+        description: 'd',
+        severity: 1,
+        atKm: 1,
+        costEur,
+      }),
   );
 }
 
@@ -52,8 +60,16 @@ describe('car statistics', () => {
   it('count a single fill only in the sums', () => {
     fills.local = [fill(10, 100, 15, { totalKm: 1234 })];
     expect(figures()).toEqual({
-      consumption: 0, efficiency: 0, travelCost: 0, bestEfficiency: 0, worstEfficiency: 0,
-      bestTravelCost: 0, worstTravelCost: 0, km: 100, lt: 10, fuelCosts: 15,
+      consumption: 0,
+      efficiency: 0,
+      travelCost: 0,
+      bestEfficiency: 0,
+      worstEfficiency: 0,
+      bestTravelCost: 0,
+      worstTravelCost: 0,
+      km: 100,
+      lt: 10,
+      fuelCosts: 15,
     });
     expect(car.getMostRecentTotalKilometers()).toBe(1234);
   });
@@ -62,8 +78,16 @@ describe('car statistics', () => {
     fills.local = [fill(10, 100, 15), fill(40, 500, 60)];
     costs(5);
     expect(figures()).toEqual({
-      consumption: 10, efficiency: 10, travelCost: 0.15, bestEfficiency: 12.5, worstEfficiency: 12.5,
-      bestTravelCost: 0.12, worstTravelCost: 0.12, km: 600, lt: 50, fuelCosts: 75,
+      consumption: 10,
+      efficiency: 10,
+      travelCost: 0.15,
+      bestEfficiency: 12.5,
+      worstEfficiency: 12.5,
+      bestTravelCost: 0.12,
+      worstTravelCost: 0.12,
+      km: 600,
+      lt: 50,
+      fuelCosts: 75,
     });
     expect(car.getTotalCost()).toBe(85);
   });
@@ -71,7 +95,10 @@ describe('car statistics', () => {
   it('take best and worst over every fill but the newest, skipping zero divisors', () => {
     fills.local = [fill(1, 1000, 1), fill(40, 500, 60), fill(20, 400, 40), fill(0, 0, 10), fill(30, 300, 30)];
     expect(figures()).toMatchObject({
-      bestEfficiency: 20, worstEfficiency: 10, bestTravelCost: 0.1, worstTravelCost: 0.12,
+      bestEfficiency: 20,
+      worstEfficiency: 10,
+      bestTravelCost: 0.1,
+      worstTravelCost: 0.12,
     });
     expect(car.getTotalConsumption()).toBeCloseTo((100 * 91) / 1200);
   });
@@ -91,8 +118,18 @@ describe('car statistics', () => {
 describe('trip weekly figures', () => {
   const trip = (timesRepeating: number) =>
     new Trip({
-      id: 1, title: 't', timesRepeating, totalKm: 12.5, createdAt: new Date(), originLatitude: 0, originLongitude: 0,
-      destinationLatitude: 0, destinationLongitude: 0, originAddress: 'a', destinationAddress: 'b', polyline: '',
+      id: 1,
+      title: 't',
+      timesRepeating,
+      totalKm: 12.5,
+      createdAt: new Date(),
+      originLatitude: 0,
+      originLongitude: 0,
+      destinationLatitude: 0,
+      destinationLongitude: 0,
+      originAddress: 'a',
+      destinationAddress: 'b',
+      polyline: '',
     });
 
   it('apply the car figures to the trip', () => {

@@ -28,7 +28,10 @@ it('keeps the token in the browser preferences under "bearer_token"', async () =
   const storage = new CapacitorStorage();
   await storage.setToken('abc');
   await storage.setPreference('isDarkMode', 'true');
-  expect(Object.fromEntries(items)).toEqual({ 'CapacitorStorage.bearer_token': 'abc', 'CapacitorStorage.isDarkMode': 'true' });
+  expect(Object.fromEntries(items)).toEqual({
+    'CapacitorStorage.bearer_token': 'abc',
+    'CapacitorStorage.isDarkMode': 'true',
+  });
   expect(await storage.getToken()).toBe('abc');
   await storage.removeToken();
   expect(await storage.getToken()).toBeNull();

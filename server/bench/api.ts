@@ -30,13 +30,24 @@ const api = `${address}/api`;
 const json = { 'Content-Type': 'application/json' };
 
 async function call(method: string, url: string, body?: unknown, token?: string) {
-  const res = await fetch(url, { method, headers: { ...json, ...(token && { Authorization: token }) }, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await fetch(url, {
+    method,
+    headers: { ...json, ...(token && { Authorization: token }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${await res.text()}`);
   return res.text();
 }
 
 const signup = JSON.parse(
-  await call('POST', `${api}/signup`, { username: 'bench', password: 'bench password', password_confirmation: 'bench password', manufacturer: 'Skoda', model: 'Octavia', year: 2018 }),
+  await call('POST', `${api}/signup`, {
+    username: 'bench',
+    password: 'bench password',
+    password_confirmation: 'bench password',
+    manufacturer: 'Skoda',
+    model: 'Octavia',
+    year: 2018,
+  }),
 );
 const token: string = signup.auth_token;
 const fill = (i: number) => ({
@@ -60,7 +71,8 @@ async function measure(name: string, options: { url: string; method?: string; bo
   const headers: Record<string, string> = { ...json, ...(options.auth && { Authorization: token }) };
   await autocannon({ ...options, headers, connections: 10, duration: 1 });
   const r = await autocannon({ ...options, headers, connections: CONNECTIONS, duration: DURATION_S });
-  if (r.non2xx || r.errors || r.timeouts) throw new Error(`${name}: ${r.non2xx} non-2xx, ${r.errors} errors, ${r.timeouts} time-outs`);
+  if (r.non2xx || r.errors || r.timeouts)
+    throw new Error(`${name}: ${r.non2xx} non-2xx, ${r.errors} errors, ${r.timeouts} time-outs`);
   return { name, rps: r.requests.average, p99: r.latency.p99 };
 }
 
@@ -68,16 +80,32 @@ const results = [];
 results.push(await measure('bare route, 1,000 fills from memory', { url: `${address}/bench/bare` }));
 results.push(await measure('GET /fuel_fill_record (1,000 fills)', { url: `${api}/fuel_fill_record`, auth: true }));
 results.push(await measure('GET /car', { url: `${api}/car`, auth: true }));
-results.push(await measure('POST /fuel_fill_record', { url: `${api}/fuel_fill_record`, method: 'POST', body: JSON.stringify(fill(7)), auth: true }));
+results.push(
+  await measure('POST /fuel_fill_record', {
+    url: `${api}/fuel_fill_record`,
+    method: 'POST',
+    body: JSON.stringify(fill(7)),
+    auth: true,
+  }),
+);
 
 const bare = results[0].rps;
-console.log(`\n${CONNECTIONS} connections, ${DURATION_S} s each, ${bareList.length} bytes per list, database: ${databaseUrl.startsWith('postgres') ? 'PostgreSQL' : 'SQLite'}`);
+console.log(
+  `\n${CONNECTIONS} connections, ${DURATION_S} s each, ${bareList.length} bytes per list, database: ${databaseUrl.startsWith('postgres') ? 'PostgreSQL' : 'SQLite'}`,
+);
 console.log('endpoint'.padEnd(40), 'req/s'.padStart(9), 'p99 ms'.padStart(8), 'vs bare'.padStart(9));
 for (const r of results) {
-  console.log(r.name.padEnd(40), r.rps.toFixed(0).padStart(9), String(r.p99).padStart(8), `${((r.rps / bare) * 100).toFixed(0)}%`.padStart(9));
+  console.log(
+    r.name.padEnd(40),
+    r.rps.toFixed(0).padStart(9),
+    String(r.p99).padStart(8),
+    `${((r.rps / bare) * 100).toFixed(0)}%`.padStart(9),
+  );
 }
 const list = results[1];
-console.log(`\ntargets: list >= 40% of bare: ${list.rps / bare >= 0.4 ? 'met' : 'MISSED'}; p99 < 50 ms everywhere: ${results.every((r) => r.p99 < 50) ? 'met' : 'MISSED'}`);
+console.log(
+  `\ntargets: list >= 40% of bare: ${list.rps / bare >= 0.4 ? 'met' : 'MISSED'}; p99 < 50 ms everywhere: ${results.every((r) => r.p99 < 50) ? 'met' : 'MISSED'}`,
+);
 
 worker.postMessage('close');
 await once(worker, 'exit');

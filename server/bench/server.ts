@@ -3,7 +3,9 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { buildApp } from '../src/app.js';
 import { defaultConfig, noRateLimits } from '../src/config.js';
 
-const app = await buildApp(defaultConfig({ databaseUrl: (workerData as { databaseUrl: string }).databaseUrl, rateLimits: noRateLimits }));
+const app = await buildApp(
+  defaultConfig({ databaseUrl: (workerData as { databaseUrl: string }).databaseUrl, rateLimits: noRateLimits }),
+);
 let bareList = Buffer.from('[]');
 app.get('/bench/bare', async (_request, reply) => reply.type('application/json; charset=utf-8').send(bareList));
 const address = await app.listen({ host: '127.0.0.1', port: 0 });

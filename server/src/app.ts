@@ -50,7 +50,13 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: config.logLevel,
-      redact: ['req.headers.authorization', 'req.headers.cookie', '*.password', '*.password_confirmation', '*.auth_token'],
+      redact: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        '*.password',
+        '*.password_confirmation',
+        '*.auth_token',
+      ],
       ...(config.logStream && { stream: config.logStream }),
     },
     // A hop count is accepted at run time though the types omit it.
@@ -147,7 +153,8 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     { prefix: API_PREFIX },
   );
 
-  const staticDir = config.staticDir && fs.existsSync(path.join(config.staticDir, 'index.html')) ? config.staticDir : null;
+  const staticDir =
+    config.staticDir && fs.existsSync(path.join(config.staticDir, 'index.html')) ? config.staticDir : null;
   if (staticDir) await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true });
 
   app.setNotFoundHandler((request, reply) => {

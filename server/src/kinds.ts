@@ -30,8 +30,20 @@ const AMOUNT_MAX = 1e12;
 const SHORT = 200;
 const LONG = 10_000;
 
-const int = (key: string, required: boolean, min = 0, max = ODOMETER_MAX): Field => ({ key, type: 'int', required, min, max });
-const real = (key: string, required: boolean, min = 0, max = AMOUNT_MAX): Field => ({ key, type: 'real', required, min, max });
+const int = (key: string, required: boolean, min = 0, max = ODOMETER_MAX): Field => ({
+  key,
+  type: 'int',
+  required,
+  min,
+  max,
+});
+const real = (key: string, required: boolean, min = 0, max = AMOUNT_MAX): Field => ({
+  key,
+  type: 'real',
+  required,
+  min,
+  max,
+});
 const text = (key: string, required: boolean, maxLength = SHORT): Field => ({ key, type: 'text', required, maxLength });
 const date = (key: string, required: boolean): Field => ({ key, type: 'date', required });
 

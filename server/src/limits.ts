@@ -19,14 +19,23 @@ function refuse(reply: FastifyReply, outcome: Outcome): never {
   throw new HttpError(429, `Too many attempts; try again in ${seconds} s`);
 }
 
-const usernameOf = (request: FastifyRequest) => String((request.body as { username?: unknown } | undefined)?.username ?? '');
+const usernameOf = (request: FastifyRequest) =>
+  String((request.body as { username?: unknown } | undefined)?.username ?? '');
 
 export function authLimits(app: FastifyInstance, limits: RateLimits): AuthLimits {
   const perAddress = limits.authPerAddress
-    ? app.createRateLimit({ max: limits.authPerAddress.max, timeWindow: limits.authPerAddress.windowMs, keyGenerator: (r) => `auth-ip:${r.ip}` })
+    ? app.createRateLimit({
+        max: limits.authPerAddress.max,
+        timeWindow: limits.authPerAddress.windowMs,
+        keyGenerator: (r) => `auth-ip:${r.ip}`,
+      })
     : undefined;
   const perName = limits.authPerUsername
-    ? app.createRateLimit({ max: limits.authPerUsername.max, timeWindow: limits.authPerUsername.windowMs, keyGenerator: (r) => `auth-user:${usernameOf(r)}` })
+    ? app.createRateLimit({
+        max: limits.authPerUsername.max,
+        timeWindow: limits.authPerUsername.windowMs,
+        keyGenerator: (r) => `auth-user:${usernameOf(r)}`,
+      })
     : undefined;
   const exceeded = (o: Outcome) => !o.isAllowed && 'isExceeded' in o && o.isExceeded;
 

@@ -2,7 +2,12 @@ import { hash, verify, type Options } from '@node-rs/argon2';
 
 // argon2id (Algorithm.Argon2id is a const enum, not reachable under isolatedModules).
 const ARGON2ID = 2;
-const options: Options = { algorithm: ARGON2ID as Options['algorithm'], memoryCost: 19_456, timeCost: 2, parallelism: 1 };
+const options: Options = {
+  algorithm: ARGON2ID as Options['algorithm'],
+  memoryCost: 19_456,
+  timeCost: 2,
+  parallelism: 1,
+};
 
 export const PASSWORD_MIN = 8;
 export const PASSWORD_MAX = 256;

@@ -57,7 +57,15 @@ export const tokenReply = Type.Object({ auth_token: Type.String() });
 
 /** Plain-language rule of a property schema, for validation replies. */
 export function describe(schema: unknown): string {
-  const s = schema as { anyOf?: unknown[]; type?: string; format?: string; minimum?: number; maximum?: number; minLength?: number; maxLength?: number };
+  const s = schema as {
+    anyOf?: unknown[];
+    type?: string;
+    format?: string;
+    minimum?: number;
+    maximum?: number;
+    minLength?: number;
+    maxLength?: number;
+  };
   if (!s || typeof s !== 'object') return 'is not allowed';
   if (Array.isArray(s.anyOf)) {
     const other = s.anyOf.find((x) => (x as { type?: string }).type !== 'null');

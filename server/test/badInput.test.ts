@@ -16,7 +16,17 @@ function badValues(f: Field): unknown[] {
     case 'real':
       return [...wrongType, (f.min ?? 0) - 1, (f.max ?? 0) + 1, HUGE, '40.0'];
     case 'date':
-      return [...wrongType, '5', '2023-02-29', '2024-13-01', '2024-04-31', '24-01-01', '2024-1-1', '2024-03-05T10:00:00Z', ''];
+      return [
+        ...wrongType,
+        '5',
+        '2023-02-29',
+        '2024-13-01',
+        '2024-04-31',
+        '24-01-01',
+        '2024-1-1',
+        '2024-03-05T10:00:00Z',
+        '',
+      ];
     case 'text':
       return [...wrongType, 'x'.repeat((f.maxLength ?? 0) + 1), 'nul\u0000byte'];
   }
@@ -33,7 +43,12 @@ function badBodies(path: string): { name: string; body: unknown; field?: string 
       out.push({ name: `without ${f.key}`, body: rest, field: f.key });
       out.push({ name: `${f.key} null`, body: { ...sample, [f.key]: null }, field: f.key });
     }
-    for (const v of badValues(f)) out.push({ name: `${f.key} = ${JSON.stringify(v)?.slice(0, 20)}`, body: { ...sample, [f.key]: v }, field: f.key });
+    for (const v of badValues(f))
+      out.push({
+        name: `${f.key} = ${JSON.stringify(v)?.slice(0, 20)}`,
+        body: { ...sample, [f.key]: v },
+        field: f.key,
+      });
   }
   return out;
 }
@@ -56,12 +71,16 @@ describe.each(engines)('bad input on %s', (engine) => {
     const kind = kinds.find((k) => k.path === path)!;
     const id = (await api.post(path, samples[path], token)).body[kind.member].id;
     // A valid change without required keys still moves updated_at.
-    const stored = async () => (await api.get(path, token)).body.map(({ updated_at: _, ...r }: Record<string, unknown>) => r);
+    const stored = async () =>
+      (await api.get(path, token)).body.map(({ updated_at: _, ...r }: Record<string, unknown>) => r);
     const before = await stored();
 
     for (const { name, body, field } of badBodies(path)) {
       const raw = JSON.stringify(body).replace(`"${HUGE}"`, '1e400');
-      for (const [method, target] of [['POST', path], ['PATCH', `${path}/${id}`]]) {
+      for (const [method, target] of [
+        ['POST', path],
+        ['PATCH', `${path}/${id}`],
+      ]) {
         const r = await api.call(method, target, { token, raw });
         // A change may leave out required keys; every other case must be refused.
         if (method === 'PATCH' && name.startsWith('without')) {
@@ -74,7 +93,10 @@ describe.each(engines)('bad input on %s', (engine) => {
       }
     }
     for (const raw of badTexts) {
-      for (const [method, target] of [['POST', path], ['PATCH', `${path}/${id}`]]) {
+      for (const [method, target] of [
+        ['POST', path],
+        ['PATCH', `${path}/${id}`],
+      ]) {
         const r = await api.call(method, target, { token, raw });
         expect([400, 422], `${method} ${raw}`).toContain(r.status);
         expect(r.body).toMatchObject({ error: expect.any(String), fields: expect.any(Object) });
@@ -84,8 +106,16 @@ describe.each(engines)('bad input on %s', (engine) => {
   });
 
   it.each([
-    ['an oversized body', { raw: JSON.stringify({ ...samples['/fuel_fill_record'], notes: 'x'.repeat(300_000) }) }, 413],
-    ['a body of another content type', { raw: 'lt=40', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }, 415],
+    [
+      'an oversized body',
+      { raw: JSON.stringify({ ...samples['/fuel_fill_record'], notes: 'x'.repeat(300_000) }) },
+      413,
+    ],
+    [
+      'a body of another content type',
+      { raw: 'lt=40', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } },
+      415,
+    ],
     ['no body', {}, 400],
   ])('refuses %s', async (_, options, status) => {
     const r = await api.call('POST', '/fuel_fill_record', { token, ...options });
@@ -93,7 +123,14 @@ describe.each(engines)('bad input on %s', (engine) => {
     expect(r.body.error).toEqual(expect.any(String));
   });
 
-  const signup = { username: 'newcomer', password: 'eight ch', password_confirmation: 'eight ch', manufacturer: 'Seat', model: 'Ibiza', year: 2008 };
+  const signup = {
+    username: 'newcomer',
+    password: 'eight ch',
+    password_confirmation: 'eight ch',
+    manufacturer: 'Seat',
+    model: 'Ibiza',
+    year: 2008,
+  };
   const nextYear = new Date().getUTCFullYear() + 1;
   it.each([
     ['a short password', { password: 'seven c', password_confirmation: 'seven c' }, 'password'],

@@ -25,7 +25,12 @@ describe.each(engines)('API contract on %s', (engine) => {
 
   it('signs up, logs in and reads and changes the car', async () => {
     const signup = await api.post('/signup', {
-      username: 'anna', password: 'pass word!', password_confirmation: 'pass word!', manufacturer: 'Fiat', model: 'Panda', year: 2012,
+      username: 'anna',
+      password: 'pass word!',
+      password_confirmation: 'pass word!',
+      manufacturer: 'Fiat',
+      model: 'Panda',
+      year: 2012,
     });
     expect(signup.status).toBe(201);
     expect(signup.body.auth_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
@@ -37,10 +42,20 @@ describe.each(engines)('API contract on %s', (engine) => {
     for (const token of [signup.body.auth_token, login.body.auth_token, `Bearer ${login.body.auth_token}`]) {
       const car = await api.get('/car', token);
       expect(car.status).toBe(200);
-      expect(car.body).toEqual({ id: expect.any(Number), username: 'anna', manufacturer: 'Fiat', model: 'Panda', year: 2012 });
+      expect(car.body).toEqual({
+        id: expect.any(Number),
+        username: 'anna',
+        manufacturer: 'Fiat',
+        model: 'Panda',
+        year: 2012,
+      });
     }
 
-    const changed = await api.patch('/car', { manufacturer: 'Lancia', model: 'Ypsilon', year: 2020 }, login.body.auth_token);
+    const changed = await api.patch(
+      '/car',
+      { manufacturer: 'Lancia', model: 'Ypsilon', year: 2020 },
+      login.body.auth_token,
+    );
     expect(changed.status).toBe(200);
     expect(changed.body).toMatchObject({ username: 'anna', manufacturer: 'Lancia', model: 'Ypsilon', year: 2020 });
     expect((await api.get('/car', signup.body.auth_token)).body).toEqual(changed.body);
@@ -60,11 +75,19 @@ describe.each(engines)('API contract on %s', (engine) => {
     const token = await api.signUp('revoker');
     const other = await api.signUp('revoker2');
     expect((await api.delete('/auth/session', token)).status).toBe(204);
-    const routes: [string, string][] = [['GET', '/car'], ['PATCH', '/car'], ['DELETE', '/auth/session']];
-    for (const kind of kinds) routes.push(['GET', kind.path], ['POST', kind.path], ['PATCH', `${kind.path}/1`], ['DELETE', `${kind.path}/1`]);
+    const routes: [string, string][] = [
+      ['GET', '/car'],
+      ['PATCH', '/car'],
+      ['DELETE', '/auth/session'],
+    ];
+    for (const kind of kinds)
+      routes.push(['GET', kind.path], ['POST', kind.path], ['PATCH', `${kind.path}/1`], ['DELETE', `${kind.path}/1`]);
     for (const t of [undefined, '', 'not-a-token', token, `Bearer ${token}`]) {
       for (const [method, path] of routes) {
-        const r = await api.call(method, path, { token: t, body: method === 'PATCH' || method === 'POST' ? {} : undefined });
+        const r = await api.call(method, path, {
+          token: t,
+          body: method === 'PATCH' || method === 'POST' ? {} : undefined,
+        });
         expect(r.status, `${method} ${path} with ${t}`).toBe(401);
       }
     }
@@ -80,7 +103,10 @@ describe.each(engines)('API contract on %s', (engine) => {
     });
 
     it('creates: 201 with the stored record under its member, every key present, reals in real form', async () => {
-      const r = await api.call('POST', path, { token, body: { ...samples[path], id: 999, user_id: 1, created_at: '2000-01-01T00:00:00Z' } });
+      const r = await api.call('POST', path, {
+        token,
+        body: { ...samples[path], id: 999, user_id: 1, created_at: '2000-01-01T00:00:00Z' },
+      });
       expect(r.status).toBe(201);
       expect(Object.keys(r.body)).toEqual([kind.member]);
       created = r.body[kind.member];
@@ -89,7 +115,8 @@ describe.each(engines)('API contract on %s', (engine) => {
       expect(id).not.toBe(999);
       expect(Object.keys(created).sort()).toEqual(replyKeys(kind).sort());
       for (const f of kind.fields) expect(created[f.key], f.key).toEqual(samples[path][f.key] ?? null);
-      for (const f of kind.fields.filter((x) => x.type === 'real' && samples[path][x.key] !== null)) expectRealForm(r.text, f.key);
+      for (const f of kind.fields.filter((x) => x.type === 'real' && samples[path][x.key] !== null))
+        expectRealForm(r.text, f.key);
       for (const f of kind.fields.filter((x) => x.type === 'int' && samples[path][x.key] !== null)) {
         expect(r.text).toMatch(new RegExp(`"${f.key}":-?\\d+[,}]`));
       }
@@ -104,18 +131,26 @@ describe.each(engines)('API contract on %s', (engine) => {
       const r = await api.get(path, token);
       expect(r.status).toBe(200);
       expect(r.body).toEqual([created]);
-      for (const f of kind.fields.filter((x) => x.type === 'real' && samples[path][x.key] !== null)) expectRealForm(r.text, f.key);
+      for (const f of kind.fields.filter((x) => x.type === 'real' && samples[path][x.key] !== null))
+        expectRealForm(r.text, f.key);
     });
 
     it('changes: 200 with the changed record; absent keys keep their values', async () => {
       const r = await api.patch(`${path}/${id}`, changes[path], token);
       expect(r.status).toBe(200);
       const changed = r.body[kind.member];
-      expect(changed).toEqual({ ...created, ...changes[path], ...(kind.timestamps && { updated_at: changed.updated_at }) });
-      if (kind.timestamps) expect(Date.parse(changed.updated_at)).toBeGreaterThanOrEqual(Date.parse(created.created_at as string));
+      expect(changed).toEqual({
+        ...created,
+        ...changes[path],
+        ...(kind.timestamps && { updated_at: changed.updated_at }),
+      });
+      if (kind.timestamps)
+        expect(Date.parse(changed.updated_at)).toBeGreaterThanOrEqual(Date.parse(created.created_at as string));
       expect((await api.get(path, token)).body).toEqual([changed]);
       const whole = await api.patch(`${path}/${id}`, samples[path], token);
-      expect(whole.body[kind.member]).toMatchObject(Object.fromEntries(Object.entries(samples[path]).map(([k, v]) => [k, v ?? null])));
+      expect(whole.body[kind.member]).toMatchObject(
+        Object.fromEntries(Object.entries(samples[path]).map(([k, v]) => [k, v ?? null])),
+      );
     });
 
     it('deletes: 204, then 404 for every operation on that id', async () => {
@@ -135,11 +170,19 @@ describe.each(engines)('API contract on %s', (engine) => {
 
   it('orders lists newest first by date, equal dates by id', async () => {
     const token = await api.signUp('orderly');
-    const cases: [string, string][] = [['/fuel_fill_record', 'filled_at'], ['/service', 'date_happened'], ['/malfunction', 'started']];
+    const cases: [string, string][] = [
+      ['/fuel_fill_record', 'filled_at'],
+      ['/service', 'date_happened'],
+      ['/malfunction', 'started'],
+    ];
     for (const [path, key] of cases) {
       const dates = ['2024-01-01', '2024-03-01', '2024-01-01', '2023-12-31', '2024-02-29'];
       const ids: number[] = [];
-      for (const d of dates) ids.push((await api.post(path, { ...samples[path], [key]: d }, token)).body[kinds.find((k) => k.path === path)!.member].id);
+      for (const d of dates)
+        ids.push(
+          (await api.post(path, { ...samples[path], [key]: d }, token)).body[kinds.find((k) => k.path === path)!.member]
+            .id,
+        );
       const listed = (await api.get(path, token)).body.map((r: { id: number }) => r.id);
       expect(listed, path).toEqual([ids[1], ids[4], ids[0], ids[2], ids[3]]);
     }
@@ -149,7 +192,11 @@ describe.each(engines)('API contract on %s', (engine) => {
     const token = await api.signUp('precise');
     const values = [1 / 3, 0.1 + 0.2, 123456.789, 1e-7, 1e12, 0];
     for (const v of values) {
-      const r = await api.post('/fuel_fill_record', { ...samples['/fuel_fill_record'], lt: v, cost_eur: v, km: v }, token);
+      const r = await api.post(
+        '/fuel_fill_record',
+        { ...samples['/fuel_fill_record'], lt: v, cost_eur: v, km: v },
+        token,
+      );
       expect(r.body.fuel_fill).toMatchObject({ lt: v, cost_eur: v, km: v });
     }
     const listed = (await api.get('/fuel_fill_record', token)).body.map((r: { lt: number }) => r.lt);
@@ -160,7 +207,8 @@ describe.each(engines)('API contract on %s', (engine) => {
     const owner = await api.signUp('owner', 'owner pass', { manufacturer: 'Opel', model: 'Corsa', year: 2001 });
     const intruder = await api.signUp('intruder');
     const ids: Record<string, number> = {};
-    for (const kind of kinds) ids[kind.path] = (await api.post(kind.path, samples[kind.path], owner)).body[kind.member].id;
+    for (const kind of kinds)
+      ids[kind.path] = (await api.post(kind.path, samples[kind.path], owner)).body[kind.member].id;
     const before = await Promise.all(kinds.map((k) => api.get(k.path, owner).then((r) => r.text)));
 
     expect((await api.patch('/car', { model: 'Astra' }, intruder)).status).toBe(200);

@@ -52,7 +52,9 @@ function startServer(dataDir: string): Promise<Started> {
 }
 
 const exited = (child: ChildProcess) =>
-  new Promise<{ code: number | null; signal: string | null }>((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
+  new Promise<{ code: number | null; signal: string | null }>((resolve) =>
+    child.once('exit', (code, signal) => resolve({ code, signal })),
+  );
 
 describe('the server process', () => {
   it('keeps every answered create after SIGKILL and a restart', async () => {
@@ -84,7 +86,11 @@ describe('the server process', () => {
     const second = await startServer(dataDir);
     const login = await second.api.post('/auth/login', { username: 'durable', password: 'correct horse' });
     expect(login.status).toBe(200);
-    const stored = new Map<number, string>((await second.api.get('/fuel_fill_record', login.body.auth_token)).body.map((r: { id: number; notes: string }) => [r.id, r.notes]));
+    const stored = new Map<number, string>(
+      (await second.api.get('/fuel_fill_record', login.body.auth_token)).body.map(
+        (r: { id: number; notes: string }) => [r.id, r.notes],
+      ),
+    );
     for (const a of acknowledged) expect(stored.get(a.id), `fill ${a.id}`).toBe(a.notes);
     second.child.kill('SIGKILL');
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -94,7 +100,14 @@ describe('the server process', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvix-term-'));
     const { child, api, logged } = await startServer(dataDir);
     // A sign-up takes tens of milliseconds of password hashing: still in flight when the signal arrives.
-    const pending = api.post('/signup', { username: 'late', password: 'long enough', password_confirmation: 'long enough', manufacturer: 'a', model: 'b', year: 2000 });
+    const pending = api.post('/signup', {
+      username: 'late',
+      password: 'long enough',
+      password_confirmation: 'long enough',
+      manufacturer: 'a',
+      model: 'b',
+      year: 2000,
+    });
     await logged(/"url":"\/api\/signup".*"msg":"incoming request"/);
     const gone = exited(child);
     child.kill('SIGTERM');

@@ -39,10 +39,16 @@ describe.each(engines)('tokens on %s', (engine) => {
 describe('rate limits', () => {
   it('limit failed logins per user name and all attempts per address, with 429 and Retry-After', async () => {
     const api = await start({
-      rateLimits: { general: false, authPerAddress: { max: 8, windowMs: 60_000 }, authPerUsername: { max: 3, windowMs: 60_000 } },
+      rateLimits: {
+        general: false,
+        authPerAddress: { max: 8, windowMs: 60_000 },
+        authPerUsername: { max: 3, windowMs: 60_000 },
+      },
     });
     const login = (username: string, password = 'wrong password') => api.post('/auth/login', { username, password });
-    expect([(await login('zoe')).status, (await login('zoe')).status, (await login('zoe')).status]).toEqual([401, 401, 401]);
+    expect([(await login('zoe')).status, (await login('zoe')).status, (await login('zoe')).status]).toEqual([
+      401, 401, 401,
+    ]);
     const limited = await login('zoe');
     expect(limited.status).toBe(429);
     expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
@@ -68,17 +74,37 @@ describe('secrets', () => {
   it('stores only a hash of each token and an argon2id hash of each password, and logs neither', async () => {
     const lines: string[] = [];
     const url = await freshDatabaseUrl('sqlite');
-    const app = await buildApp(defaultConfig({ databaseUrl: url, rateLimits: noRateLimits, logLevel: 'trace', logStream: { write: (l) => lines.push(l) } }));
+    const app = await buildApp(
+      defaultConfig({
+        databaseUrl: url,
+        rateLimits: noRateLimits,
+        logLevel: 'trace',
+        logStream: { write: (l) => lines.push(l) },
+      }),
+    );
     try {
       const password = 'very secret words';
       const signup = await app.inject({
-        method: 'POST', url: '/api/signup',
-        payload: { username: 'hush', password, password_confirmation: password, manufacturer: 'a', model: 'b', year: 2000 },
+        method: 'POST',
+        url: '/api/signup',
+        payload: {
+          username: 'hush',
+          password,
+          password_confirmation: password,
+          manufacturer: 'a',
+          model: 'b',
+          year: 2000,
+        },
       });
       const token = signup.json().auth_token as string;
       await app.inject({ method: 'GET', url: '/api/car', headers: { authorization: token } });
       await app.inject({ method: 'POST', url: '/api/auth/login', payload: { username: 'hush', password } });
-      await app.inject({ method: 'POST', url: '/api/fuel_fill_record', headers: { authorization: `Bearer ${token}` }, payload: { lt: 'x' } });
+      await app.inject({
+        method: 'POST',
+        url: '/api/fuel_fill_record',
+        headers: { authorization: `Bearer ${token}` },
+        payload: { lt: 'x' },
+      });
 
       const sessions = await app.database.db.selectFrom('sessions').selectAll().execute();
       expect(sessions.map((s) => s.token_hash)).toContain(tokenHash(token));
@@ -96,14 +122,29 @@ describe('secrets', () => {
   });
 
   it('answers an internal failure with 500 and no internal message', async () => {
-    const app = await buildApp(defaultConfig({ databaseUrl: await freshDatabaseUrl('sqlite'), rateLimits: noRateLimits }));
+    const app = await buildApp(
+      defaultConfig({ databaseUrl: await freshDatabaseUrl('sqlite'), rateLimits: noRateLimits }),
+    );
     const signup = await app.inject({
-      method: 'POST', url: '/api/signup',
-      payload: { username: 'boom', password: '12345678', password_confirmation: '12345678', manufacturer: 'a', model: 'b', year: 2000 },
+      method: 'POST',
+      url: '/api/signup',
+      payload: {
+        username: 'boom',
+        password: '12345678',
+        password_confirmation: '12345678',
+        manufacturer: 'a',
+        model: 'b',
+        year: 2000,
+      },
     });
     const token = signup.json().auth_token as string;
     await app.database.db.schema.dropTable('fuel_fill_records').execute();
-    const r = await app.inject({ method: 'POST', url: '/api/fuel_fill_record', headers: { authorization: token }, payload: samples['/fuel_fill_record'] });
+    const r = await app.inject({
+      method: 'POST',
+      url: '/api/fuel_fill_record',
+      headers: { authorization: token },
+      payload: samples['/fuel_fill_record'],
+    });
     expect(r.statusCode).toBe(500);
     expect(r.json()).toEqual({ error: 'Internal server error' });
     await app.close();
@@ -114,7 +155,11 @@ describe('headers', () => {
   it('sends security headers and allows only the configured origins', async () => {
     const api = await start({ corsOrigins: ['capacitor://localhost'] });
     const allowed = await api.call('OPTIONS', '/car', {
-      headers: { Origin: 'capacitor://localhost', 'Access-Control-Request-Method': 'PATCH', 'Access-Control-Request-Headers': 'authorization,content-type' },
+      headers: {
+        Origin: 'capacitor://localhost',
+        'Access-Control-Request-Method': 'PATCH',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
     });
     expect(allowed.status).toBe(204);
     expect(allowed.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
@@ -122,7 +167,12 @@ describe('headers', () => {
 
     const other = await api.call('GET', '/health', { headers: { Origin: 'https://evil.example' } });
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
-    for (const h of ['content-security-policy', 'x-content-type-options', 'strict-transport-security', 'x-frame-options']) {
+    for (const h of [
+      'content-security-policy',
+      'x-content-type-options',
+      'strict-transport-security',
+      'x-frame-options',
+    ]) {
       expect(other.headers.get(h), h).not.toBeNull();
     }
   });

@@ -41,7 +41,12 @@ describe('serving the built app and the API description', () => {
     const paths = Object.keys(doc.paths);
     for (const p of ['/auth/login', '/signup', '/auth/session', '/car', '/health']) expect(paths).toContain(p);
     for (const k of kinds) expect(paths).toEqual(expect.arrayContaining([k.path, `${k.path}/{id}`]));
-    expect(doc.paths['/fuel_fill_record'].post.requestBody.content['application/json'].schema.required).toEqual(['filled_at', 'lt', 'cost_eur', 'km']);
+    expect(doc.paths['/fuel_fill_record'].post.requestBody.content['application/json'].schema.required).toEqual([
+      'filled_at',
+      'lt',
+      'cost_eur',
+      'km',
+    ]);
   });
 
   it('serves nothing at "/" without a built app', async () => {

@@ -22,7 +22,9 @@ describe('group commit of SQLite writes', () => {
       });
     const results = await Promise.allSettled([addUser('a'), addUser('b', true), addUser('c'), addUser('a')]);
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'rejected']);
-    const names = (await database.db.selectFrom('users').select('username').orderBy('username').execute()).map((u) => u.username);
+    const names = (await database.db.selectFrom('users').select('username').orderBy('username').execute()).map(
+      (u) => u.username,
+    );
     expect(names).toEqual(['a', 'c']);
   });
 });

@@ -15,10 +15,20 @@ export function uniqueUsername(prefix = 'driver'): string {
   return `${prefix}${Date.now().toString(36)}${counter}${Math.floor(Math.random() * 1000)}`;
 }
 
-async function call(apiBaseUrl: string, method: string, path: string, body?: unknown, token?: string): Promise<Response> {
+async function call(
+  apiBaseUrl: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<Response> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token) headers.Authorization = token;
-  return fetch(`${apiBaseUrl}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  return fetch(`${apiBaseUrl}${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
 }
 
 async function expectStatus(response: Response, status: number, what: string): Promise<Response> {
@@ -26,10 +36,7 @@ async function expectStatus(response: Response, status: number, what: string): P
   return response;
 }
 
-export async function signUp(
-  apiBaseUrl: string,
-  account: Partial<Omit<Account, 'token'>> = {},
-): Promise<Account> {
+export async function signUp(apiBaseUrl: string, account: Partial<Omit<Account, 'token'>> = {}): Promise<Account> {
   const username = account.username ?? uniqueUsername();
   const password = account.password ?? 'correct horse';
   const car = account.car ?? { manufacturer: 'Toyota', model: 'Yaris', year: 2015 };
@@ -43,7 +50,11 @@ export async function signUp(
 }
 
 export async function logIn(apiBaseUrl: string, username: string, password: string): Promise<string> {
-  const response = await expectStatus(await call(apiBaseUrl, 'POST', '/auth/login', { username, password }), 200, 'login');
+  const response = await expectStatus(
+    await call(apiBaseUrl, 'POST', '/auth/login', { username, password }),
+    200,
+    'login',
+  );
   return ((await response.json()) as { auth_token: string }).auth_token;
 }
 
@@ -56,7 +67,13 @@ export async function revokeToken(apiBaseUrl: string, token: string): Promise<vo
 export type RecordKind = 'fuel_fill_record' | 'service' | 'malfunction' | 'repeated_trip';
 
 /** Creates records of one kind, `parallel` requests at a time. */
-export async function seed(apiBaseUrl: string, token: string, kind: RecordKind, bodies: object[], parallel = 8): Promise<void> {
+export async function seed(
+  apiBaseUrl: string,
+  token: string,
+  kind: RecordKind,
+  bodies: object[],
+  parallel = 8,
+): Promise<void> {
   let next = 0;
   const worker = async () => {
     while (next < bodies.length) {

@@ -82,7 +82,10 @@ export async function openApp(browser: Browser, origin: string, options: OpenApp
         const reply = await fetch(`${options.googleUrl}${url.pathname}${url.search}`);
         await route.fulfill({
           status: reply.status,
-          headers: { 'content-type': reply.headers.get('content-type') ?? 'application/json', 'access-control-allow-origin': '*' },
+          headers: {
+            'content-type': reply.headers.get('content-type') ?? 'application/json',
+            'access-control-allow-origin': '*',
+          },
           body: Buffer.from(await reply.arrayBuffer()),
         });
       } else if (options.googleUrl && /\.png(\?|$)/.test(url.pathname)) {

@@ -10,7 +10,9 @@ const tables = new Map<Language, Record<string, string>>();
 function table(language: Language): Record<string, string> {
   let t = tables.get(language);
   if (!t) {
-    t = JSON.parse(fs.readFileSync(path.join(appDir, 'public', 'assets', 'i18n', `${language}.json`), 'utf8')) as Record<string, string>;
+    t = JSON.parse(
+      fs.readFileSync(path.join(appDir, 'public', 'assets', 'i18n', `${language}.json`), 'utf8'),
+    ) as Record<string, string>;
     tables.set(language, t);
   }
   return t;

@@ -5,7 +5,10 @@ import { launchBrowser, openApp, screenshot } from '../support/browser';
 const waitMs = Number(process.argv[2] ?? 3000);
 const env = await startEnvironment(await buildApp(process.env.KORVIX_DIST));
 const browser = await launchBrowser();
-const session = await openApp(browser, env.origin, { googleUrl: env.googleUrl, language: (process.env.LANG_CODE as 'en' | 'el' | undefined) ?? undefined });
+const session = await openApp(browser, env.origin, {
+  googleUrl: env.googleUrl,
+  language: (process.env.LANG_CODE as 'en' | 'el' | undefined) ?? undefined,
+});
 await session.page.waitForTimeout(waitMs);
 await screenshot(session.page, 'debug');
 console.log(session.logs.join('\n'));

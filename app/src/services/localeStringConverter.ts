@@ -8,7 +8,10 @@ function numberFormat(tag: string, maximumFractionDigits: number): Intl.NumberFo
   let formatter = numberFormats.get(key);
   if (!formatter) {
     // Grouping always, like the "#,###" pattern (some locales skip it below five digits by default).
-    formatter = new Intl.NumberFormat(tag, { maximumFractionDigits, useGrouping: 'always' } as Intl.NumberFormatOptions);
+    formatter = new Intl.NumberFormat(tag, {
+      maximumFractionDigits,
+      useGrouping: 'always',
+    } as Intl.NumberFormatOptions);
     numberFormats.set(key, formatter);
   }
   return formatter;

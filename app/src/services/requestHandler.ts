@@ -92,7 +92,11 @@ export class RequestHandler {
   }
 
   /** POST; without authorization (login, sign-up) a 401 is handed back like any other reply. */
-  static async sendPostRequest(address: string, withAuthorization: boolean, body: Record<string, unknown>): Promise<HttpReply> {
+  static async sendPostRequest(
+    address: string,
+    withAuthorization: boolean,
+    body: Record<string, unknown>,
+  ): Promise<HttpReply> {
     const headers = withAuthorization ? authorizationHeaders() : basisHeaders();
     const reply = await send('POST', address, headers, body);
     return withAuthorization ? checkUnauthorized(reply) : reply;

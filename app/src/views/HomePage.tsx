@@ -108,15 +108,17 @@ export function HomePage(): ReactElement {
           className="korvix-drawer"
           onIonWillOpen={() => setDrawerOpenings((n) => n + 1)}
         >
-          {drawerOpenings > 0 && (
-            <FuelFillDrawer key={drawerOpenings} onClose={() => void menuRef.current?.close()} />
-          )}
+          {drawerOpenings > 0 && <FuelFillDrawer key={drawerOpenings} onClose={() => void menuRef.current?.close()} />}
         </IonMenu>
       )}
       <div className="ion-page" id={contentId}>
         <AppBar tone="inversePrimary" title={titleText} back={false} actions={getActions()} />
         <div className="korvix-home-body">
-          {tab.screen ? <tab.screen key={selectedIndex} /> : <IonContent key={selectedIndex} className="korvix-empty-body" />}
+          {tab.screen ? (
+            <tab.screen key={selectedIndex} />
+          ) : (
+            <IonContent key={selectedIndex} className="korvix-empty-body" />
+          )}
           {tab.add && (
             <IonFab vertical="bottom" horizontal="end" className="korvix-fab">
               <IonFabButton title="Add" aria-label="Add" onClick={floatingActionButtonPressed}>

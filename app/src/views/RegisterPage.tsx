@@ -1,6 +1,15 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { IonButton, IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
-import { calendar, car, carOutline, lockClosed, lockClosedOutline, newspaperOutline, person, personAdd } from 'ionicons/icons';
+import {
+  calendar,
+  car,
+  carOutline,
+  lockClosed,
+  lockClosedOutline,
+  newspaperOutline,
+  person,
+  personAdd,
+} from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { SessionManager } from '../services/managers/sessionManager';
 import { DataHolder } from '../services/dataHolder';
@@ -22,7 +31,14 @@ type Field = RegisterField;
 export function RegisterPage(): ReactElement {
   const { t } = useTranslation();
   const nav = useNavigation();
-  const [values, setValues] = useState<RegisterValues>({ username: '', password: '', confirmation: '', manufacturer: '', model: '', year: '' });
+  const [values, setValues] = useState<RegisterValues>({
+    username: '',
+    password: '',
+    confirmation: '',
+    manufacturer: '',
+    model: '',
+    year: '',
+  });
   const [errors, setErrors] = useState<Errors>({});
   const [loading, setLoading] = useState(false);
   const refs = {
@@ -193,7 +209,12 @@ export function RegisterPage(): ReactElement {
         </form>
       </IonContent>
       <IonFooter className="ion-no-border">
-        <button type="button" className="korvix-wide-button" disabled={loading} onClick={() => void sendRegisterPayload()}>
+        <button
+          type="button"
+          className="korvix-wide-button"
+          disabled={loading}
+          onClick={() => void sendRegisterPayload()}
+        >
           <span>{t('register')}</span>
           {loading ? <IonSpinner name="circular" /> : <IonIcon icon={personAdd} aria-hidden="true" />}
         </button>

@@ -23,10 +23,20 @@ export async function startStandIn(route: Route) {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      const request = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') };
+      const request = {
+        method: req.method ?? '',
+        path: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
       seen.push(request);
       const reply = route(request) ?? { status: 404, body: { message: 'not found' } };
-      const text = Buffer.isBuffer(reply.body) || typeof reply.body === 'string' ? reply.body : reply.body === undefined ? '' : JSON.stringify(reply.body);
+      const text =
+        Buffer.isBuffer(reply.body) || typeof reply.body === 'string'
+          ? reply.body
+          : reply.body === undefined
+            ? ''
+            : JSON.stringify(reply.body);
       res.writeHead(reply.status, { 'content-type': reply.contentType ?? 'application/json; charset=utf-8' });
       res.end(text);
     });

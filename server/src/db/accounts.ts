@@ -32,7 +32,11 @@ export class Accounts {
   }
 
   async findUser(username: string) {
-    return this.db.selectFrom('users').select(['id', 'password_hash']).where('username', '=', username).executeTakeFirst();
+    return this.db
+      .selectFrom('users')
+      .select(['id', 'password_hash'])
+      .where('username', '=', username)
+      .executeTakeFirst();
   }
 
   /** Creates the user and the car in one transaction. */
@@ -44,7 +48,10 @@ export class Accounts {
           .values({ username: a.username, password_hash: a.passwordHash, created_at: createdAt })
           .returning('id')
           .executeTakeFirstOrThrow();
-        await tx.insertInto('cars').values({ user_id: user.id, manufacturer: a.manufacturer, model: a.model, year: a.year }).execute();
+        await tx
+          .insertInto('cars')
+          .values({ user_id: user.id, manufacturer: a.manufacturer, model: a.model, year: a.year })
+          .execute();
         return user.id;
       });
     } catch (e) {
@@ -62,8 +69,12 @@ export class Accounts {
       .executeTakeFirst();
   }
 
-  async updateCar(userId: number, change: Partial<Pick<CarRow, 'manufacturer' | 'model' | 'year'>>): Promise<CarRow | undefined> {
-    if (Object.keys(change).length > 0) await this.db.updateTable('cars').set(change).where('user_id', '=', userId).execute();
+  async updateCar(
+    userId: number,
+    change: Partial<Pick<CarRow, 'manufacturer' | 'model' | 'year'>>,
+  ): Promise<CarRow | undefined> {
+    if (Object.keys(change).length > 0)
+      await this.db.updateTable('cars').set(change).where('user_id', '=', userId).execute();
     return this.car(userId);
   }
 

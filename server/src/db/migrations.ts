@@ -107,7 +107,8 @@ function initial(dialect: Dialect): Migration {
           .createTable(table)
           .addColumn('id', id, (c) => c.primaryKey())
           .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'));
-        for (const [name, type, nullable] of columns) t = t.addColumn(name, type, (c) => (nullable === 'not null' ? c.notNull() : c));
+        for (const [name, type, nullable] of columns)
+          t = t.addColumn(name, type, (c) => (nullable === 'not null' ? c.notNull() : c));
         await t.execute();
         await db.schema.createIndex(`${table}_user_order`).on(table).columns(['user_id', orderBy]).execute();
       }

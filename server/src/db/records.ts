@@ -79,7 +79,11 @@ export class Records {
 
   async remove(userId: number, id: number): Promise<boolean> {
     const removed = await this.write(userId, async (db) => {
-      const r = await db.deleteFrom(this.kind.table).where('user_id', '=', userId).where('id', '=', id).executeTakeFirst();
+      const r = await db
+        .deleteFrom(this.kind.table)
+        .where('user_id', '=', userId)
+        .where('id', '=', id)
+        .executeTakeFirst();
       return Number(r.numDeletedRows) > 0 ? true : undefined;
     });
     return removed === true;

@@ -47,7 +47,9 @@ export class WriteQueue {
         await tx
           .insertInto('list_versions')
           .values({ user_id: userId, kind, version: 1 })
-          .onConflict((oc) => oc.columns(['user_id', 'kind']).doUpdateSet({ version: sql<number>`list_versions.version + 1` }))
+          .onConflict((oc) =>
+            oc.columns(['user_id', 'kind']).doUpdateSet({ version: sql<number>`list_versions.version + 1` }),
+          )
           .execute();
       }
       return out;

@@ -27,7 +27,11 @@ export function authRoutes(app: Api, ctx: RouteContext) {
     '/auth/login',
     {
       preHandler: (request, reply) => ctx.authLimits.check(request, reply, false),
-      schema: { tags: ['auth'], body: loginBody, response: { 200: tokenReply, 401: errorReply, 422: errorReply, 429: errorReply } },
+      schema: {
+        tags: ['auth'],
+        body: loginBody,
+        response: { 200: tokenReply, 401: errorReply, 422: errorReply, 429: errorReply },
+      },
     },
     async (request) => {
       const { username, password } = request.body;
@@ -45,16 +49,22 @@ export function authRoutes(app: Api, ctx: RouteContext) {
     '/signup',
     {
       preHandler: (request, reply) => ctx.authLimits.check(request, reply, true),
-      schema: { tags: ['auth'], body: signupBody, response: { 201: tokenReply, 409: errorReply, 422: errorReply, 429: errorReply } },
+      schema: {
+        tags: ['auth'],
+        body: signupBody,
+        response: { 201: tokenReply, 409: errorReply, 422: errorReply, 429: errorReply },
+      },
     },
     async (request, reply) => {
       const b = request.body;
       const lastYear = new Date(ctx.config.now()).getUTCFullYear() + 1;
       const fields: Record<string, string> = {};
       if (b.password_confirmation !== b.password) fields.password_confirmation = 'must equal password';
-      if (b.year < FIRST_CAR_YEAR || b.year > lastYear) fields.year = `must be a whole number from ${FIRST_CAR_YEAR} to ${lastYear}`;
+      if (b.year < FIRST_CAR_YEAR || b.year > lastYear)
+        fields.year = `must be a whole number from ${FIRST_CAR_YEAR} to ${lastYear}`;
       if (Object.keys(fields).length > 0) throw invalid(fields);
-      if (await ctx.accounts.findUser(b.username)) throw new HttpError(409, 'This user name is taken', { username: 'is taken' });
+      if (await ctx.accounts.findUser(b.username))
+        throw new HttpError(409, 'This user name is taken', { username: 'is taken' });
       const passwordHash = await hashPassword(b.password);
       let userId: number;
       try {
@@ -73,7 +83,10 @@ export function authRoutes(app: Api, ctx: RouteContext) {
 
   app.delete(
     '/auth/session',
-    { onRequest: ctx.sessions.authenticate, schema: { tags: ['auth'], security: [{ token: [] }], response: { 401: errorReply } } },
+    {
+      onRequest: ctx.sessions.authenticate,
+      schema: { tags: ['auth'], security: [{ token: [] }], response: { 401: errorReply } },
+    },
     async (request, reply) => {
       await ctx.accounts.removeSession(request.tokenHash);
       return sendRaw(reply, 204);

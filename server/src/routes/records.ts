@@ -41,21 +41,28 @@ export function recordRoutes(app: Api, ctx: RouteContext, kind: Kind) {
   };
 
   const listAuth = ctx.sessions.authenticateWithList(kind.table);
-  app.get(kind.path, { onRequest: listAuth, schema: { ...common, response: { 200: Type.Array(one), 401: errorReply } } }, async (request, reply) => {
-    const key = `${kind.table}:${request.userId}`;
-    // The version was read (with the session) before the list, so a list is never labelled newer than its content.
-    const version = request.listVersion;
-    let body = ctx.lists.get(key, version);
-    if (body === undefined) {
-      body = Buffer.from(listText(write, await records.list(request.userId)));
-      ctx.lists.set(key, version, body);
-    }
-    return sendRaw(reply, 200, body);
-  });
+  app.get(
+    kind.path,
+    { onRequest: listAuth, schema: { ...common, response: { 200: Type.Array(one), 401: errorReply } } },
+    async (request, reply) => {
+      const key = `${kind.table}:${request.userId}`;
+      // The version was read (with the session) before the list, so a list is never labelled newer than its content.
+      const version = request.listVersion;
+      let body = ctx.lists.get(key, version);
+      if (body === undefined) {
+        body = Buffer.from(listText(write, await records.list(request.userId)));
+        ctx.lists.set(key, version, body);
+      }
+      return sendRaw(reply, 200, body);
+    },
+  );
 
   app.post(
     kind.path,
-    { onRequest: auth, schema: { ...common, body: createBody(kind), response: { 201: member, 401: errorReply, 422: errorReply } } },
+    {
+      onRequest: auth,
+      schema: { ...common, body: createBody(kind), response: { 201: member, 401: errorReply, 422: errorReply } },
+    },
     async (request, reply) => {
       const row = await records.create(request.userId, values(request.body as Record<string, unknown>, true));
       return sendRaw(reply, 201, wrapped(row));
@@ -66,7 +73,12 @@ export function recordRoutes(app: Api, ctx: RouteContext, kind: Kind) {
     `${kind.path}/:id`,
     {
       onRequest: auth,
-      schema: { ...common, params: idParams, body: changeBody(kind), response: { 200: member, 401: errorReply, 404: errorReply, 422: errorReply } },
+      schema: {
+        ...common,
+        params: idParams,
+        body: changeBody(kind),
+        response: { 200: member, 401: errorReply, 404: errorReply, 422: errorReply },
+      },
     },
     async (request, reply) => {
       const id = recordId(request.params.id);

@@ -39,7 +39,11 @@ export class Api {
   patch = (path: string, body: unknown, token?: string) => this.call('PATCH', path, { body, token });
   delete = (path: string, token?: string) => this.call('DELETE', path, { token });
 
-  async signUp(username: string, password = 'correct horse', car = { manufacturer: 'Toyota', model: 'Yaris', year: 2015 }): Promise<string> {
+  async signUp(
+    username: string,
+    password = 'correct horse',
+    car = { manufacturer: 'Toyota', model: 'Yaris', year: 2015 },
+  ): Promise<string> {
     const r = await this.post('/signup', { username, password, password_confirmation: password, ...car });
     if (r.status !== 201) throw new Error(`sign-up failed: ${r.status} ${r.text}`);
     return r.body.auth_token as string;

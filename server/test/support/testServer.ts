@@ -17,7 +17,10 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startTestServer(options: TestServerOptions = {}, overrides: Partial<AppConfig> = {}): Promise<TestServer> {
+export async function startTestServer(
+  options: TestServerOptions = {},
+  overrides: Partial<AppConfig> = {},
+): Promise<TestServer> {
   let dir: string | undefined;
   let databaseUrl = options.databaseUrl;
   if (!databaseUrl) {

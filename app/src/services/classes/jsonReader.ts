@@ -47,7 +47,11 @@ export function readOptional<T>(map: JsonMap, key: string, read: (map: JsonMap, 
 }
 
 /** Like readOptional, and the empty text also counts as absent. */
-export function readOptionalNonEmpty<T>(map: JsonMap, key: string, read: (map: JsonMap, key: string) => T): T | undefined {
+export function readOptionalNonEmpty<T>(
+  map: JsonMap,
+  key: string,
+  read: (map: JsonMap, key: string) => T,
+): T | undefined {
   return map[key] === '' ? undefined : readOptional(map, key, read);
 }
 
@@ -99,7 +103,8 @@ function parsePlainIsoDate(text: string, keepWallClock: boolean): Date | undefin
   const zone = m[8];
   if (zone === undefined || keepWallClock) return new Date(year, month - 1, day, hours, minutes, seconds, millis);
   if (zone !== 'Z' && Number(zone.slice(4, 6)) > 59) return null;
-  const offset = zone === 'Z' ? 0 : (zone[0] === '-' ? -1 : 1) * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(4, 6)));
+  const offset =
+    zone === 'Z' ? 0 : (zone[0] === '-' ? -1 : 1) * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(4, 6)));
   return new Date(Date.UTC(year, month - 1, day, hours, minutes, seconds, millis) - offset * 60_000);
 }
 

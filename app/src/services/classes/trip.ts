@@ -1,6 +1,13 @@
 import { FuelFillRecordManager } from '../managers/fuelFillRecordManager';
 import { asMap, readDateTime, readInt, readReal, readText, type JsonMap } from './jsonReader';
-import { bestEfficiency, bestTravelCost, totalEfficiency, totalTravelCost, worstEfficiency, worstTravelCost } from './statistics';
+import {
+  bestEfficiency,
+  bestTravelCost,
+  totalEfficiency,
+  totalTravelCost,
+  worstEfficiency,
+  worstTravelCost,
+} from './statistics';
 
 export interface TripFields {
   id: number;

@@ -56,7 +56,12 @@ export abstract class AbstractManager<T extends StoreRecord> extends ChangeNotif
   async update(record: T): Promise<T> {
     const reply = this.checked(await RequestHandler.sendPatchRequest(this.url(record.id), record.toJson()));
     const stored = this.readReply(reply);
-    this.commit(this.inserted(this.local.filter((other) => other.id !== record.id), stored));
+    this.commit(
+      this.inserted(
+        this.local.filter((other) => other.id !== record.id),
+        stored,
+      ),
+    );
     return stored;
   }
 

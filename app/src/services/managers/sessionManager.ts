@@ -17,7 +17,10 @@ export class SessionManager {
 
   /** True and logged in on 200; false (token untouched) on any other status. */
   async login(username: string, password: string): Promise<boolean> {
-    const reply = await RequestHandler.sendPostRequest(`${getServerBaseUrl()}/auth/login`, false, { username, password });
+    const reply = await RequestHandler.sendPostRequest(`${getServerBaseUrl()}/auth/login`, false, {
+      username,
+      password,
+    });
     return this.takeToken(reply, 200);
   }
 

@@ -12,7 +12,13 @@ import { DeleteDialog } from '../shared/dialogs/DeleteDialog';
 import { useLanguageProvider } from '../shared/SharedObjects';
 import { FuelFillRecordForm } from '../forms/FuelFillRecordForm';
 import { deleteFuelFill } from '../fuelFills/deleteFuelFill';
-import { detailsConsumptionText, detailsFuelText, efficiencyText, fullDateText, travelCostText } from '../fuelFills/fuelFillTexts';
+import {
+  detailsConsumptionText,
+  detailsFuelText,
+  efficiencyText,
+  fullDateText,
+  travelCostText,
+} from '../fuelFills/fuelFillTexts';
 import { fuelPumpIcon } from '../fuelFills/icons';
 import '../fuelFills/fuelFills.css';
 
@@ -43,10 +49,14 @@ export function ViewFuelFillRecord({ record }: { record: FuelFillRecord }): JSX.
   };
 
   const remove = () =>
-    DeleteDialog.show(t('confirmDeleteFuelFill'), (done) =>
-      void deleteFuelFill(FuelFillRecordManager.instance, record, done, { notifySuccess: false, t }).then((deleted) => {
-        if (deleted) nav.close();
-      }),
+    DeleteDialog.show(
+      t('confirmDeleteFuelFill'),
+      (done) =>
+        void deleteFuelFill(FuelFillRecordManager.instance, record, done, { notifySuccess: false, t }).then(
+          (deleted) => {
+            if (deleted) nav.close();
+          },
+        ),
     );
 
   return (
@@ -67,7 +77,9 @@ export function ViewFuelFillRecord({ record }: { record: FuelFillRecord }): JSX.
           {r.totalKm !== undefined && (
             <div className="korvix-fuel-details-line korvix-fuel-details-car">
               <IonIcon icon={carOutline} aria-hidden="true" />
-              <FitText maxSize={18}>{`${LocaleStringConverter.formattedBigInt(languageProvider, r.totalKm)} km`}</FitText>
+              <FitText
+                maxSize={18}
+              >{`${LocaleStringConverter.formattedBigInt(languageProvider, r.totalKm)} km`}</FitText>
             </div>
           )}
         </div>

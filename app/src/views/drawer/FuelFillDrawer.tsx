@@ -1,12 +1,27 @@
 import { useState, type JSX } from 'react';
 import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonToolbar } from '@ionic/react';
-import { calendarOutline, checkmark, close, gitBranchOutline, logoEuro, searchOutline, speedometerOutline } from 'ionicons/icons';
+import {
+  calendarOutline,
+  checkmark,
+  close,
+  gitBranchOutline,
+  logoEuro,
+  searchOutline,
+  speedometerOutline,
+} from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { FuelFillFilter } from '../../filters/fuelFillFilter';
 import { FuelFillRecordManager } from '../../services/managers/fuelFillRecordManager';
 import { FitText } from '../shared/FitText';
 import { useLanguageProvider } from '../shared/SharedObjects';
-import { drawerDateText, fieldsFromFilter, pickerBounds, writeFilter, type DrawerFields, type RangeName } from '../fuelFills/drawerFields';
+import {
+  drawerDateText,
+  fieldsFromFilter,
+  pickerBounds,
+  writeFilter,
+  type DrawerFields,
+  type RangeName,
+} from '../fuelFills/drawerFields';
 import { fuelPumpIcon } from '../fuelFills/icons';
 import { pickDate } from '../fuelFills/pickDate';
 import '../fuelFills/fuelFills.css';
@@ -19,7 +34,14 @@ const RANGE_FIELDS: readonly { range: RangeName; lower: string; upper: string; i
 ];
 
 /** One outlined filter field with its label always above the text, so that long labels stay readable. */
-function buildFilterField(props: { name: string; value: string; onChange(text: string): void; icon: string; label: string; keyboard?: 'text' }): JSX.Element {
+function buildFilterField(props: {
+  name: string;
+  value: string;
+  onChange(text: string): void;
+  icon: string;
+  label: string;
+  keyboard?: 'text';
+}): JSX.Element {
   return (
     <IonInput
       className="korvix-field korvix-filter-field"
@@ -81,7 +103,12 @@ export function FuelFillDrawer({ onClose }: { onClose(): void }): JSX.Element {
         <FitText maxSize={17} minSize={11} className="korvix-drawer-date-text">
           {isTo ? `${t('toDate')}  ${text}` : `${t('fromDate')} ${text}`}
         </FitText>
-        <IonButton fill="clear" shape="round" aria-label={t(isTo ? 'toDate' : 'fromDate')} onClick={() => void selectDate(isTo)}>
+        <IonButton
+          fill="clear"
+          shape="round"
+          aria-label={t(isTo ? 'toDate' : 'fromDate')}
+          onClick={() => void selectDate(isTo)}
+        >
           <IonIcon slot="icon-only" icon={calendarOutline} />
         </IonButton>
       </div>

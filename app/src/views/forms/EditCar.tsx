@@ -68,7 +68,13 @@ export function EditCar(): ReactElement {
             void sendCarEditPayload();
           }}
         >
-          <DividerWithText text={t('carDetails')} fontSize={17} lineColor="grey" textColor="var(--md-sys-color-primary)" thickness={3} />
+          <DividerWithText
+            text={t('carDetails')}
+            fontSize={17}
+            lineColor="grey"
+            textColor="var(--md-sys-color-primary)"
+            thickness={3}
+          />
           <div style={{ height: 10 }} />
           <TextField
             name="manufacturer"

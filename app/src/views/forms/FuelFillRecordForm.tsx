@@ -1,6 +1,15 @@
 import { useRef, useState, type JSX } from 'react';
 import { IonButton, IonContent, IonFooter, IonIcon, IonTextarea } from '@ionic/react';
-import { calendarOutline, carOutline, chatbubbleEllipsesOutline, flaskOutline, logoEuro, speedometerOutline, timeOutline, waterOutline } from 'ionicons/icons';
+import {
+  calendarOutline,
+  carOutline,
+  chatbubbleEllipsesOutline,
+  flaskOutline,
+  logoEuro,
+  speedometerOutline,
+  timeOutline,
+  waterOutline,
+} from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { format } from 'date-fns';
 import { FuelFillRecord } from '../../services/classes/fuelFillRecord';
@@ -32,7 +41,13 @@ const optionalText = (text: string): string | undefined => text.trim() || undefi
  * Adds a fuel fill (no `record`) or edits `record` in place. With `returnRecordOnSave` a
  * successful edit closes the form with the stored record as its result.
  */
-export function FuelFillRecordForm({ record, returnRecordOnSave = false }: { record?: FuelFillRecord; returnRecordOnSave?: boolean }): JSX.Element {
+export function FuelFillRecordForm({
+  record,
+  returnRecordOnSave = false,
+}: {
+  record?: FuelFillRecord;
+  returnRecordOnSave?: boolean;
+}): JSX.Element {
   const { t } = useTranslation();
   const languageProvider = useLanguageProvider();
   const nav = useNavigation();
@@ -130,7 +145,12 @@ export function FuelFillRecordForm({ record, returnRecordOnSave = false }: { rec
   };
 
   const divider = (key: string) => (
-    <DividerWithText text={t(key)} fontSize={15} lineColor="var(--md-sys-color-outline-variant)" textColor="var(--md-sys-color-on-surface-variant)" />
+    <DividerWithText
+      text={t(key)}
+      fontSize={15}
+      lineColor="var(--md-sys-color-outline-variant)"
+      textColor="var(--md-sys-color-on-surface-variant)"
+    />
   );
 
   return (
@@ -203,11 +223,23 @@ export function FuelFillRecordForm({ record, returnRecordOnSave = false }: { rec
           {date ? LocaleStringConverter.dateShortDayMonthYearString(languageProvider, date) : t('selectADate')}
         </FitText>
         <div className="korvix-form-row">
-          <IonButton className="korvix-form-date-button" fill="outline" shape="round" disabled={busy} onClick={() => void pickADate()}>
+          <IonButton
+            className="korvix-form-date-button"
+            fill="outline"
+            shape="round"
+            disabled={busy}
+            onClick={() => void pickADate()}
+          >
             <IonIcon slot="start" icon={calendarOutline} />
             {t('pickADate')}
           </IonButton>
-          <IonButton className="korvix-form-date-button" fill="outline" shape="round" disabled={busy} onClick={() => setDate(new Date())}>
+          <IonButton
+            className="korvix-form-date-button"
+            fill="outline"
+            shape="round"
+            disabled={busy}
+            onClick={() => setDate(new Date())}
+          >
             <IonIcon slot="start" icon={timeOutline} />
             <FitText maxSize={14} minSize={10}>
               {t('todayDate')}

@@ -50,7 +50,9 @@ export function FuelFillsFragment(): JSX.Element {
         </div>
         {store.filter && (
           <div className="korvix-fuel-count korvix-fuel-count-filtered">
-            {filtered.length === 1 ? t('oneRecordWithFilters') : t('totalFilteredRecords', { totalRecords: filtered.length })}
+            {filtered.length === 1
+              ? t('oneRecordWithFilters')
+              : t('totalFilteredRecords', { totalRecords: filtered.length })}
           </div>
         )}
         <YearMonthFuelFillGroups records={store.localOrFiltered} scrollHost={scrollHost} />
@@ -66,9 +68,7 @@ export function FuelFillsFragment(): JSX.Element {
           <IonRefresherContent />
         </IonRefresher>
       )}
-      <div className="korvix-fuel-body">
-        {fuelFillRecordCount === 0 ? emptyRecordsBody() : normalBody()}
-      </div>
+      <div className="korvix-fuel-body">{fuelFillRecordCount === 0 ? emptyRecordsBody() : normalBody()}</div>
     </IonContent>
   );
 }

@@ -1,5 +1,15 @@
 import type { ReactElement } from 'react';
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonRadio, IonRadioGroup, IonButton, IonToggle } from '@ionic/react';
+import {
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonButton,
+  IonToggle,
+} from '@ionic/react';
 import {
   chevronForward,
   codeSlashOutline,
@@ -90,7 +100,13 @@ function Entry({
   end?: ReactElement;
 }): ReactElement {
   return (
-    <IonItem button={!!onClick} detail={false} onClick={onClick} className={`korvix-settings-entry ${className ?? ''}`} lines="none">
+    <IonItem
+      button={!!onClick}
+      detail={false}
+      onClick={onClick}
+      className={`korvix-settings-entry ${className ?? ''}`}
+      lines="none"
+    >
       <IonIcon slot="start" icon={icon} aria-hidden="true" />
       <IonLabel>{text}</IonLabel>
       {end}
@@ -105,8 +121,7 @@ export function SettingsFragment(): ReactElement {
   const theme = useThemeProvider();
   const isDark = theme.themeMode === 'dark';
 
-  const showLanguageModal = () =>
-    showDialog((close) => <LanguageDialog close={close} />, { label: 'Select Language' });
+  const showLanguageModal = () => showDialog((close) => <LanguageDialog close={close} />, { label: 'Select Language' });
 
   return (
     <IonContent>
@@ -130,8 +145,16 @@ export function SettingsFragment(): ReactElement {
         <Entry icon={logOutOutline} text={t('logout')} className="korvix-logout" onClick={() => void performLogout()} />
         <div className="korvix-settings-gap" />
         <h2 className="korvix-settings-heading">{t('aboutTheApp')}</h2>
-        <Entry icon={shieldCheckmarkOutline} text={t('privacyPolicy')} onClick={() => void nav.push(<PrivacyPolicy />)} />
-        <Entry icon={newspaperOutline} text={t('termsAndConditions')} onClick={() => void nav.push(<TermsAndConditions />)} />
+        <Entry
+          icon={shieldCheckmarkOutline}
+          text={t('privacyPolicy')}
+          onClick={() => void nav.push(<PrivacyPolicy />)}
+        />
+        <Entry
+          icon={newspaperOutline}
+          text={t('termsAndConditions')}
+          onClick={() => void nav.push(<TermsAndConditions />)}
+        />
         <Entry icon={codeSlashOutline} text={t('appInformation')} onClick={() => void nav.push(<AppInformation />)} />
         <div style={{ height: 24 }} />
       </div>

@@ -11,7 +11,12 @@ export function dateFormat(locale: string, options: Intl.DateTimeFormatOptions):
 
 export const YEAR_MONTH: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'long' };
 export const WEEKDAY: Intl.DateTimeFormatOptions = { weekday: 'long' };
-export const FULL_DATE: Intl.DateTimeFormatOptions = { weekday: 'long', year: 'numeric', month: 'long', day: 'numeric' };
+export const FULL_DATE: Intl.DateTimeFormatOptions = {
+  weekday: 'long',
+  year: 'numeric',
+  month: 'long',
+  day: 'numeric',
+};
 
 /**
  * Makes the list's formatters for `locale` ahead of use, one per idle moment, so that the first

@@ -16,12 +16,22 @@ describe('fieldsFromFilter', () => {
 
   it('writes bounds as plain decimals and keeps the dates and text', () => {
     const from = new Date(2024, 2, 5);
-    const filter = new FuelFillFilter({ searchText: ' 42', kmRange: { lower: 500, upper: 612.5 }, costRange: { upper: 0 }, dateRange: { from } });
+    const filter = new FuelFillFilter({
+      searchText: ' 42',
+      kmRange: { lower: 500, upper: 612.5 },
+      costRange: { upper: 0 },
+      dateRange: { from },
+    });
     expect(fieldsFromFilter(filter)).toEqual({
       searchText: ' 42',
       from,
       to: undefined,
-      bounds: { kmRange: { lower: '500.0', upper: '612.5' }, totalKmRange: empty, ltRange: empty, costRange: { lower: '', upper: '0.0' } },
+      bounds: {
+        kmRange: { lower: '500.0', upper: '612.5' },
+        totalKmRange: empty,
+        ltRange: empty,
+        costRange: { lower: '', upper: '0.0' },
+      },
     });
   });
 });
@@ -83,7 +93,10 @@ describe('dates', () => {
   });
 
   it('offers the days from the oldest to the newest fill', () => {
-    expect(pickerBounds([new Date(2024, 2, 5), new Date(2021, 0, 9), new Date(2024, 5, 1, 22)])).toEqual({ min: '2021-01-09', max: '2024-06-01' });
+    expect(pickerBounds([new Date(2024, 2, 5), new Date(2021, 0, 9), new Date(2024, 5, 1, 22)])).toEqual({
+      min: '2021-01-09',
+      max: '2024-06-01',
+    });
     expect(pickerBounds([])).toBeUndefined();
   });
 });

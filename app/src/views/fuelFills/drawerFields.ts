@@ -45,7 +45,8 @@ export function writeFilter(fields: DrawerFields, filter: FuelFillFilter = new F
 }
 
 /** A drawer date as shown: year-month-day digits, or undefined when not selected. */
-export const drawerDateText = (date: Date | undefined): string | undefined => (date ? format(date, 'yyyy-MM-dd') : undefined);
+export const drawerDateText = (date: Date | undefined): string | undefined =>
+  date ? format(date, 'yyyy-MM-dd') : undefined;
 
 /** The days the drawer's date pickers offer: from the oldest to the newest fill; undefined with no fills. */
 export function pickerBounds(dates: readonly Date[]): { min: string; max: string } | undefined {

@@ -51,7 +51,12 @@ describe('figures', () => {
     [40, -500, 60, '-8.000 lt./100km', '-8.000 lt/100km', '-12.500 km/lt', '-0.12 €/km'],
   ])('lt %d, km %d, cost %d', (lt, km, costEur, card, details, eff, travel) => {
     const r = { lt, km, costEur };
-    expect([cardConsumptionText(r), detailsConsumptionText(r), efficiencyText(r), travelCostText(r)]).toEqual([card, details, eff, travel]);
+    expect([cardConsumptionText(r), detailsConsumptionText(r), efficiencyText(r), travelCostText(r)]).toEqual([
+      card,
+      details,
+      eff,
+      travel,
+    ]);
   });
 
   it.each([

@@ -27,6 +27,8 @@ describe('completeTotalKm', () => {
     ['300', '10350', 10000, undefined],
     ['', '', 10000, undefined],
   ] as const)('mileage %j, total %j, newest %s', (mileage, total, newest, fill) => {
-    expect(completeTotalKm(mileage, total, newest)).toEqual(fill === undefined ? { focus: 'cost' } : { fill, focus: 'cost' });
+    expect(completeTotalKm(mileage, total, newest)).toEqual(
+      fill === undefined ? { focus: 'cost' } : { fill, focus: 'cost' },
+    );
   });
 });

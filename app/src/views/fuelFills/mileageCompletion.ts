@@ -15,7 +15,11 @@ export interface MileageCompletion {
  * mileage rounded to a whole number, and the focus moves on to the cost; otherwise the focus
  * moves to the total field.
  */
-export function completeMileage(mileageText: string, totalText: string, newestTotalKm: number | undefined): MileageCompletion {
+export function completeMileage(
+  mileageText: string,
+  totalText: string,
+  newestTotalKm: number | undefined,
+): MileageCompletion {
   if (totalText !== '' || mileageText === '') return { focus: 'totalKm' };
   const km = readDecimal(mileageText);
   if (km === undefined || newestTotalKm === undefined) return { focus: 'cost' };
@@ -26,7 +30,11 @@ export function completeMileage(mileageText: string, totalText: string, newestTo
  * The total field was completed. With the mileage field empty: mileage = typed total - newest
  * odometer (negative when the reading is lower). The focus always moves on to the cost.
  */
-export function completeTotalKm(mileageText: string, totalText: string, newestTotalKm: number | undefined): MileageCompletion {
+export function completeTotalKm(
+  mileageText: string,
+  totalText: string,
+  newestTotalKm: number | undefined,
+): MileageCompletion {
   if (mileageText !== '' || totalText === '') return { focus: 'cost' };
   const total = readDecimal(totalText);
   if (total === undefined || newestTotalKm === undefined) return { focus: 'cost' };

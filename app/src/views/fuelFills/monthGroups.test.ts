@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { formatYearMonth, groupByYearMonth, groupCostText, yearMonthKey } from './monthGroups';
 
-const fill = (id: number, y: number, m: number, d: number, costEur = 0) => ({ id, dateTime: new Date(y, m - 1, d), costEur });
+const fill = (id: number, y: number, m: number, d: number, costEur = 0) => ({
+  id,
+  dateTime: new Date(y, m - 1, d),
+  costEur,
+});
 
 describe('yearMonthKey', () => {
   it.each([

@@ -25,7 +25,9 @@ export function monthRows(records: readonly FuelFillRecord[]): MonthRows {
   for (const group of groupByYearMonth(records)) {
     rows.push({ kind: 'title', id: `m${group.key}`, key: group.key, cost: groupCostText(group.records) });
     const last = group.records.length - 1;
-    group.records.forEach((record, i) => rows.push({ kind: 'card', id: `f${record.id}`, record, first: i === 0, last: i === last }));
+    group.records.forEach((record, i) =>
+      rows.push({ kind: 'card', id: `f${record.id}`, record, first: i === 0, last: i === last }),
+    );
   }
   const indexById = new Map<string, number>();
   rows.forEach((row, i) => indexById.set(row.id, i));

@@ -19,12 +19,25 @@ describe('readDecimal', () => {
     expect(readDecimal(text)).toBe(value);
   });
 
-  it.each(['', '   ', 'abc', '-', '.', ',', '12a', '1,234.5', '1.234,5', '1,2,3', '1..2', '1e999', 'Infinity', 'NaN', '1 000'])(
-    '%j does not read as a number',
-    (text) => {
-      expect(readDecimal(text)).toBeUndefined();
-    },
-  );
+  it.each([
+    '',
+    '   ',
+    'abc',
+    '-',
+    '.',
+    ',',
+    '12a',
+    '1,234.5',
+    '1.234,5',
+    '1,2,3',
+    '1..2',
+    '1e999',
+    'Infinity',
+    'NaN',
+    '1 000',
+  ])('%j does not read as a number', (text) => {
+    expect(readDecimal(text)).toBeUndefined();
+  });
 });
 
 describe('readWholeNumber', () => {

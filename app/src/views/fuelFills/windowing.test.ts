@@ -33,7 +33,11 @@ describe('visibleRange', () => {
 });
 
 describe('slot pool', () => {
-  const rows = (spec: string) => spec.split(' ').filter(Boolean).map((id) => ({ id, kind: id[0] }));
+  const rows = (spec: string) =>
+    spec
+      .split(' ')
+      .filter(Boolean)
+      .map((id) => ({ id, kind: id[0] }));
   const drawn = (slots: Slot<SlotRow>[]) => slots.map((s) => (s.spare ? `(${s.row.id})` : s.row.id)).join(' ');
   const reuse = (before: string, wanted: string) => drawn(reuseSlots(orderedSlots(rows(before)), rows(wanted)));
 
@@ -54,7 +58,10 @@ describe('slot pool', () => {
 
   it('keeps a slot whose row is unchanged as it was, and tells a drawing in order', () => {
     const before = orderedSlots(rows('c1 c2'));
-    const after = reuseSlots(before, rows('c1 c2 c3').map((r, i) => (i === 0 ? before[0].row : r)));
+    const after = reuseSlots(
+      before,
+      rows('c1 c2 c3').map((r, i) => (i === 0 ? before[0].row : r)),
+    );
     expect(after[0]).toBe(before[0]);
     expect(slotsInOrder(after, [after[0].row, after[1].row, after[2].row])).toBe(true);
     expect(slotsInOrder(reuseSlots(after, rows('c2 c3 c4')), rows('c2 c3 c4'))).toBe(false);

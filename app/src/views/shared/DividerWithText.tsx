@@ -10,7 +10,13 @@ export interface DividerWithTextProps {
 }
 
 /** A line, a bold caption, a line. */
-export function DividerWithText({ text, fontSize, lineColor, textColor, thickness = 1 }: DividerWithTextProps): ReactElement {
+export function DividerWithText({
+  text,
+  fontSize,
+  lineColor,
+  textColor,
+  thickness = 1,
+}: DividerWithTextProps): ReactElement {
   const line = { borderTop: `${thickness}px solid ${lineColor}` };
   return (
     <div className="korvix-divider-with-text" role="separator" aria-label={text}>

@@ -74,7 +74,11 @@ export function FitText({
     };
   }, [children, maxSize, minSize]);
   return (
-    <div ref={ref} className={className} style={{ whiteSpace: 'nowrap', overflow: 'hidden', fontSize: maxSize, ...style }}>
+    <div
+      ref={ref}
+      className={className}
+      style={{ whiteSpace: 'nowrap', overflow: 'hidden', fontSize: maxSize, ...style }}
+    >
       {children}
     </div>
   );

@@ -21,7 +21,13 @@ export interface SharedObjects {
 
 const SharedObjectsContext = createContext<SharedObjects | null>(null);
 
-export function SharedObjectsProvider({ value, children }: { value: SharedObjects; children: ReactNode }): ReactElement {
+export function SharedObjectsProvider({
+  value,
+  children,
+}: {
+  value: SharedObjects;
+  children: ReactNode;
+}): ReactElement {
   return <SharedObjectsContext.Provider value={value}>{children}</SharedObjectsContext.Provider>;
 }
 

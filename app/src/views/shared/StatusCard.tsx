@@ -6,7 +6,15 @@ export const StatusCardIndex = { bad: 'bad', good: 'good', warning: 'warning' } 
 export type StatusCardIndex = (typeof StatusCardIndex)[keyof typeof StatusCardIndex];
 
 /** One dense status row: an icon, a text and a coloured chip at its end. */
-export function StatusCard({ text, icon, status }: { text: string; icon: string; status: StatusCardIndex }): ReactElement {
+export function StatusCard({
+  text,
+  icon,
+  status,
+}: {
+  text: string;
+  icon: string;
+  status: StatusCardIndex;
+}): ReactElement {
   return (
     <div className="korvix-status-card" data-status={status}>
       <IonIcon icon={icon} className="korvix-status-icon" aria-hidden="true" />

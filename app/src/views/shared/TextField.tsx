@@ -22,7 +22,22 @@ export interface TextFieldProps {
 
 /** A rounded, outlined text field with a floating label, a hint and its error text below it. */
 export const TextField = forwardRef(function TextField(
-  { label, hint, value, onChange, error, startIcon, endIcon, type = 'text', inputMode, disabled, enterKeyHint, onEnter, name, autocomplete }: TextFieldProps,
+  {
+    label,
+    hint,
+    value,
+    onChange,
+    error,
+    startIcon,
+    endIcon,
+    type = 'text',
+    inputMode,
+    disabled,
+    enterKeyHint,
+    onEnter,
+    name,
+    autocomplete,
+  }: TextFieldProps,
   ref: Ref<HTMLIonInputElement>,
 ): ReactElement {
   return (

@@ -21,7 +21,9 @@ const SETTLE_MS = 200;
 
 /** Rows of the same class have the same height unless the text wraps or the font is scaled. */
 function rowClass(row: Row): string {
-  return row.kind === 'title' ? 'title' : `card${row.record.totalKm !== undefined ? 'K' : ''}${row.first ? 'F' : ''}${row.last ? 'L' : ''}`;
+  return row.kind === 'title'
+    ? 'title'
+    : `card${row.record.totalKm !== undefined ? 'K' : ''}${row.first ? 'F' : ''}${row.last ? 'L' : ''}`;
 }
 /** Each class's height as the style sheet draws it, so that a first drawing seldom has to be laid out again. */
 const defaultHeight = (cls: string): number =>
@@ -98,7 +100,13 @@ const SlotView = memo(function SlotView({
  * total cost over a card of its fills. Only the rows near the visible part of `scrollHost`
  * are drawn, so that long logs stay quick.
  */
-export function YearMonthFuelFillGroups({ records, scrollHost }: { records: readonly FuelFillRecord[]; scrollHost: HTMLElement | null }): JSX.Element {
+export function YearMonthFuelFillGroups({
+  records,
+  scrollHost,
+}: {
+  records: readonly FuelFillRecord[];
+  scrollHost: HTMLElement | null;
+}): JSX.Element {
   const locale = useLanguageProvider().currentLocale.toLanguageTag();
   const { rows, indexById } = useMemo(() => monthRows(records), [records]);
 
@@ -117,7 +125,11 @@ export function YearMonthFuelFillGroups({ records, scrollHost }: { records: read
 
   const containerRef = useRef<HTMLDivElement>(null);
   // `down`: the last move went down the list (or none yet), so rows are drawn ahead below.
-  const [band, setBand] = useState({ top: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight, down: true });
+  const [band, setBand] = useState({
+    top: 0,
+    height: typeof window === 'undefined' ? 800 : window.innerHeight,
+    down: true,
+  });
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
 
@@ -132,7 +144,9 @@ export function YearMonthFuelFillGroups({ records, scrollHost }: { records: read
       if (fresh) listOffset.current = host.scrollTop - scrolledInto(host, container);
       const top = host.scrollTop - listOffset.current;
       const height = host.clientHeight;
-      setBand((b) => (b.top === top && b.height === height ? b : { top, height, down: top === b.top ? b.down : top > b.top }));
+      setBand((b) =>
+        b.top === top && b.height === height ? b : { top, height, down: top === b.top ? b.down : top > b.top },
+      );
     },
     [scrollHost],
   );
@@ -237,7 +251,11 @@ export function YearMonthFuelFillGroups({ records, scrollHost }: { records: read
   const below = overscan ? (band.down ? OVERSCAN_AHEAD : OVERSCAN_BEHIND) : 0;
   const [start, end] = visibleRange(offsets, band.top - above, band.height + above + below, 0);
   const wanted = rows.slice(start, end);
-  const committed = useRef<{ rows: readonly Row[]; slots: Slot<Row>[]; sortRequest: number }>({ rows: [], slots: [], sortRequest: 0 });
+  const committed = useRef<{ rows: readonly Row[]; slots: Slot<Row>[]; sortRequest: number }>({
+    rows: [],
+    slots: [],
+    sortRequest: 0,
+  });
   const [sortRequest, setSortRequest] = useState(0);
   const fresh = committed.current.rows !== rows || committed.current.sortRequest !== sortRequest;
   const slots = fresh ? orderedSlots(wanted) : reuseSlots(committed.current.slots, wanted);
@@ -246,7 +264,10 @@ export function YearMonthFuelFillGroups({ records, scrollHost }: { records: read
     committed.current = { rows, slots, sortRequest };
   });
   // One timer for a whole run of scrolling, pushed back while the band keeps moving.
-  const settle = useRef<{ timer?: ReturnType<typeof setTimeout>; moved: number; inOrder: boolean }>({ moved: 0, inOrder: true });
+  const settle = useRef<{ timer?: ReturnType<typeof setTimeout>; moved: number; inOrder: boolean }>({
+    moved: 0,
+    inOrder: true,
+  });
   useEffect(() => {
     const state = settle.current;
     state.inOrder = inOrder;

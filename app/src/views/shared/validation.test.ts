@@ -26,16 +26,31 @@ describe('car year', () => {
 });
 
 describe('sign-up checks', () => {
-  const ok: RegisterValues = { username: 'anna', password: 'secret12', confirmation: 'secret12', manufacturer: 'Opel', model: 'Corsa', year: '2010' };
+  const ok: RegisterValues = {
+    username: 'anna',
+    password: 'secret12',
+    confirmation: 'secret12',
+    manufacturer: 'Opel',
+    model: 'Corsa',
+    year: '2010',
+  };
   it.each<[string, Partial<RegisterValues>, Record<string, string>]>([
     ['all fields fine', {}, {}],
     ['user name of spaces', { username: '   ' }, { username: 'cannotBeEmpty' }],
     ['user name with spaces around it', { username: ' anna ' }, {}],
     ['password of spaces is long enough', { password: '        ', confirmation: '        ' }, {}],
-    ['short password skips the comparison', { password: 'short', confirmation: 'other' }, { password: 'passwordTooShort' }],
+    [
+      'short password skips the comparison',
+      { password: 'short', confirmation: 'other' },
+      { password: 'passwordTooShort' },
+    ],
     ['mismatch', { confirmation: 'secret13' }, { confirmation: 'confirmPasswordCorrectly' }],
     ['empty confirmation', { confirmation: '' }, { confirmation: 'cannotBeEmpty' }],
-    ['year 1885 and empty model', { year: '1885', model: '' }, { year: 'carsNotExistingBackThen', model: 'cannotBeEmpty' }],
+    [
+      'year 1885 and empty model',
+      { year: '1885', model: '' },
+      { year: 'carsNotExistingBackThen', model: 'cannotBeEmpty' },
+    ],
     ['lone minus sign as year', { year: '-' }, { year: 'mustBeWholeNumber' }],
   ])('%s', (_name, change, expected) => {
     const keys = Object.fromEntries(Object.entries(registerErrors({ ...ok, ...change })).map(([f, e]) => [f, e.key]));

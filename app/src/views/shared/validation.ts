@@ -25,12 +25,15 @@ export type RegisterField = 'username' | 'password' | 'confirmation' | 'manufact
 export type RegisterValues = Record<RegisterField, string>;
 
 /** The sign-up checks: per field, the translation key of its error (and the key's arguments). */
-export function registerErrors(v: RegisterValues): Partial<Record<RegisterField, { key: string; args?: Record<string, number> }>> {
+export function registerErrors(
+  v: RegisterValues,
+): Partial<Record<RegisterField, { key: string; args?: Record<string, number> }>> {
   const errors: Partial<Record<RegisterField, { key: string; args?: Record<string, number> }>> = {};
   const empty = { key: 'cannotBeEmpty' };
   if (v.username.trim() === '') errors.username = empty;
   if (v.password === '') errors.password = empty;
-  else if (v.password.length < MIN_PASSWORD_LENGTH) errors.password = { key: 'passwordTooShort', args: { min: MIN_PASSWORD_LENGTH } };
+  else if (v.password.length < MIN_PASSWORD_LENGTH)
+    errors.password = { key: 'passwordTooShort', args: { min: MIN_PASSWORD_LENGTH } };
   if (v.confirmation === '') errors.confirmation = empty;
   if (v.manufacturer === '') errors.manufacturer = empty;
   if (v.model === '') errors.model = empty;
@@ -41,4 +44,3 @@ export function registerErrors(v: RegisterValues): Partial<Record<RegisterField,
   }
   return errors;
 }
-

@@ -18,7 +18,13 @@ import '../../fuelFills/fuelFills.css';
  * `locale` is the current language's tag; the list passes it so that a card holds no
  * subscriptions of its own.
  */
-export const FuelFillCard = memo(function FuelFillCard({ record, locale }: { record: FuelFillRecord; locale: string }): JSX.Element {
+export const FuelFillCard = memo(function FuelFillCard({
+  record,
+  locale,
+}: {
+  record: FuelFillRecord;
+  locale: string;
+}): JSX.Element {
   const { languageProvider } = useSharedObjects();
   const nav = useNavigation();
   const title = cardTitle(record.dateTime, locale);
@@ -26,8 +32,10 @@ export const FuelFillCard = memo(function FuelFillCard({ record, locale }: { rec
   const open = () => void nav.push(<ViewFuelFillRecord record={record} />);
   const edit = () => void nav.push(<FuelFillRecordForm record={record} returnRecordOnSave={false} />);
   const remove = () =>
-    DeleteDialog.show(translate('confirmDeleteFuelFill'), (done) =>
-      void deleteFuelFill(FuelFillRecordManager.instance, record, done, { notifySuccess: true, t: translate }),
+    DeleteDialog.show(
+      translate('confirmDeleteFuelFill'),
+      (done) =>
+        void deleteFuelFill(FuelFillRecordManager.instance, record, done, { notifySuccess: true, t: translate }),
     );
 
   return (
@@ -52,7 +60,9 @@ export const FuelFillCard = memo(function FuelFillCard({ record, locale }: { rec
       <div className="korvix-fuel-card-cost">{costText(record.costEur)}</div>
       {/* Always there, hidden without a reading: a list card passed to another fill keeps its elements. */}
       <div className="korvix-fuel-card-total" hidden={record.totalKm === undefined}>
-        {record.totalKm === undefined ? '' : `${LocaleStringConverter.formattedBigInt(languageProvider, record.totalKm)} km`}
+        {record.totalKm === undefined
+          ? ''
+          : `${LocaleStringConverter.formattedBigInt(languageProvider, record.totalKm)} km`}
       </div>
       <div className="korvix-fuel-card-line">{cardFuelText(record)}</div>
       <div className="korvix-fuel-card-line">{cardConsumptionText(record)}</div>
