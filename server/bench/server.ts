@@ -10,10 +10,10 @@ let bareList = Buffer.from('[]');
 app.get('/bench/bare', async (_request, reply) => reply.type('application/json; charset=utf-8').send(bareList));
 const address = await app.listen({ host: '127.0.0.1', port: 0 });
 
-parentPort!.on('message', async (message: string) => {
+parentPort!.on('message', (message: string) => {
   if (message === 'close') {
-    await app.close();
-    process.exit(0);
+    void app.close().then(() => process.exit(0));
+    return;
   }
   bareList = Buffer.from(message);
   parentPort!.postMessage('ok');

@@ -82,6 +82,7 @@ export function Start(): ReactElement {
     started.current = true;
     void load();
     // `load` runs once per process, when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (

@@ -121,7 +121,9 @@ export function YearMonthFuelFillGroups({
       heights[i] = measured.current.get(row.id) ?? learned.current.get(cls) ?? defaultHeight(cls);
     }
     return rowOffsets(heights);
-  }, [rows, layoutVersion]); // layoutVersion: measurements have changed
+    // layoutVersion: the measurements in the refs have changed
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [rows, layoutVersion]);
 
   const containerRef = useRef<HTMLDivElement>(null);
   // `down`: the last move went down the list (or none yet), so rows are drawn ahead below.
