@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Sessions } from './auth.js';
-import type { AppConfig, LimitRule } from './config.js';
+import { tileSource, type AppConfig, type LimitRule } from './config.js';
 import { Accounts } from './db/accounts.js';
 import { openDatabase, type Database } from './db/database.js';
 import { migrate, ping } from './db/migrations.js';
@@ -19,7 +19,9 @@ import { ListCache } from './listCache.js';
 import { authRoutes } from './routes/auth.js';
 import { carRoutes } from './routes/car.js';
 import type { Api, RouteContext } from './routes/context.js';
+import { mapsRoutes, redactKeys } from './routes/maps.routes.js';
 import { recordRoutes } from './routes/records.js';
+import { MapsService } from './services/maps.service.js';
 
 export type { AppConfig } from './config.js';
 export { configFromEnv, defaultConfig, noRateLimits, defaultRateLimits } from './config.js';
@@ -57,6 +59,16 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
         '*.password_confirmation',
         '*.auth_token',
       ],
+      serializers: {
+        req: (request: FastifyRequest) => ({
+          method: request.method,
+          url: redactKeys(request.url),
+          version: request.headers?.['accept-version'] as string | undefined,
+          host: request.host,
+          remoteAddress: request.ip,
+          remotePort: request.socket?.remotePort,
+        }),
+      },
       ...(config.logStream && { stream: config.logStream }),
     },
     // A hop count is accepted at run time though the types omit it.
@@ -99,7 +111,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        imgSrc: ["'self'", 'data:', 'blob:', tileSource(config.maps.tileUrl)],
         connectSrc: ["'self'", 'https:'],
         fontSrc: ["'self'", 'data:'],
         objectSrc: ["'none'"],
@@ -140,6 +152,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
       authRoutes(api, ctx);
       carRoutes(api, ctx);
       for (const kind of kinds) recordRoutes(api, ctx, kind);
+      mapsRoutes(api, ctx, new MapsService(config.maps, config.now));
       api.get('/health', { schema: { tags: ['health'] } }, async (_request, reply) => {
         try {
           await ping(database);
