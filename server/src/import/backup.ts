@@ -48,7 +48,7 @@ export async function exportJson(account: AccountExport, exportedAt: string): Pr
     const rows = account.lists[member] ?? [];
     let list = `,\n${JSON.stringify(member)}:[`;
     for (let i = 0; i < rows.length; i++) {
-      if (i % 500 === 0) await pacer.tick();
+      await pacer.tick();
       list += (i === 0 ? '\n' : ',\n') + write(rows[i]);
     }
     parts.push(list + (rows.length ? '\n]' : ']'));
@@ -104,7 +104,7 @@ export async function parseBackup(text: string, options: ImportOptions, today: s
       throw new ImportFileError('wrongKind', `This is not a KorvixApp export: its "${member}" is not a list`);
     const k = kindOf[kind];
     for (let i = 0; i < list.length; i++) {
-      if (i % 200 === 0) await pacer.tick();
+      await pacer.tick();
       const where = { item: `${member}[${i}]` };
       const entry: unknown = list[i];
       if (!isObject(entry)) {

@@ -92,6 +92,8 @@ export class Collector {
 
   done(): ParsedImport {
     this.result.currencySigns = [...this.signs].sort();
+    // Fills are checked after all their rows are read; reports go in file order.
+    this.result.skipped.sort((a, b) => (a.line ?? 0) - (b.line ?? 0));
     return this.result;
   }
 }

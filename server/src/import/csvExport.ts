@@ -8,7 +8,7 @@ import { kindOf } from './collect.js';
 import { Pacer } from './pace.js';
 import type { RecordKind, Row } from './types.js';
 
-const CHUNK = 1000;
+const CHUNK = 500;
 
 export async function exportCsv(kind: RecordKind, rows: Row[]): Promise<string> {
   const pacer = new Pacer();
@@ -16,7 +16,8 @@ export async function exportCsv(kind: RecordKind, rows: Row[]): Promise<string> 
   const reals = new Set(kindOf[kind].fields.filter((f) => f.type === 'real').map((f) => f.key));
   const cell = (key: string, v: unknown) =>
     v === null || v === undefined ? '' : reals.has(key) ? realText(Number(v)) : String(v);
-  const options = { record_delimiter: 'windows' as const };
+  // Line ends of either kind inside a cell are quoted too, not only the CR LF that ends rows.
+  const options = { record_delimiter: 'windows' as const, quoted_match: /[\r\n]/ };
   let out = '\ufeff' + stringify([columns], options);
   for (let i = 0; i < rows.length; i += CHUNK) {
     await pacer.tick();

@@ -165,6 +165,7 @@ export async function parseFuelio(text: string, options: ImportOptions, today: s
   const byOdometer = [...fills].sort((a, b) => a.odo - b.odo);
   byOdometer.forEach((f, k) => (f.values.km = k === 0 ? 0 : toKm(f.odo - byOdometer[k - 1].odo, distance)));
   for (const f of fills) {
+    await pacer.tick();
     if (out.add('fuel_fill', { line: f.row.line }, f.values, f.id || undefined)) out.fill(f.flags);
   }
 

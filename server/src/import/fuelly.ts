@@ -122,6 +122,7 @@ export async function parseFuellyFills(text: string, options: ImportOptions, tod
     f.values.km = toKm(dist, distance);
   });
   for (const f of fills) {
+    await pacer.tick();
     if (out.add('fuel_fill', { line: f.row.line }, f.values)) out.fill({ partial: f.partial, missed: f.missed });
   }
   return out.done();

@@ -128,6 +128,7 @@ export async function parseLubeLoggerFuel(text: string, options: ImportOptions, 
   const byOdometer = [...fills].sort((a, b) => a.odo - b.odo);
   byOdometer.forEach((f, k) => (f.values.km = k === 0 ? 0 : toKm(f.odo - byOdometer[k - 1].odo, culture.distance)));
   for (const f of fills) {
+    await pacer.tick();
     if (out.add('fuel_fill', { line: f.line }, f.values)) out.fill({ partial: f.partial, missed: f.missed });
   }
   return out.done();
