@@ -91,6 +91,8 @@ export async function parseFuelio(text: string, options: ImportOptions, today: s
     throw new ImportFileError('wrongKind', `This is not ${WHAT}: its "## Log" has no odometer or fuel column`);
   log.require(['Data'], WHAT);
   costs.require(['CostTitle', 'Date', 'CostTypeID', 'Cost'], WHAT);
+  const named = (start: string) => log.find((n) => n.startsWith(start)) ?? start;
+  const [priceCol, cityCol, notesCol] = [named('Price'), named('City'), named('Notes')];
   const odoUnit = titleUnit(odoCol);
   const fuelUnit = titleUnit(fuelCol);
   if ((odoUnit && odoUnit !== distance) || (fuelUnit && (fuelUnit === 'l') !== (volume === 'l'))) {
@@ -140,7 +142,7 @@ export async function parseFuelio(text: string, options: ImportOptions, today: s
       out.invalid(where, `"${col}" is not a number: "${log.cell(row, col)}"`, col);
       continue;
     }
-    let cost = plainNumber(log.cell(row, log.find((n) => n.startsWith('Price')) ?? 'Price'));
+    let cost = plainNumber(log.cell(row, priceCol));
     if (!cost) {
       const perUnit = plainNumber(log.cell(row, 'VolumePrice'));
       if (perUnit) cost = cents(amount * perUnit);
@@ -157,8 +159,8 @@ export async function parseFuelio(text: string, options: ImportOptions, today: s
         cost_eur: cost ?? 0,
         total_km: toOdometerKm(odo, distance),
         fuel_type: fuelType && !fuelType.startsWith('-') ? fuelType : null,
-        station: log.cell(row, log.find((n) => n.startsWith('City')) ?? 'City') || null,
-        notes: log.cell(row, log.find((n) => n.startsWith('Notes')) ?? 'Notes') || null,
+        station: log.cell(row, cityCol) || null,
+        notes: log.cell(row, notesCol) || null,
       },
     });
   }

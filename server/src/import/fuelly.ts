@@ -1,7 +1,7 @@
 // Fuelly's web export: a fill-ups file and a services file. Header names after a comma carry a leading space.
 // Distances and volumes are named in the fill-ups titles (km or miles, litres or gallons); which gallon, and the
 // services file's distance unit, the caller answers.
-import { Collector } from './collect.js';
+import { Collector, type Flags } from './collect.js';
 import { readCsv, type CsvRow } from './csv.js';
 import { patternReader } from './dates.js';
 import { plainNumber } from './numbers.js';
@@ -62,14 +62,7 @@ export async function parseFuellyFills(text: string, options: ImportOptions, tod
   if (questions.length) return out.ask(questions);
   out.result.units = { distance, volume };
 
-  const fills: {
-    row: CsvRow;
-    odo: number;
-    dist?: number;
-    values: Record<string, unknown>;
-    partial: boolean;
-    missed: boolean;
-  }[] = [];
+  const fills: { row: CsvRow; odo: number; dist?: number; values: Record<string, unknown>; flags: Flags }[] = [];
   for (const row of t.rows) {
     await pacer.tick();
     const where = { line: row.line };
@@ -91,19 +84,25 @@ export async function parseFuellyFills(text: string, options: ImportOptions, tod
       );
       continue;
     }
-    const bad = ['odometer', volCol, 'price'].find((c) => plainNumber(t.cell(row, c)) === undefined);
+    const priceText = t.cell(row, 'price');
+    const bad = ['odometer', volCol, ...(priceText ? ['price'] : [])].find(
+      (c) => plainNumber(t.cell(row, c)) === undefined,
+    );
     if (bad) {
       out.invalid(where, `"${bad}" is not a number: "${t.cell(row, bad)}"`, bad);
       continue;
     }
     const amount = plainNumber(t.cell(row, volCol))!;
-    const price = plainNumber(t.cell(row, 'price'))!;
+    const price = plainNumber(priceText) ?? 0;
     fills.push({
       row,
       odo: plainNumber(t.cell(row, 'odometer'))!,
       dist: plainNumber(t.cell(row, distCol)),
-      partial: isTrue(t.cell(row, 'partial_fuelup')),
-      missed: isTrue(t.cell(row, 'missed_fuelup')),
+      flags: {
+        partial: isTrue(t.cell(row, 'partial_fuelup')),
+        missed: isTrue(t.cell(row, 'missed_fuelup')),
+        noPrice: !price,
+      },
       values: {
         filled_at: filledAt,
         lt: toLitres(amount, volume),
@@ -123,7 +122,7 @@ export async function parseFuellyFills(text: string, options: ImportOptions, tod
   });
   for (const f of fills) {
     await pacer.tick();
-    if (out.add('fuel_fill', { line: f.row.line }, f.values)) out.fill({ partial: f.partial, missed: f.missed });
+    if (out.add('fuel_fill', { line: f.row.line }, f.values)) out.fill(f.flags);
   }
   return out.done();
 }

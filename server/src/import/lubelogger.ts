@@ -2,7 +2,7 @@
 // 03/25/2024 and $1,234.56, a fr-FR one 25/03/2024 and "1 234,56 €". The decimal mark and the day/month order are
 // read from the file where its values settle them; the units are the user's settings and never in the file, so
 // the caller answers them.
-import { Collector } from './collect.js';
+import { Collector, type Flags } from './collect.js';
 import { readCsv, type CsvRow } from './csv.js';
 import { dateOrderOf, numericReader, type DateReader } from './dates.js';
 import { cultureNumber, currencySigns, decimalMarkOf } from './numbers.js';
@@ -60,9 +60,11 @@ async function open(
   if (!mark && numbers.open.length) questions.push({ id: 'decimalMark', options: [...MARKS], samples: numbers.open });
 
   const distance = answerOf(options.answers, 'distanceUnit', DISTANCES);
-  if (!distance) questions.push({ id: 'distanceUnit', options: [...DISTANCES], samples: [] });
+  const samples = (col: string) => t.rows.slice(0, 3).map((r) => t.cell(r, col));
+  if (!distance) questions.push({ id: 'distanceUnit', options: [...DISTANCES], samples: samples('Odometer') });
   const volume = withVolume ? answerOf(options.answers, 'volumeUnit', VOLUMES) : undefined;
-  if (withVolume && !volume) questions.push({ id: 'volumeUnit', options: [...VOLUMES], samples: [] });
+  if (withVolume && !volume)
+    questions.push({ id: 'volumeUnit', options: [...VOLUMES], samples: samples('FuelConsumed') });
 
   const base = { t, last: rows[rows.length - 1], ended: endsWithLineEnd, questions };
   if (questions.length || !distance) return base;
@@ -90,7 +92,7 @@ export async function parseLubeLoggerFuel(text: string, options: ImportOptions, 
   const volume = culture.volume!;
   out.result.units = { distance: culture.distance, volume };
 
-  const fills: { line: number; odo: number; values: Record<string, unknown>; partial: boolean; missed: boolean }[] = [];
+  const fills: { line: number; odo: number; values: Record<string, unknown>; flags: Flags }[] = [];
   for (const row of t.rows) {
     await pacer.tick();
     const where = { line: row.line };
@@ -104,22 +106,29 @@ export async function parseLubeLoggerFuel(text: string, options: ImportOptions, 
       out.invalid(where, `"Date" is not a date: "${t.cell(row, 'Date')}"`, 'Date');
       continue;
     }
-    const bad = ['Odometer', 'FuelConsumed', 'Cost'].find((c) => culture.number(t.cell(row, c)) === undefined);
+    const costText = t.cell(row, 'Cost');
+    const bad = ['Odometer', 'FuelConsumed', ...(costText ? ['Cost'] : [])].find(
+      (c) => culture.number(t.cell(row, c)) === undefined,
+    );
     if (bad) {
       out.invalid(where, `"${bad}" is not a number: "${t.cell(row, bad)}"`, bad);
       continue;
     }
-    out.currency(currencySigns(t.cell(row, 'Cost')));
+    out.currency(currencySigns(costText));
     const odo = culture.number(t.cell(row, 'Odometer'))!;
+    const cost = culture.number(costText) ?? 0;
     fills.push({
       line: row.line,
       odo,
-      partial: !isTrue(t.cell(row, 'IsFillToFull')),
-      missed: isTrue(t.cell(row, 'MissedFuelUp')),
+      flags: {
+        partial: !isTrue(t.cell(row, 'IsFillToFull')),
+        missed: isTrue(t.cell(row, 'MissedFuelUp')),
+        noPrice: !cost,
+      },
       values: {
         filled_at: filledAt,
         lt: toLitres(culture.number(t.cell(row, 'FuelConsumed'))!, volume),
-        cost_eur: culture.number(t.cell(row, 'Cost'))!,
+        cost_eur: cost,
         total_km: toOdometerKm(odo, culture.distance),
         notes: t.cell(row, 'Notes') || null,
       },
@@ -129,7 +138,7 @@ export async function parseLubeLoggerFuel(text: string, options: ImportOptions, 
   byOdometer.forEach((f, k) => (f.values.km = k === 0 ? 0 : toKm(f.odo - byOdometer[k - 1].odo, culture.distance)));
   for (const f of fills) {
     await pacer.tick();
-    if (out.add('fuel_fill', { line: f.line }, f.values)) out.fill({ partial: f.partial, missed: f.missed });
+    if (out.add('fuel_fill', { line: f.line }, f.values)) out.fill(f.flags);
   }
   return out.done();
 }

@@ -167,9 +167,14 @@ describe('rows that break a record rule', () => {
       'Car,M,0,2500,500,40,1.5', // too few fields
       `Car,M,0,3000,500,40,1.5,2024-03-09,${'x'.repeat(10_001)},0,`, // notes too long
       'Car,M,0,3500,500,40,1.5,2024-03-10,fine,0,Shell',
+      'Car,M,0,4000,500,40,,2024-03-11,no price,0,', // taken at 0 € and counted
     ].join('\n');
     const result = await parseImport('fuelly-fills', text, { today: '2026-11-01' });
-    expect(result.rows.map((r) => r.line)).toEqual([8]);
+    expect(result.rows.map((r) => [r.line, r.values.cost_eur])).toEqual([
+      [8, 60],
+      [9, 0],
+    ]);
+    expect(result.notes.fillsWithoutPrice).toBe(1);
     expect(result.skipped).toEqual([
       { line: 2, reason: 'invalid', field: 'fuelup_date', detail: expect.stringContaining('"2024-02-30"') },
       { line: 3, reason: 'invalid', field: 'lt', detail: 'lt must be a number from 0 to 1000000000000' },
