@@ -17,6 +17,8 @@ import { ImportFileError, type ImportOptions, type ParsedImport, type RecordKind
 export const EXPORT_FORMAT = 'korvixapp-export';
 export const EXPORT_VERSION = 1;
 
+const BATCH = 500;
+
 /** Document members of the record lists, in the order they are written. */
 export const exportLists: { member: string; kind: RecordKind }[] = [
   { member: 'fuel_fills', kind: 'fuel_fill' },
@@ -42,18 +44,21 @@ export async function exportJson(account: AccountExport, exportedAt: string): Pr
     units: { distance: 'km', volume: 'l', currency: 'EUR' },
     car: { username, manufacturer, model, year },
   };
+  // Records are joined in batches, so that no single step flattens the whole text at once.
   const parts: string[] = [JSON.stringify(head).slice(0, -1)];
   for (const { member, kind } of exportLists) {
     const write = recordWriter(kindOf[kind]);
     const rows = account.lists[member] ?? [];
-    let list = `,\n${JSON.stringify(member)}:[`;
-    for (let i = 0; i < rows.length; i++) {
+    parts.push(`,\n${JSON.stringify(member)}:[`);
+    for (let i = 0; i < rows.length; i += BATCH) {
       await pacer.tick();
-      list += (i === 0 ? '\n' : ',\n') + write(rows[i]);
+      const batch = rows.slice(i, i + BATCH).map(write);
+      parts.push((i === 0 ? '\n' : ',\n') + batch.join(',\n'));
     }
-    parts.push(list + (rows.length ? '\n]' : ']'));
+    parts.push(rows.length ? '\n]' : ']');
   }
-  return parts.join('') + '}\n';
+  parts.push('}\n');
+  return parts.join('');
 }
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
