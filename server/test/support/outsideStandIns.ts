@@ -189,7 +189,12 @@ type Answer = (request: SeenRequest) => StandInReply;
 /** Headers that a real service might send and that must never reach our own clients. */
 const NOISE = { 'X-Stand-In': 'outside', 'Set-Cookie': 'stand_in_session=secret; Path=/' };
 
-async function startStandIn(answer: Answer, onReset: () => void = () => {}) {
+/** Where a stand-in listens: a free port on 127.0.0.1 unless one is given (a build that needs the address first). */
+export interface StandInOptions {
+  port?: number;
+}
+
+async function startStandIn(answer: Answer, { port = 0 }: StandInOptions, onReset: () => void = () => {}) {
   const requests: SeenRequest[] = [];
   let override: Override | null = null;
   const server = http.createServer((req, res) => {
@@ -221,10 +226,12 @@ async function startStandIn(answer: Answer, onReset: () => void = () => {}) {
     if (r.delayMs) setTimeout(send, r.delayMs);
     else send();
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     requests,
     override(reply: StandInReply | Override | null) {
       override = reply === null ? null : typeof reply === 'function' ? reply : () => reply;
@@ -277,38 +284,49 @@ function placeSource() {
 }
 
 /** OSRM's route service: GET /route/v1/driving/{lng},{lat};{lng},{lat}. */
-export async function startOsrmStandIn(): Promise<DirectionsStandIn> {
+export async function startOsrmStandIn(options: StandInOptions = {}): Promise<DirectionsStandIn> {
   const source = routeSource();
-  const base = await startStandIn((r) => {
-    const m = /^\/route\/v1\/driving\/([^;/]+);([^;/]+)$/.exec(r.path);
-    const origin = pair(m?.[1], 'lng,lat');
-    const destination = pair(m?.[2], 'lng,lat');
-    if (!origin || !destination) return { status: 400, json: { code: 'InvalidUrl', message: 'URL string malformed' } };
-    const routes = source.between(origin, destination);
-    if (routes.length === 0)
-      return { status: 400, json: { code: 'NoRoute', message: 'Impossible route between points' } };
-    return {
-      json: {
-        code: 'Ok',
-        routes: routes.map((route) => ({
-          geometry: encoded(route.points),
-          legs: [
-            { steps: [], summary: '', weight: route.metres / 10, duration: route.metres / 12, distance: route.metres },
-          ],
-          weight_name: 'routability',
-          weight: route.metres / 10,
-          duration: route.metres / 12,
-          distance: route.metres,
-        })),
-        waypoints: [origin, destination].map((p) => ({
-          hint: 'stand-in',
-          distance: 0,
-          name: '',
-          location: [round7(p.longitude), round7(p.latitude)],
-        })),
-      },
-    };
-  }, source.reset);
+  const base = await startStandIn(
+    (r) => {
+      const m = /^\/route\/v1\/driving\/([^;/]+);([^;/]+)$/.exec(r.path);
+      const origin = pair(m?.[1], 'lng,lat');
+      const destination = pair(m?.[2], 'lng,lat');
+      if (!origin || !destination)
+        return { status: 400, json: { code: 'InvalidUrl', message: 'URL string malformed' } };
+      const routes = source.between(origin, destination);
+      if (routes.length === 0)
+        return { status: 400, json: { code: 'NoRoute', message: 'Impossible route between points' } };
+      return {
+        json: {
+          code: 'Ok',
+          routes: routes.map((route) => ({
+            geometry: encoded(route.points),
+            legs: [
+              {
+                steps: [],
+                summary: '',
+                weight: route.metres / 10,
+                duration: route.metres / 12,
+                distance: route.metres,
+              },
+            ],
+            weight_name: 'routability',
+            weight: route.metres / 10,
+            duration: route.metres / 12,
+            distance: route.metres,
+          })),
+          waypoints: [origin, destination].map((p) => ({
+            hint: 'stand-in',
+            distance: 0,
+            name: '',
+            location: [round7(p.longitude), round7(p.latitude)],
+          })),
+        },
+      };
+    },
+    options,
+    source.reset,
+  );
   return { ...base, setRoutes: source.set };
 }
 
@@ -340,18 +358,22 @@ function nominatimPlace(p: StandInPlace, i: number) {
 }
 
 /** Nominatim: GET /search?q=…&format=jsonv2 and GET /reverse?lat=…&lon=…&format=jsonv2. */
-export async function startNominatimStandIn(): Promise<GeocoderStandIn> {
+export async function startNominatimStandIn(options: StandInOptions = {}): Promise<GeocoderStandIn> {
   const source = placeSource();
-  const base = await startStandIn((r) => {
-    if (r.query.format !== 'jsonv2') return { status: 400, json: { error: { code: 400, message: 'format' } } };
-    if (r.path === '/search' && r.query.q) return { json: source.for({ address: r.query.q }).map(nominatimPlace) };
-    const position = pair(`${r.query.lat},${r.query.lon}`, 'lat,lng');
-    if (r.path === '/reverse' && position) {
-      const [found] = source.for({ position });
-      return { json: found ? nominatimPlace(found, 0) : { error: 'Unable to geocode' } };
-    }
-    return { status: 400, json: { error: { code: 400, message: 'Parameter missing' } } };
-  }, source.reset);
+  const base = await startStandIn(
+    (r) => {
+      if (r.query.format !== 'jsonv2') return { status: 400, json: { error: { code: 400, message: 'format' } } };
+      if (r.path === '/search' && r.query.q) return { json: source.for({ address: r.query.q }).map(nominatimPlace) };
+      const position = pair(`${r.query.lat},${r.query.lon}`, 'lat,lng');
+      if (r.path === '/reverse' && position) {
+        const [found] = source.for({ position });
+        return { json: found ? nominatimPlace(found, 0) : { error: 'Unable to geocode' } };
+      }
+      return { status: 400, json: { error: { code: 400, message: 'Parameter missing' } } };
+    },
+    options,
+    source.reset,
+  );
   return { ...base, setPlaces: source.set };
 }
 
@@ -377,7 +399,10 @@ function googleResult(p: StandInPlace) {
 }
 
 /** Google's web services: /maps/api/directions/json and /maps/api/geocode/json, with a key. */
-export async function startGoogleStandIn(key = 'stand-in-google-key'): Promise<GoogleStandIn> {
+export async function startGoogleStandIn({
+  key = 'stand-in-google-key',
+  ...options
+}: StandInOptions & { key?: string } = {}): Promise<GoogleStandIn> {
   const routes = routeSource();
   const places = placeSource();
   const base = await startStandIn(
@@ -424,6 +449,7 @@ export async function startGoogleStandIn(key = 'stand-in-google-key'): Promise<G
       }
       return { status: 404, body: 'Not Found' };
     },
+    options,
     () => {
       routes.reset();
       places.reset();
@@ -482,23 +508,30 @@ function tilePng(): Buffer {
 }
 
 /** Map tiles: GET /{z}/{x}/{y}.png. */
-export async function startTileStandIn(): Promise<TileStandIn> {
+export async function startTileStandIn(options: StandInOptions = {}): Promise<TileStandIn> {
   const png = tilePng();
-  const base = await startStandIn((r) =>
-    /^\/\d+\/\d+\/\d+\.png$/.test(r.path)
-      ? { body: png, headers: { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=86400' } }
-      : { status: 404, body: 'Not Found' },
+  const base = await startStandIn(
+    (r) =>
+      /^\/\d+\/\d+\/\d+\.png$/.test(r.path)
+        ? { body: png, headers: { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=86400' } }
+        : { status: 404, body: 'Not Found' },
+    options,
   );
   return { ...base, template: `${base.url}/{z}/{x}/{y}.png` };
 }
 
-/** All four stand-ins; hand them to startTestServer({ standIns }) to point the server's providers at them. */
-export async function startOutsideStandIns(): Promise<OutsideStandIns> {
+/**
+ * All four stand-ins; hand them to startTestServer({ standIns }) to point the server's providers at them.
+ * `ports` fixes where some of them listen, e.g. the tiles for an app built with their address.
+ */
+export async function startOutsideStandIns(
+  ports: Partial<Record<'osrm' | 'nominatim' | 'google' | 'tiles', number>> = {},
+): Promise<OutsideStandIns> {
   const [osrm, nominatim, google, tiles] = await Promise.all([
-    startOsrmStandIn(),
-    startNominatimStandIn(),
-    startGoogleStandIn(),
-    startTileStandIn(),
+    startOsrmStandIn({ port: ports.osrm }),
+    startNominatimStandIn({ port: ports.nominatim }),
+    startGoogleStandIn({ port: ports.google }),
+    startTileStandIn({ port: ports.tiles }),
   ]);
   const all = [osrm, nominatim, google, tiles];
   return {
