@@ -11,11 +11,11 @@ import {
   OutsideError,
   POLYLINE_PATTERN,
   positionQuery,
-  type MapsService,
   type Place,
 } from '../services/maps.service.js';
-import { errorReply } from '../schemas.js';
+import type { Hook } from './authenticate.js';
 import type { Api, RouteContext } from './context.js';
+import { errorReply } from './schemas.js';
 
 const COORDINATES = '^[^,]+,[^,]+$';
 
@@ -82,8 +82,6 @@ export function redactKeys(url: string): string {
   return url.replace(/([?&]key=)[^&#]*/gi, '$1[Redacted]');
 }
 
-type Hook = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
-
 function limit(app: Api, rule: LimitRule | false | undefined, keyOf: (r: FastifyRequest) => string): Hook[] {
   if (!rule) return [];
   const limiter = app.createRateLimit({ max: rule.max, timeWindow: rule.windowMs, keyGenerator: keyOf });
@@ -98,7 +96,8 @@ function limit(app: Api, rule: LimitRule | false | undefined, keyOf: (r: Fastify
   ];
 }
 
-export function mapsRoutes(app: Api, ctx: RouteContext, maps: MapsService) {
+export function mapsRoutes(app: Api, ctx: RouteContext) {
+  const maps = ctx.maps;
   const limits: RateLimits = ctx.config.rateLimits;
   const perAddress = limit(app, limits.mapsPerAddress, (r) => `maps-ip:${r.ip}`);
   const perUser = limit(app, limits.mapsPerUser, (r) => `maps-user:${r.userId}`);
