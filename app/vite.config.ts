@@ -59,8 +59,8 @@ function splitIonicReact(): Plugin {
 
 /** Both themes' CSS variables, generated from the seed colours with Material's colour utilities at build time. */
 async function themeTable(): Promise<{ light: Record<string, string>; dark: Record<string, string> }> {
-  const { module } = await runnerImport<typeof import('./src/views/theme/colorSchemes')>(
-    './src/views/theme/colorSchemes.ts',
+  const { module } = await runnerImport<typeof import('./src/views/shared/theme/colorSchemes')>(
+    './src/views/shared/theme/colorSchemes.ts',
     {
       configFile: false,
       root: fileURLToPath(new URL('.', import.meta.url)),

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LanguageProvider, Locale } from '../src/services/languageProvider';
-import { LocaleStringConverter, parseDecimalText, plainDecimalText } from '../src/services/localeStringConverter';
-import { ThemeProvider } from '../src/services/themeProvider';
-import { fileTranslationLoader } from '../src/services/translationFileLoader';
-import { Translations, resolveLanguage, type TranslationTable } from '../src/services/translations';
-import { MemoryStorage, setStorage } from '../src/platform/storage';
+import { LanguageProvider, Locale } from '#services/languageProvider';
+import { LocaleStringConverter, parseDecimalText, plainDecimalText } from '#services/localeStringConverter';
+import { ThemeProvider } from '#services/themeProvider';
+import { fileTranslationLoader } from '#services/translationFileLoader';
+import { Translations, resolveLanguage, type TranslationTable } from '#services/translations';
+import { MemoryStorage, setStorage } from '#platform/storage';
 
 let storage: MemoryStorage;
 beforeEach(() => {

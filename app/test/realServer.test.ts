@@ -1,22 +1,22 @@
 // The app core against the real server on a fresh temporary database.
 import { startTestServer, type TestServer } from '@korvixapp/server/testing';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { getServerBaseUrl, setServerBaseUrl } from '../src/config';
-import { FuelFillRecord } from '../src/services/classes/fuelFillRecord';
-import { Malfunction } from '../src/services/classes/malfunction';
-import { Service } from '../src/services/classes/service';
-import { Trip } from '../src/services/classes/trip';
-import { DataHolder } from '../src/services/dataHolder';
-import type { AbstractManager, StoreRecord } from '../src/services/managers/abstractManager';
-import { CarManager } from '../src/services/managers/carManager';
-import { FuelFillRecordManager } from '../src/services/managers/fuelFillRecordManager';
-import { MalfunctionManager } from '../src/services/managers/malfunctionManager';
-import { ServiceManager } from '../src/services/managers/serviceManager';
-import { SessionManager } from '../src/services/managers/sessionManager';
-import { TokenManager } from '../src/services/managers/tokenManager';
-import { TripManager } from '../src/services/managers/tripManager';
-import { RequestHandler, UnauthorizedException } from '../src/services/requestHandler';
-import { MemoryStorage, getStorage, setStorage } from '../src/platform/storage';
+import { getServerBaseUrl, setServerBaseUrl } from '#config';
+import { FuelFillRecord } from '#services/classes/fuelFillRecord';
+import { Malfunction } from '#services/classes/malfunction';
+import { Service } from '#services/classes/service';
+import { Trip } from '#services/classes/trip';
+import { DataHolder } from '#services/dataHolder';
+import type { AbstractManager, StoreRecord } from '#services/managers/abstractManager';
+import { CarManager } from '#services/managers/carManager';
+import { FuelFillRecordManager } from '#services/managers/fuelFillRecordManager';
+import { MalfunctionManager } from '#services/managers/malfunctionManager';
+import { ServiceManager } from '#services/managers/serviceManager';
+import { SessionManager } from '#services/managers/sessionManager';
+import { TokenManager } from '#services/managers/tokenManager';
+import { TripManager } from '#services/managers/tripManager';
+import { RequestHandler, UnauthorizedException } from '#services/requestHandler';
+import { MemoryStorage, getStorage, setStorage } from '#platform/storage';
 
 let server: TestServer;
 const session = SessionManager.instance;

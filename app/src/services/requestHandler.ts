@@ -1,4 +1,4 @@
-import { TokenManager } from './managers/tokenManager';
+import { TokenManager } from '#services/managers/tokenManager';
 
 /** Raised for a 401 reply to an authorized request, and for any refusal of the car request. */
 export class UnauthorizedException extends Error {

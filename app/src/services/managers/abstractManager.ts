@@ -1,8 +1,8 @@
-import type { AbstractFilter } from '../../filters/abstractFilter';
-import { getServerBaseUrl } from '../../config';
-import { ChangeNotifier } from '../changeNotifier';
-import { HttpError, RequestHandler, isSuccess, parseJsonBody, type HttpReply } from '../requestHandler';
-import { JsonReadError, asMap, type JsonMap } from '../classes/jsonReader';
+import type { AbstractFilter } from '#filters/abstractFilter';
+import { getServerBaseUrl } from '#config';
+import { ChangeNotifier } from '#services/changeNotifier';
+import { HttpError, RequestHandler, isSuccess, parseJsonBody, type HttpReply } from '#services/requestHandler';
+import { JsonReadError, asMap, type JsonMap } from '#services/classes/jsonReader';
 import { snapshotFields } from './snapshot';
 
 export interface StoreRecord {

@@ -1,7 +1,7 @@
-import { getServerBaseUrl } from '../../config';
-import { Car } from '../classes/car';
-import { ChangeNotifier } from '../changeNotifier';
-import { HttpError, RequestHandler, UnauthorizedException, isSuccess, parseJsonBody } from '../requestHandler';
+import { getServerBaseUrl } from '#config';
+import { Car } from '#services/classes/car';
+import { ChangeNotifier } from '#services/changeNotifier';
+import { HttpError, RequestHandler, UnauthorizedException, isSuccess, parseJsonBody } from '#services/requestHandler';
 import { snapshotFields } from './snapshot';
 
 /** Holds the account's one car. */

@@ -1,4 +1,4 @@
-import { FuelFillRecord } from '../classes/fuelFillRecord';
+import { FuelFillRecord } from '#services/classes/fuelFillRecord';
 import { AbstractManager } from './abstractManager';
 
 /** The fuel fill store. */

@@ -1,7 +1,7 @@
-import { getServerBaseUrl } from '../../config';
-import { DataHolder } from '../dataHolder';
-import { asMap, readText } from '../classes/jsonReader';
-import { RequestHandler, UnauthorizedException, parseJsonBody, type HttpReply } from '../requestHandler';
+import { getServerBaseUrl } from '#config';
+import { DataHolder } from '#services/dataHolder';
+import { asMap, readText } from '#services/classes/jsonReader';
+import { RequestHandler, UnauthorizedException, parseJsonBody, type HttpReply } from '#services/requestHandler';
 import { CarManager } from './carManager';
 import { TokenManager } from './tokenManager';
 

@@ -2,10 +2,10 @@ import { useEffect, useState, type CSSProperties, type JSX } from 'react';
 import { createPortal } from 'react-dom';
 import { IonButton, IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { add, filter } from 'ionicons/icons';
-import { FuelFillRecordManager } from '../../services/managers/fuelFillRecordManager';
-import { LocaleStringConverter } from '../../services/localeStringConverter';
-import { useStore } from '../hooks/useStore';
-import { useSharedObjects } from '../shared/SharedObjects';
+import { FuelFillRecordManager } from '#services/managers/fuelFillRecordManager';
+import { LocaleStringConverter } from '#services/localeStringConverter';
+import { useStore } from '#views/shared/useStore';
+import { useSharedObjects } from '#views/shared/SharedObjects';
 import { monthRows } from './monthRows';
 import { cardConsumptionText, cardFuelText, cardTitle, costText } from './fuelFillTexts';
 

@@ -1,10 +1,10 @@
 // The delete dialog's action for a fuel fill, shared by the card and the details screen.
-import type { FuelFillRecord } from '../../services/classes/fuelFillRecord';
-import type { FuelFillRecordManager } from '../../services/managers/fuelFillRecordManager';
-import { UnauthorizedException } from '../../services/requestHandler';
-import type { DeleteDone } from '../shared/dialogs/DeleteDialog';
-import { MessageType, SnackbarNotification } from '../shared/notification/SnackbarNotification';
-import { logError } from '../errors/lastResort';
+import type { FuelFillRecord } from '#services/classes/fuelFillRecord';
+import type { FuelFillRecordManager } from '#services/managers/fuelFillRecordManager';
+import { UnauthorizedException } from '#services/requestHandler';
+import type { DeleteDone } from '#views/shared/dialogs/DeleteDialog';
+import { MessageType, SnackbarNotification } from '#views/shared/notification/SnackbarNotification';
+import { logError } from '#views/session/lastResort';
 
 /**
  * Deletes `record` and closes the dialog, with the info notice when `notifySuccess`. A failure

@@ -1,12 +1,12 @@
 import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
-import type { LanguageProvider } from '../../services/languageProvider';
-import type { ThemeProvider } from '../../services/themeProvider';
-import type { FuelFillRecordManager } from '../../services/managers/fuelFillRecordManager';
-import type { MalfunctionManager } from '../../services/managers/malfunctionManager';
-import type { ServiceManager } from '../../services/managers/serviceManager';
-import type { TripManager } from '../../services/managers/tripManager';
-import type { CarManager } from '../../services/managers/carManager';
-import { useStore } from '../hooks/useStore';
+import type { LanguageProvider } from '#services/languageProvider';
+import type { ThemeProvider } from '#services/themeProvider';
+import type { FuelFillRecordManager } from '#services/managers/fuelFillRecordManager';
+import type { MalfunctionManager } from '#services/managers/malfunctionManager';
+import type { ServiceManager } from '#services/managers/serviceManager';
+import type { TripManager } from '#services/managers/tripManager';
+import type { CarManager } from '#services/managers/carManager';
+import { useStore } from './useStore';
 
 /** The screens' shared objects, registered once at start-up; the stores are their own single instances. */
 export interface SharedObjects {

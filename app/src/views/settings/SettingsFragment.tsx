@@ -21,19 +21,19 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { Locale } from '../../services/languageProvider';
-import { SessionManager } from '../../services/managers/sessionManager';
-import { useLanguageProvider, useThemeProvider } from '../shared/SharedObjects';
-import { showDialog } from '../shared/dialogs/DialogHost';
-import { MessageType, SnackbarNotification } from '../shared/notification/SnackbarNotification';
-import { useNavigation } from '../navigation/ScreenContext';
-import { navigatorKey } from '../navigation/navigator';
-import { EditCar } from '../forms/EditCar';
-import { PrivacyPolicy } from '../about/PrivacyPolicy';
-import { TermsAndConditions } from '../about/TermsAndConditions';
-import { AppInformation } from '../about/AppInformation';
-import { LoginPage } from '../LoginPage';
-import { activeTranslations, translate } from '../i18n/translations';
+import { Locale } from '#services/languageProvider';
+import { SessionManager } from '#services/managers/sessionManager';
+import { useLanguageProvider, useThemeProvider } from '#views/shared/SharedObjects';
+import { showDialog } from '#views/shared/dialogs/DialogHost';
+import { MessageType, SnackbarNotification } from '#views/shared/notification/SnackbarNotification';
+import { useNavigation } from '#views/navigation/ScreenContext';
+import { navigatorKey } from '#views/navigation/Navigator';
+import { EditCar } from './EditCar';
+import { PrivacyPolicy } from '#views/about/PrivacyPolicy';
+import { TermsAndConditions } from '#views/about/TermsAndConditions';
+import { AppInformation } from '#views/about/AppInformation';
+import { LoginPage } from '#views/session/LoginPage';
+import { activeTranslations, translate } from '#services/activeTranslations';
 
 const LANGUAGE_OPTIONS: ReadonlyArray<{ label: string; locale: Locale }> = [
   { label: 'English', locale: new Locale('en', 'US') },

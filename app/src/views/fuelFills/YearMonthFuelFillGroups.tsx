@@ -1,12 +1,12 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type JSX } from 'react';
-import type { FuelFillRecord } from '../../services/classes/fuelFillRecord';
-import { useLanguageProvider } from './SharedObjects';
-import { FuelFillCard } from './cards/FuelFillCard';
-import { formatYearMonth } from '../fuelFills/monthGroups';
-import { monthRows, type MonthRow } from '../fuelFills/monthRows';
-import { orderedSlots, reuseSlots, rowOffsets, slotsInOrder, visibleRange, type Slot } from '../fuelFills/windowing';
-import { warmListDateFormats } from '../fuelFills/dateFormats';
-import '../fuelFills/fuelFills.css';
+import type { FuelFillRecord } from '#services/classes/fuelFillRecord';
+import { useLanguageProvider } from '#views/shared/SharedObjects';
+import { FuelFillCard } from './FuelFillCard';
+import { formatYearMonth } from './monthGroups';
+import { monthRows, type MonthRow } from './monthRows';
+import { orderedSlots, reuseSlots, rowOffsets, slotsInOrder, visibleRange, type Slot } from '#views/shared/windowing';
+import { warmListDateFormats } from './dateFormats';
+import './fuelFills.css';
 
 type Row = MonthRow;
 

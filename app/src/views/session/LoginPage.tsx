@@ -2,18 +2,18 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { IonButton, IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
 import { lockClosed, logInOutline, person, personAdd } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { SessionManager } from '../services/managers/sessionManager';
-import { DataHolder } from '../services/dataHolder';
-import { UnauthorizedException } from '../services/requestHandler';
-import { AppBar } from './shared/AppBar';
-import { FitText } from './shared/FitText';
-import { TextField } from './shared/TextField';
-import { Logo } from './shared/Logo';
-import { MessageType, SnackbarNotification } from './shared/notification/SnackbarNotification';
-import { useNavigation } from './navigation/ScreenContext';
-import { isConnectionFailure, logError } from './errors/lastResort';
+import { SessionManager } from '#services/managers/sessionManager';
+import { DataHolder } from '#services/dataHolder';
+import { UnauthorizedException } from '#services/requestHandler';
+import { AppBar } from '#views/shared/AppBar';
+import { FitText } from '#views/shared/FitText';
+import { TextField } from '#views/shared/TextField';
+import { Logo } from '#views/shared/Logo';
+import { MessageType, SnackbarNotification } from '#views/shared/notification/SnackbarNotification';
+import { useNavigation } from '#views/navigation/ScreenContext';
+import { isConnectionFailure, logError } from './lastResort';
 import { RegisterPage } from './RegisterPage';
-import { HomePage, preloadHomePage } from './lazyScreens';
+import { HomePage, preloadHomePage } from '#views/home/lazyScreens';
 
 /**
  * Tells the user that a login or sign-up got no usable reply, and clears the busy state.

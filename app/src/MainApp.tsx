@@ -1,12 +1,12 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import { IonApp } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
-import { NavigationStack } from './navigation/NavigationStack';
-import { Start } from './Start';
-import { useThemeProvider } from './shared/SharedObjects';
-import { applyTheme, changeTheme } from './theme/themes';
-import { DialogHost } from './shared/dialogs/DialogHost';
-import { MessageBarHost } from './shared/messageBar';
+import { NavigationStack } from '#views/navigation/NavigationStack';
+import { Start } from '#views/session/Start';
+import { useThemeProvider } from '#views/shared/SharedObjects';
+import { applyTheme, changeTheme } from '#views/shared/theme/themes';
+import { DialogHost } from '#views/shared/dialogs/DialogHost';
+import { MessageBarHost } from '#views/shared/MessageBarHost';
 
 /** The app root screen: theme, locale and the navigation stack that starts with `Start`. */
 export function MainApp(): ReactElement {

@@ -2,25 +2,19 @@ import { useState, type JSX } from 'react';
 import { IonButton, IonContent, IonFooter, IonIcon } from '@ionic/react';
 import { carOutline, chatbubbleOutline, pencil, timeOutline, trash } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import type { FuelFillRecord } from '../../services/classes/fuelFillRecord';
-import { LocaleStringConverter, plainDecimalText } from '../../services/localeStringConverter';
-import { FuelFillRecordManager } from '../../services/managers/fuelFillRecordManager';
-import { useNavigation } from '../navigation/ScreenContext';
-import { AppBar } from '../shared/AppBar';
-import { FitText } from '../shared/FitText';
-import { DeleteDialog } from '../shared/dialogs/DeleteDialog';
-import { useLanguageProvider } from '../shared/SharedObjects';
-import { FuelFillRecordForm } from '../forms/FuelFillRecordForm';
-import { deleteFuelFill } from '../fuelFills/deleteFuelFill';
-import {
-  detailsConsumptionText,
-  detailsFuelText,
-  efficiencyText,
-  fullDateText,
-  travelCostText,
-} from '../fuelFills/fuelFillTexts';
-import { fuelPumpIcon } from '../fuelFills/icons';
-import '../fuelFills/fuelFills.css';
+import type { FuelFillRecord } from '#services/classes/fuelFillRecord';
+import { LocaleStringConverter, plainDecimalText } from '#services/localeStringConverter';
+import { FuelFillRecordManager } from '#services/managers/fuelFillRecordManager';
+import { useNavigation } from '#views/navigation/ScreenContext';
+import { AppBar } from '#views/shared/AppBar';
+import { FitText } from '#views/shared/FitText';
+import { DeleteDialog } from '#views/shared/dialogs/DeleteDialog';
+import { useLanguageProvider } from '#views/shared/SharedObjects';
+import { FuelFillRecordForm } from './FuelFillRecordForm';
+import { deleteFuelFill } from './deleteFuelFill';
+import { detailsConsumptionText, detailsFuelText, efficiencyText, fullDateText, travelCostText } from './fuelFillTexts';
+import { fuelPumpIcon } from './icons';
+import './fuelFills.css';
 
 function Value({ label, value, strong }: { label: string; value: string; strong?: boolean }): JSX.Element {
   return (

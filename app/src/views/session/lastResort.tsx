@@ -1,9 +1,9 @@
-import { UnauthorizedException } from '../../services/requestHandler';
-import { TokenManager } from '../../services/managers/tokenManager';
-import { navigatorKey } from '../navigation/navigator';
-import { SnackbarNotification, MessageType } from '../shared/notification/SnackbarNotification';
-import { translate } from '../i18n/translations';
-import { LoginPage } from '../LoginPage';
+import { UnauthorizedException } from '#services/requestHandler';
+import { TokenManager } from '#services/managers/tokenManager';
+import { navigatorKey } from '#views/navigation/Navigator';
+import { SnackbarNotification, MessageType } from '#views/shared/notification/SnackbarNotification';
+import { translate } from '#services/activeTranslations';
+import { LoginPage } from './LoginPage';
 
 export const SESSION_ENDED_MESSAGE = 'Session ended!';
 /** At most one "action failed" notice in this many milliseconds. */

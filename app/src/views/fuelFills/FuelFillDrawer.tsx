@@ -10,10 +10,10 @@ import {
   speedometerOutline,
 } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { FuelFillFilter } from '../../filters/fuelFillFilter';
-import { FuelFillRecordManager } from '../../services/managers/fuelFillRecordManager';
-import { FitText } from '../shared/FitText';
-import { useLanguageProvider } from '../shared/SharedObjects';
+import { FuelFillFilter } from '#filters/fuelFillFilter';
+import { FuelFillRecordManager } from '#services/managers/fuelFillRecordManager';
+import { FitText } from '#views/shared/FitText';
+import { useLanguageProvider } from '#views/shared/SharedObjects';
 import {
   drawerDateText,
   fieldsFromFilter,
@@ -21,10 +21,10 @@ import {
   writeFilter,
   type DrawerFields,
   type RangeName,
-} from '../fuelFills/drawerFields';
-import { fuelPumpIcon } from '../fuelFills/icons';
-import { pickDate } from '../fuelFills/pickDate';
-import '../fuelFills/fuelFills.css';
+} from './drawerFields';
+import { fuelPumpIcon } from './icons';
+import { pickDate } from '#views/shared/dialogs/pickDate';
+import './fuelFills.css';
 
 const RANGE_FIELDS: readonly { range: RangeName; lower: string; upper: string; icon: string }[] = [
   { range: 'kmRange', lower: 'startKm', upper: 'endKm', icon: speedometerOutline },

@@ -1,12 +1,12 @@
 import { useCallback, useState, type JSX } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
-import { FuelFillRecordManager } from '../../services/managers/fuelFillRecordManager';
-import { useStore } from '../hooks/useStore';
-import { FitText } from '../shared/FitText';
-import { YearMonthFuelFillGroups } from '../shared/YearMonthFuelFillGroups';
-import { useAfterFirstPaint } from '../fuelFills/afterFirstPaint';
-import '../fuelFills/fuelFills.css';
+import { FuelFillRecordManager } from '#services/managers/fuelFillRecordManager';
+import { useStore } from '#views/shared/useStore';
+import { FitText } from '#views/shared/FitText';
+import { YearMonthFuelFillGroups } from './YearMonthFuelFillGroups';
+import { useAfterFirstPaint } from '#views/shared/afterFirstPaint';
+import './fuelFills.css';
 
 const NO_PETROL_SVG = `${import.meta.env.BASE_URL}assets/svg/no_petrol.svg`;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createElement } from 'react';
-import { Navigator } from './navigator';
+import { Navigator } from './Navigator';
 
 const screen = (name: string) => createElement('div', { 'data-name': name });
 const names = (nav: Navigator) => nav.stack.map((e) => (e.element.props as { 'data-name': string })['data-name']);

@@ -1,7 +1,7 @@
 import type { JSX } from 'react';
 import { IonButton, IonDatetime } from '@ionic/react';
 import { parse } from 'date-fns';
-import { showDialog } from '../shared/dialogs/DialogHost';
+import { showDialog } from './DialogHost';
 
 export interface PickDateOptions {
   /** First and last selectable days, "yyyy-MM-dd". */

@@ -1,17 +1,17 @@
 import { memo, type CSSProperties, type JSX } from 'react';
-import type { FuelFillRecord } from '../../../services/classes/fuelFillRecord';
-import { LocaleStringConverter } from '../../../services/localeStringConverter';
-import { FuelFillRecordManager } from '../../../services/managers/fuelFillRecordManager';
-import { useNavigation } from '../../navigation/ScreenContext';
-import { useSharedObjects } from '../SharedObjects';
-import { translate } from '../../i18n/translations';
-import { CardEditDeleteButtons } from '../buttons/CardEditDeleteButtons';
-import { DeleteDialog } from '../dialogs/DeleteDialog';
-import { FuelFillRecordForm } from '../../forms/FuelFillRecordForm';
-import { ViewFuelFillRecord } from '../../details/ViewFuelFillRecord';
-import { cardConsumptionText, cardFuelText, cardTitle, costText } from '../../fuelFills/fuelFillTexts';
-import { deleteFuelFill } from '../../fuelFills/deleteFuelFill';
-import '../../fuelFills/fuelFills.css';
+import type { FuelFillRecord } from '#services/classes/fuelFillRecord';
+import { LocaleStringConverter } from '#services/localeStringConverter';
+import { FuelFillRecordManager } from '#services/managers/fuelFillRecordManager';
+import { useNavigation } from '#views/navigation/ScreenContext';
+import { useSharedObjects } from '#views/shared/SharedObjects';
+import { translate } from '#services/activeTranslations';
+import { CardEditDeleteButtons } from '#views/shared/buttons/CardEditDeleteButtons';
+import { DeleteDialog } from '#views/shared/dialogs/DeleteDialog';
+import { FuelFillRecordForm } from './FuelFillRecordForm';
+import { ViewFuelFillRecord } from './ViewFuelFillRecord';
+import { cardConsumptionText, cardFuelText, cardTitle, costText } from './fuelFillTexts';
+import { deleteFuelFill } from './deleteFuelFill';
+import './fuelFills.css';
 
 /**
  * One fill in its month group: day, cost, odometer, fuel and station, and its consumption.

@@ -2,16 +2,16 @@ import { useRef, useState, type ReactElement } from 'react';
 import { IonContent, IonFooter } from '@ionic/react';
 import { calendar, car as carIcon, carOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { CarManager } from '../../services/managers/carManager';
-import { UnauthorizedException } from '../../services/requestHandler';
-import { AppBar } from '../shared/AppBar';
-import { DividerWithText } from '../shared/DividerWithText';
-import { TextField } from '../shared/TextField';
-import { PersistentAddOrEditButton } from '../shared/buttons/PersistentAddOrEditButton';
-import { MessageType, SnackbarNotification } from '../shared/notification/SnackbarNotification';
-import { useNavigation } from '../navigation/ScreenContext';
-import { carYearError, parseWholeNumber } from '../shared/validation';
-import { logError } from '../errors/lastResort';
+import { CarManager } from '#services/managers/carManager';
+import { UnauthorizedException } from '#services/requestHandler';
+import { AppBar } from '#views/shared/AppBar';
+import { DividerWithText } from '#views/shared/DividerWithText';
+import { TextField } from '#views/shared/TextField';
+import { PersistentAddOrEditButton } from '#views/shared/buttons/PersistentAddOrEditButton';
+import { MessageType, SnackbarNotification } from '#views/shared/notification/SnackbarNotification';
+import { useNavigation } from '#views/navigation/ScreenContext';
+import { carYearError, parseWholeNumber } from '#views/shared/validation';
+import { logError } from '#views/session/lastResort';
 
 /** Changes the car's manufacturer, model and year. */
 export function EditCar(): ReactElement {

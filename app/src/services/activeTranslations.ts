@@ -1,4 +1,4 @@
-import type { Translations } from '../../services/translations';
+import type { Translations } from './translations';
 
 let active: Translations | null = null;
 

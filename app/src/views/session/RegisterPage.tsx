@@ -11,18 +11,18 @@ import {
   personAdd,
 } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { SessionManager } from '../services/managers/sessionManager';
-import { DataHolder } from '../services/dataHolder';
-import { AppBar } from './shared/AppBar';
-import { FitText } from './shared/FitText';
-import { TextField } from './shared/TextField';
-import { Logo } from './shared/Logo';
-import { DividerWithText } from './shared/DividerWithText';
-import { showMessageBar } from './shared/messageBar';
-import { useNavigation } from './navigation/ScreenContext';
-import { parseWholeNumber, registerErrors, type RegisterField, type RegisterValues } from './shared/validation';
-import { TermsAndConditions } from './about/TermsAndConditions';
-import { HomePage, preloadHomePage } from './lazyScreens';
+import { SessionManager } from '#services/managers/sessionManager';
+import { DataHolder } from '#services/dataHolder';
+import { AppBar } from '#views/shared/AppBar';
+import { FitText } from '#views/shared/FitText';
+import { TextField } from '#views/shared/TextField';
+import { Logo } from '#views/shared/Logo';
+import { DividerWithText } from '#views/shared/DividerWithText';
+import { showMessageBar } from '#views/shared/MessageBarHost';
+import { useNavigation } from '#views/navigation/ScreenContext';
+import { parseWholeNumber, registerErrors, type RegisterField, type RegisterValues } from '#views/shared/validation';
+import { TermsAndConditions } from '#views/about/TermsAndConditions';
+import { HomePage, preloadHomePage } from '#views/home/lazyScreens';
 import { reportSessionFailure } from './LoginPage';
 
 type Errors = Partial<Record<RegisterField, string>>;

@@ -2,16 +2,16 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { IonButton, IonContent, IonIcon, IonProgressBar } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { TokenManager } from '../services/managers/tokenManager';
-import { getStorage } from '../platform/storage';
-import { SessionManager } from '../services/managers/sessionManager';
-import { DataHolder } from '../services/dataHolder';
-import { UnauthorizedException } from '../services/requestHandler';
-import { Logo } from './shared/Logo';
-import { useNavigation } from './navigation/ScreenContext';
-import { logError } from './errors/lastResort';
+import { TokenManager } from '#services/managers/tokenManager';
+import { getStorage } from '#platform/storage';
+import { SessionManager } from '#services/managers/sessionManager';
+import { DataHolder } from '#services/dataHolder';
+import { UnauthorizedException } from '#services/requestHandler';
+import { Logo } from '#views/shared/Logo';
+import { useNavigation } from '#views/navigation/ScreenContext';
+import { logError } from './lastResort';
 import { LoginPage } from './LoginPage';
-import { HomePage, homePageLoaded } from './lazyScreens';
+import { HomePage, homePageLoaded } from '#views/home/lazyScreens';
 
 export const START_WAIT_MS = 1000;
 

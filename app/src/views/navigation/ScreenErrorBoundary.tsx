@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { handleUncaughtError } from './lastResort';
+import { handleUncaughtError } from '#views/session/lastResort';
 
 interface State {
   failed: boolean;
