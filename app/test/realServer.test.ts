@@ -15,7 +15,8 @@ import { ServiceManager } from '#services/managers/serviceManager';
 import { SessionManager } from '#services/managers/sessionManager';
 import { TokenManager } from '#services/managers/tokenManager';
 import { TripManager } from '#services/managers/tripManager';
-import { RequestHandler, UnauthorizedException } from '#services/requestHandler';
+import { UnauthorizedException } from '#services/errors';
+import { RequestHandler } from '#services/requestHandler';
 import { MemoryStorage, getStorage, setStorage } from '#platform/storage';
 
 let server: TestServer;

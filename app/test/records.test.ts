@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Car } from '#services/classes/car';
 import { makeCoordinate } from '#services/classes/coordinates';
 import { FuelFillRecord } from '#services/classes/fuelFillRecord';
-import { JsonReadError } from '#services/classes/jsonReader';
+import { JsonReadError } from '#services/errors';
 import { Malfunction } from '#services/classes/malfunction';
 import { Service } from '#services/classes/service';
 import { Trip } from '#services/classes/trip';

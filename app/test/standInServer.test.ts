@@ -2,14 +2,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setServerBaseUrl } from '#config';
 import { FuelFillFilter } from '#filters/fuelFillFilter';
-import { JsonReadError } from '#services/classes/jsonReader';
+import { HttpError, JsonReadError, UnauthorizedException } from '#services/errors';
 import { DataHolder } from '#services/dataHolder';
 import { CarManager } from '#services/managers/carManager';
 import { FuelFillRecordManager } from '#services/managers/fuelFillRecordManager';
 import { ServiceManager } from '#services/managers/serviceManager';
 import { SessionManager } from '#services/managers/sessionManager';
 import { TokenManager } from '#services/managers/tokenManager';
-import { HttpError, RequestHandler, UnauthorizedException } from '#services/requestHandler';
+import { RequestHandler } from '#services/requestHandler';
 import { MemoryStorage, setStorage } from '#platform/storage';
 import { fetchTranslationLoader } from '#services/translations';
 import { fill } from './support/records';

@@ -15,7 +15,7 @@ import { format } from 'date-fns';
 import { FuelFillRecord } from '#services/classes/fuelFillRecord';
 import { LocaleStringConverter, plainDecimalText } from '#services/localeStringConverter';
 import { FuelFillRecordManager } from '#services/managers/fuelFillRecordManager';
-import { UnauthorizedException } from '#services/requestHandler';
+import { UnauthorizedException } from '#services/errors';
 import { useNavigation } from '#views/navigation/ScreenContext';
 import { AppBar } from '#views/shared/AppBar';
 import { DividerWithText } from '#views/shared/DividerWithText';

@@ -1,7 +1,7 @@
 // The delete dialog's action for a fuel fill, shared by the card and the details screen.
 import type { FuelFillRecord } from '#services/classes/fuelFillRecord';
 import type { FuelFillRecordManager } from '#services/managers/fuelFillRecordManager';
-import { UnauthorizedException } from '#services/requestHandler';
+import { UnauthorizedException } from '#services/errors';
 import type { DeleteDone } from '#views/shared/dialogs/DeleteDialog';
 import { MessageType, SnackbarNotification } from '#views/shared/notification/SnackbarNotification';
 import { logError } from '#views/session/lastResort';

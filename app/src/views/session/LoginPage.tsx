@@ -4,7 +4,7 @@ import { lockClosed, logInOutline, person, personAdd } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { SessionManager } from '#services/managers/sessionManager';
 import { DataHolder } from '#services/dataHolder';
-import { UnauthorizedException } from '#services/requestHandler';
+import { UnauthorizedException } from '#services/errors';
 import { AppBar } from '#views/shared/AppBar';
 import { FitText } from '#views/shared/FitText';
 import { TextField } from '#views/shared/TextField';

@@ -6,7 +6,7 @@ import { TokenManager } from '#services/managers/tokenManager';
 import { getStorage } from '#platform/storage';
 import { SessionManager } from '#services/managers/sessionManager';
 import { DataHolder } from '#services/dataHolder';
-import { UnauthorizedException } from '#services/requestHandler';
+import { UnauthorizedException } from '#services/errors';
 import { Logo } from '#views/shared/Logo';
 import { useNavigation } from '#views/navigation/ScreenContext';
 import { logError } from './lastResort';

@@ -1,4 +1,4 @@
-import { UnauthorizedException } from '#services/requestHandler';
+import { UnauthorizedException } from '#services/errors';
 import { TokenManager } from '#services/managers/tokenManager';
 import { navigatorKey } from '#views/navigation/Navigator';
 import { SnackbarNotification, MessageType } from '#views/shared/notification/SnackbarNotification';

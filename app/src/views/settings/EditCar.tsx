@@ -3,7 +3,7 @@ import { IonContent, IonFooter } from '@ionic/react';
 import { calendar, car as carIcon, carOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { CarManager } from '#services/managers/carManager';
-import { UnauthorizedException } from '#services/requestHandler';
+import { UnauthorizedException } from '#services/errors';
 import { AppBar } from '#views/shared/AppBar';
 import { DividerWithText } from '#views/shared/DividerWithText';
 import { TextField } from '#views/shared/TextField';
