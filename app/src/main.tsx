@@ -14,10 +14,16 @@ import { MalfunctionManager } from '#services/managers/malfunctionManager';
 import { ServiceManager } from '#services/managers/serviceManager';
 import { TripManager } from '#services/managers/tripManager';
 import { CarManager } from '#services/managers/carManager';
+import { TokenManager } from '#services/managers/tokenManager';
+import { SessionManager } from '#services/managers/sessionManager';
+import { DataHolder } from '#services/dataHolder';
 import { handleUncaughtError, installLastResortHandler } from '#views/session/lastResort';
 import { Translations, fetchTranslationLoader } from '#services/translations';
 import { setActiveTranslations } from '#services/activeTranslations';
-import { NotificationHost } from '#views/shared/notification/SnackbarNotification';
+import { NotificationHost } from '#views/shared/notification/NotificationHost';
+import { navigatorKey } from '#views/navigation/Navigator';
+import { setSessionEnd } from '#views/navigation/sessionEnd';
+import { LoginPage } from '#views/session/LoginPage';
 import { SharedObjectsProvider, type SharedObjects } from '#views/shared/SharedObjects';
 import { MainApp } from './MainApp';
 import { applyTheme } from '#views/shared/theme/themes';
@@ -25,7 +31,9 @@ import { applyTheme } from '#views/shared/theme/themes';
 async function main(): Promise<void> {
   performance.mark('korvix:main');
   // Errors that escape any handler or awaited step from here on reach the handler of last resort.
-  installLastResortHandler();
+  installLastResortHandler({ token: () => TokenManager.instance.token });
+  // An ended session, wherever it is found, gives the topmost screen over to the login screen.
+  setSessionEnd((message) => void navigatorKey.current?.replace(<LoginPage message={message} />));
   const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   setupIonicReact({ mode: 'md', animated: !reducedMotion });
 
@@ -41,6 +49,9 @@ async function main(): Promise<void> {
     tripManager: TripManager.instance,
     carManager: CarManager.instance,
     themeProvider: new ThemeProvider(),
+    tokenManager: TokenManager.instance,
+    sessionManager: SessionManager.instance,
+    dataHolder: DataHolder.instance,
   };
   // Wait for the starting language's table, and read the stored mode before the first paint so that
   // a dark start does not flash light.

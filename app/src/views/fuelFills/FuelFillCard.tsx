@@ -1,7 +1,6 @@
 import { memo, type CSSProperties, type JSX } from 'react';
 import type { FuelFillRecord } from '#services/classes/fuelFillRecord';
 import { LocaleStringConverter } from '#services/localeStringConverter';
-import { FuelFillRecordManager } from '#services/managers/fuelFillRecordManager';
 import { useNavigation } from '#views/navigation/ScreenContext';
 import { useSharedObjects } from '#views/shared/SharedObjects';
 import { translate } from '#services/activeTranslations';
@@ -25,7 +24,7 @@ export const FuelFillCard = memo(function FuelFillCard({
   record: FuelFillRecord;
   locale: string;
 }): JSX.Element {
-  const { languageProvider } = useSharedObjects();
+  const { languageProvider, fuelFillRecordManager } = useSharedObjects();
   const nav = useNavigation();
   const title = cardTitle(record.dateTime, locale);
 
@@ -34,8 +33,7 @@ export const FuelFillCard = memo(function FuelFillCard({
   const remove = () =>
     DeleteDialog.show(
       translate('confirmDeleteFuelFill'),
-      (done) =>
-        void deleteFuelFill(FuelFillRecordManager.instance, record, done, { notifySuccess: true, t: translate }),
+      (done) => void deleteFuelFill(fuelFillRecordManager, record, done, { notifySuccess: true, t: translate }),
     );
 
   return (

@@ -11,9 +11,9 @@ import {
 } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { FuelFillFilter } from '#filters/fuelFillFilter';
-import { FuelFillRecordManager } from '#services/managers/fuelFillRecordManager';
+import type { FuelFillRecordManager } from '#services/managers/fuelFillRecordManager';
 import { FitText } from '#views/shared/FitText';
-import { useLanguageProvider } from '#views/shared/SharedObjects';
+import { useLanguageProvider, useSharedObjects } from '#views/shared/SharedObjects';
 import {
   drawerDateText,
   fieldsFromFilter,
@@ -61,8 +61,8 @@ function buildFilterField(props: {
   );
 }
 
-const currentFilter = (): FuelFillFilter | undefined => {
-  const filter = FuelFillRecordManager.instance.filter;
+const currentFilter = (store: FuelFillRecordManager): FuelFillFilter | undefined => {
+  const filter = store.filter;
   return filter instanceof FuelFillFilter ? filter : undefined;
 };
 
@@ -73,8 +73,8 @@ const currentFilter = (): FuelFillFilter | undefined => {
 export function FuelFillDrawer({ onClose }: { onClose(): void }): JSX.Element {
   const { t } = useTranslation();
   const locale = useLanguageProvider().currentLocale.toLanguageTag();
-  const store = FuelFillRecordManager.instance;
-  const [fields, setFields] = useState<DrawerFields>(() => fieldsFromFilter(currentFilter()));
+  const store = useSharedObjects().fuelFillRecordManager;
+  const [fields, setFields] = useState<DrawerFields>(() => fieldsFromFilter(currentFilter(store)));
 
   const setBound = (range: RangeName, end: 'lower' | 'upper', text: string) =>
     setFields((f) => ({ ...f, bounds: { ...f.bounds, [range]: { ...f.bounds[range], [end]: text } } }));
@@ -87,7 +87,7 @@ export function FuelFillDrawer({ onClose }: { onClose(): void }): JSX.Element {
   };
 
   const applyFilters = () => {
-    store.filter = writeFilter(fields, currentFilter());
+    store.filter = writeFilter(fields, currentFilter(store));
     store.applyFilters();
   };
 

@@ -1,4 +1,4 @@
-import { useRef, useState, type JSX } from 'react';
+import { useRef, type JSX } from 'react';
 import { IonButton, IonContent, IonFooter, IonIcon, IonTextarea } from '@ionic/react';
 import {
   calendarOutline,
@@ -11,31 +11,17 @@ import {
   waterOutline,
 } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { format } from 'date-fns';
-import { FuelFillRecord } from '#services/classes/fuelFillRecord';
-import { LocaleStringConverter, plainDecimalText } from '#services/localeStringConverter';
-import { FuelFillRecordManager } from '#services/managers/fuelFillRecordManager';
-import { UnauthorizedException } from '#services/errors';
-import { useNavigation } from '#views/navigation/ScreenContext';
+import type { FuelFillRecord } from '#services/classes/fuelFillRecord';
+import { LocaleStringConverter } from '#services/localeStringConverter';
 import { AppBar } from '#views/shared/AppBar';
 import { DividerWithText } from '#views/shared/DividerWithText';
 import { FitText } from '#views/shared/FitText';
 import { TextField } from '#views/shared/TextField';
 import { PersistentAddOrEditButton } from '#views/shared/buttons/PersistentAddOrEditButton';
-import { showMessageBar } from '#views/shared/MessageBarHost';
-import { MessageType, SnackbarNotification } from '#views/shared/notification/SnackbarNotification';
 import { useLanguageProvider } from '#views/shared/SharedObjects';
-import { logError } from '#views/session/lastResort';
-import { completeMileage, completeTotalKm } from './mileageCompletion';
-import { readDecimal, readWholeNumber, validateRequiredNumber } from './numberText';
 import { fuelPumpIcon } from './icons';
-import { pickDate } from '#views/shared/dialogs/pickDate';
+import { useFuelFillForm, type FuelFillFocus } from './useFuelFillForm';
 import './fuelFills.css';
-
-/** The earliest day the date picker offers. */
-export const EARLIEST_FILL_DAY = '1886-01-29';
-
-const optionalText = (text: string): string | undefined => text.trim() || undefined;
 
 /**
  * Adds a fuel fill (no `record`) or edits `record` in place. With `returnRecordOnSave` a
@@ -50,99 +36,18 @@ export function FuelFillRecordForm({
 }): JSX.Element {
   const { t } = useTranslation();
   const languageProvider = useLanguageProvider();
-  const nav = useNavigation();
-  const store = FuelFillRecordManager.instance;
-  const isEdit = record !== undefined;
-
-  const [km, setKm] = useState(() => (record ? plainDecimalText(record.km) : ''));
-  const [totalKm, setTotalKm] = useState(() => (record?.totalKm !== undefined ? String(record.totalKm) : ''));
-  const [cost, setCost] = useState(() => (record ? plainDecimalText(record.costEur) : ''));
-  const [lt, setLt] = useState(() => (record ? plainDecimalText(record.lt) : ''));
-  const [fuelType, setFuelType] = useState(record?.fuelType ?? '');
-  const [station, setStation] = useState(record?.station ?? '');
-  const [notes, setNotes] = useState(record?.notes ?? '');
-  const [date, setDate] = useState<Date | undefined>(record?.dateTime);
-  const [kmError, setKmError] = useState<string>();
-  const [costError, setCostError] = useState<string>();
-  const [ltError, setLtError] = useState<string>();
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-
   const totalRef = useRef<HTMLIonInputElement>(null);
   const costRef = useRef<HTMLIonInputElement>(null);
   const ltRef = useRef<HTMLIonInputElement>(null);
   const fuelTypeRef = useRef<HTMLIonInputElement>(null);
   const stationRef = useRef<HTMLIonInputElement>(null);
-
-  const validator = (text: string): string | undefined => {
-    const error = validateRequiredNumber(text);
-    return error && t(error);
-  };
-  const newestTotalKm = () => store.local[0]?.totalKm;
-  const focus = (field: 'totalKm' | 'cost') => void (field === 'cost' ? costRef : totalRef).current?.setFocus();
-
-  const mileageCompleted = () => {
-    const { fill, focus: next } = completeMileage(km, totalKm, newestTotalKm());
-    if (fill !== undefined) setTotalKm(fill);
-    focus(next);
-    setKmError(validator(km));
-  };
-  const totalMileageCompleted = () => {
-    const { fill, focus: next } = completeTotalKm(km, totalKm, newestTotalKm());
-    const mileage = fill ?? km;
-    if (fill !== undefined) setKm(fill);
-    focus(next);
-    setKmError(validator(mileage));
-  };
-
-  const pickADate = async () => {
-    const picked = await pickDate({
-      min: EARLIEST_FILL_DAY,
-      max: format(new Date(), 'yyyy-MM-dd'),
-      locale: languageProvider.currentLocale.toLanguageTag(),
-      cancelText: t('cancel'),
-    });
-    if (picked) setDate(picked);
-  };
-
-  const onButtonPressed = async () => {
-    if (busyRef.current) return;
-    const errors = [validator(km), validator(cost), validator(lt)];
-    setKmError(errors[0]);
-    setCostError(errors[1]);
-    setLtError(errors[2]);
-    if (!date) showMessageBar(t('noDateSelected'));
-    if (errors.some((e) => e !== undefined) || !date) return;
-
-    busyRef.current = true;
-    setBusy(true);
-    const values = {
-      lt: readDecimal(lt) as number,
-      costEur: readDecimal(cost) as number,
-      km: readDecimal(km) as number,
-      notes: optionalText(notes),
-      station: optionalText(station),
-      fuelType: optionalText(fuelType),
-      totalKm: readWholeNumber(totalKm),
-    };
-    try {
-      if (!record) {
-        await store.create(new FuelFillRecord({ id: -1, dateTime: date, ...values }));
-        SnackbarNotification.show(MessageType.success, t('successfullyAddedFuelFill'));
-        nav.close();
-      } else {
-        const stored = await store.updateWithRollback(record, (r) => Object.assign(r, values, { dateTime: date }));
-        SnackbarNotification.show(MessageType.success, t('successfullyUpdatedFuelFill'));
-        nav.close(returnRecordOnSave ? stored : undefined);
-      }
-    } catch (error) {
-      busyRef.current = false;
-      setBusy(false);
-      if (error instanceof UnauthorizedException) throw error;
-      logError(error);
-      SnackbarNotification.show(MessageType.danger, t('saveFailed'));
-    }
-  };
+  const fieldRefs: Record<FuelFillFocus, typeof totalRef> = { totalKm: totalRef, cost: costRef, lt: ltRef };
+  const form = useFuelFillForm({
+    record,
+    returnRecordOnSave,
+    focus: (field) => void fieldRefs[field].current?.setFocus(),
+  });
+  const { fields, set, errors, busy, date } = form;
 
   const divider = (key: string) => (
     <DividerWithText
@@ -155,7 +60,7 @@ export function FuelFillRecordForm({
 
   return (
     <>
-      <AppBar title={t(isEdit ? 'editFuelFillRecord' : 'addFuelFillRecord')} />
+      <AppBar title={t(form.isEdit ? 'editFuelFillRecord' : 'addFuelFillRecord')} />
       <IonContent className="korvix-fuel-form">
         {divider('requiredInfo')}
         <div className="korvix-form-row">
@@ -166,10 +71,10 @@ export function FuelFillRecordForm({
             startIcon={speedometerOutline}
             inputMode="decimal"
             enterKeyHint="next"
-            value={km}
-            onChange={setKm}
-            onEnter={mileageCompleted}
-            error={kmError}
+            value={fields.km}
+            onChange={set.km}
+            onEnter={form.mileageCompleted}
+            error={errors.km}
             disabled={busy}
           />
           <TextField
@@ -180,9 +85,9 @@ export function FuelFillRecordForm({
             startIcon={carOutline}
             inputMode="decimal"
             enterKeyHint="next"
-            value={totalKm}
-            onChange={setTotalKm}
-            onEnter={totalMileageCompleted}
+            value={fields.totalKm}
+            onChange={set.totalKm}
+            onEnter={form.totalMileageCompleted}
             disabled={busy}
           />
         </div>
@@ -195,13 +100,10 @@ export function FuelFillRecordForm({
             startIcon={logoEuro}
             inputMode="decimal"
             enterKeyHint="next"
-            value={cost}
-            onChange={setCost}
-            onEnter={() => {
-              void ltRef.current?.setFocus();
-              setCostError(validator(cost));
-            }}
-            error={costError}
+            value={fields.cost}
+            onChange={set.cost}
+            onEnter={form.costCompleted}
+            error={errors.cost}
             disabled={busy}
           />
           <TextField
@@ -212,10 +114,10 @@ export function FuelFillRecordForm({
             startIcon={waterOutline}
             inputMode="decimal"
             enterKeyHint="next"
-            value={lt}
-            onChange={setLt}
-            onEnter={() => setLtError(validator(lt))}
-            error={ltError}
+            value={fields.lt}
+            onChange={set.lt}
+            onEnter={form.ltCompleted}
+            error={errors.lt}
             disabled={busy}
           />
         </div>
@@ -228,7 +130,7 @@ export function FuelFillRecordForm({
             fill="outline"
             shape="round"
             disabled={busy}
-            onClick={() => void pickADate()}
+            onClick={() => void form.pickADate()}
           >
             <IonIcon slot="start" icon={calendarOutline} />
             {t('pickADate')}
@@ -238,7 +140,7 @@ export function FuelFillRecordForm({
             fill="outline"
             shape="round"
             disabled={busy}
-            onClick={() => setDate(new Date())}
+            onClick={() => form.setDate(new Date())}
           >
             <IonIcon slot="start" icon={timeOutline} />
             <FitText maxSize={14} minSize={10}>
@@ -255,8 +157,8 @@ export function FuelFillRecordForm({
             hint={t('fuelTypeHint')}
             startIcon={flaskOutline}
             enterKeyHint="next"
-            value={fuelType}
-            onChange={setFuelType}
+            value={fields.fuelType}
+            onChange={set.fuelType}
             onEnter={() => void stationRef.current?.setFocus()}
             disabled={busy}
           />
@@ -267,8 +169,8 @@ export function FuelFillRecordForm({
             hint={t('stationHint')}
             startIcon={fuelPumpIcon}
             enterKeyHint="next"
-            value={station}
-            onChange={setStation}
+            value={fields.station}
+            onChange={set.station}
             disabled={busy}
           />
         </div>
@@ -282,15 +184,15 @@ export function FuelFillRecordForm({
           placeholder={t('commentsHint')}
           autoGrow
           rows={2}
-          value={notes}
+          value={fields.notes}
           disabled={busy}
-          onIonInput={(ev) => setNotes(String(ev.detail.value ?? ''))}
+          onIonInput={(ev) => set.notes(String(ev.detail.value ?? ''))}
         >
           <IonIcon slot="start" icon={chatbubbleEllipsesOutline} aria-hidden="true" />
         </IonTextarea>
       </IonContent>
       <IonFooter className="ion-no-border korvix-form-footer">
-        <PersistentAddOrEditButton isEdit={isEdit} isLoading={busy} onPressed={() => void onButtonPressed()} />
+        <PersistentAddOrEditButton isEdit={form.isEdit} isLoading={busy} onPressed={() => void form.save()} />
       </IonFooter>
     </>
   );

@@ -1,8 +1,8 @@
 import { useCallback, useState, type JSX } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
-import { FuelFillRecordManager } from '#services/managers/fuelFillRecordManager';
 import { useStore } from '#views/shared/useStore';
+import { useSharedObjects } from '#views/shared/SharedObjects';
 import { FitText } from '#views/shared/FitText';
 import { YearMonthFuelFillGroups } from './YearMonthFuelFillGroups';
 import { useAfterFirstPaint } from '#views/shared/afterFirstPaint';
@@ -13,7 +13,7 @@ const NO_PETROL_SVG = `${import.meta.env.BASE_URL}assets/svg/no_petrol.svg`;
 /** The fuel fills tab: the counts and the month groups, or the empty state; pull down to reload. */
 export function FuelFillsFragment(): JSX.Element {
   const { t } = useTranslation();
-  const store = useStore(FuelFillRecordManager.instance);
+  const store = useStore(useSharedObjects().fuelFillRecordManager);
   // The list scrolls with the content's own scroller, inside its shadow root: its scroll events stay
   // there, out of the way of the page's event handling on every frame.
   const [scrollHost, setScrollHost] = useState<HTMLElement | null>(null);

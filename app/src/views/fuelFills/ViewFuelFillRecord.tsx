@@ -4,12 +4,11 @@ import { carOutline, chatbubbleOutline, pencil, timeOutline, trash } from 'ionic
 import { useTranslation } from 'react-i18next';
 import type { FuelFillRecord } from '#services/classes/fuelFillRecord';
 import { LocaleStringConverter, plainDecimalText } from '#services/localeStringConverter';
-import { FuelFillRecordManager } from '#services/managers/fuelFillRecordManager';
 import { useNavigation } from '#views/navigation/ScreenContext';
 import { AppBar } from '#views/shared/AppBar';
 import { FitText } from '#views/shared/FitText';
 import { DeleteDialog } from '#views/shared/dialogs/DeleteDialog';
-import { useLanguageProvider } from '#views/shared/SharedObjects';
+import { useLanguageProvider, useSharedObjects } from '#views/shared/SharedObjects';
 import { FuelFillRecordForm } from './FuelFillRecordForm';
 import { deleteFuelFill } from './deleteFuelFill';
 import { detailsConsumptionText, detailsFuelText, efficiencyText, fullDateText, travelCostText } from './fuelFillTexts';
@@ -32,6 +31,7 @@ export function ViewFuelFillRecord({ record }: { record: FuelFillRecord }): JSX.
   const { t } = useTranslation();
   const languageProvider = useLanguageProvider();
   const nav = useNavigation();
+  const { fuelFillRecordManager } = useSharedObjects();
   const [fuelFillRecord, setFuelFillRecord] = useState(record);
   const r = fuelFillRecord;
   const locale = languageProvider.currentLocale.toLanguageTag();
@@ -46,11 +46,9 @@ export function ViewFuelFillRecord({ record }: { record: FuelFillRecord }): JSX.
     DeleteDialog.show(
       t('confirmDeleteFuelFill'),
       (done) =>
-        void deleteFuelFill(FuelFillRecordManager.instance, record, done, { notifySuccess: false, t }).then(
-          (deleted) => {
-            if (deleted) nav.close();
-          },
-        ),
+        void deleteFuelFill(fuelFillRecordManager, record, done, { notifySuccess: false, t }).then((deleted) => {
+          if (deleted) nav.close();
+        }),
     );
 
   return (

@@ -2,32 +2,21 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { IonButton, IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
 import { lockClosed, logInOutline, person, personAdd } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { SessionManager } from '#services/managers/sessionManager';
-import { DataHolder } from '#services/dataHolder';
-import { UnauthorizedException } from '#services/errors';
 import { AppBar } from '#views/shared/AppBar';
 import { FitText } from '#views/shared/FitText';
 import { TextField } from '#views/shared/TextField';
 import { Logo } from '#views/shared/Logo';
 import { MessageType, SnackbarNotification } from '#views/shared/notification/SnackbarNotification';
+import { reportFailure } from '#views/shared/reportFailure';
+import { useSharedObjects } from '#views/shared/SharedObjects';
 import { useNavigation } from '#views/navigation/ScreenContext';
-import { isConnectionFailure, logError } from './lastResort';
-import { RegisterPage } from './RegisterPage';
 import { HomePage, preloadHomePage } from '#views/home/lazyScreens';
-
-/**
- * Tells the user that a login or sign-up got no usable reply, and clears the busy state.
- * An ended session still goes to the handler of last resort.
- */
-export function reportSessionFailure(error: unknown, t: (key: string) => string): void {
-  if (error instanceof UnauthorizedException) throw error;
-  logError(error);
-  SnackbarNotification.show(MessageType.danger, t(isConnectionFailure(error) ? 'serverUnreachable' : 'actionFailed'));
-}
+import { RegisterPage } from './RegisterPage';
 
 export function LoginPage({ message }: { message?: string }): ReactElement {
   const { t } = useTranslation();
   const nav = useNavigation();
+  const { sessionManager, dataHolder } = useSharedObjects();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [usernameError, setUsernameError] = useState<string>();
@@ -60,14 +49,14 @@ export function LoginPage({ message }: { message?: string }): ReactElement {
     preloadHomePage();
     let ok: boolean;
     try {
-      ok = await SessionManager.instance.login(username, password);
+      ok = await sessionManager.login(username, password);
       if (ok) {
         SnackbarNotification.show(MessageType.success, t('successfullyLoggedIn'));
-        await DataHolder.instance.initializeValues();
+        await dataHolder.initializeValues();
       }
     } catch (error) {
       setLoading(false);
-      reportSessionFailure(error, t);
+      reportFailure(error);
       return;
     }
     if (ok) {

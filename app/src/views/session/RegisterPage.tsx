@@ -11,19 +11,18 @@ import {
   personAdd,
 } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { SessionManager } from '#services/managers/sessionManager';
-import { DataHolder } from '#services/dataHolder';
 import { AppBar } from '#views/shared/AppBar';
 import { FitText } from '#views/shared/FitText';
 import { TextField } from '#views/shared/TextField';
 import { Logo } from '#views/shared/Logo';
 import { DividerWithText } from '#views/shared/DividerWithText';
 import { showMessageBar } from '#views/shared/MessageBarHost';
-import { useNavigation } from '#views/navigation/ScreenContext';
+import { reportFailure } from '#views/shared/reportFailure';
+import { useSharedObjects } from '#views/shared/SharedObjects';
 import { parseWholeNumber, registerErrors, type RegisterField, type RegisterValues } from '#views/shared/validation';
+import { useNavigation } from '#views/navigation/ScreenContext';
 import { TermsAndConditions } from '#views/about/TermsAndConditions';
 import { HomePage, preloadHomePage } from '#views/home/lazyScreens';
-import { reportSessionFailure } from './LoginPage';
 
 type Errors = Partial<Record<RegisterField, string>>;
 type Field = RegisterField;
@@ -31,6 +30,7 @@ type Field = RegisterField;
 export function RegisterPage(): ReactElement {
   const { t } = useTranslation();
   const nav = useNavigation();
+  const { sessionManager, dataHolder } = useSharedObjects();
   const [values, setValues] = useState<RegisterValues>({
     username: '',
     password: '',
@@ -61,7 +61,7 @@ export function RegisterPage(): ReactElement {
     preloadHomePage();
     let ok: boolean;
     try {
-      ok = await SessionManager.instance.signup(
+      ok = await sessionManager.signup(
         values.username,
         values.password,
         values.confirmation,
@@ -72,11 +72,11 @@ export function RegisterPage(): ReactElement {
       setLoading(false);
       if (ok) {
         showMessageBar(t('successfullyCreatedAccount'));
-        await DataHolder.instance.initializeValues();
+        await dataHolder.initializeValues();
       }
     } catch (error) {
       setLoading(false);
-      reportSessionFailure(error, t);
+      reportFailure(error);
       return;
     }
     if (ok) {

@@ -2,14 +2,12 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { IonButton, IonContent, IonIcon, IonProgressBar } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { TokenManager } from '#services/managers/tokenManager';
 import { getStorage } from '#platform/storage';
-import { SessionManager } from '#services/managers/sessionManager';
-import { DataHolder } from '#services/dataHolder';
-import { UnauthorizedException } from '#services/errors';
 import { Logo } from '#views/shared/Logo';
+import { reportFailure } from '#views/shared/reportFailure';
+import { useSharedObjects } from '#views/shared/SharedObjects';
 import { useNavigation } from '#views/navigation/ScreenContext';
-import { logError } from './lastResort';
+import { endSession } from '#views/navigation/sessionEnd';
 import { LoginPage } from './LoginPage';
 import { HomePage, homePageLoaded } from '#views/home/lazyScreens';
 
@@ -19,6 +17,7 @@ export const START_WAIT_MS = 1000;
 export function Start(): ReactElement {
   const { t } = useTranslation();
   const nav = useNavigation();
+  const { tokenManager, sessionManager, dataHolder } = useSharedObjects();
   const [unreachable, setUnreachable] = useState(false);
   const started = useRef(false);
   // The home screen, once drawn hidden ahead of time; `left` once this screen has been replaced.
@@ -33,17 +32,17 @@ export function Start(): ReactElement {
   const attemptLogin = async () => {
     setUnreachable(false);
     try {
-      if (await SessionManager.instance.testConnection()) {
-        await DataHolder.instance.initializeValues();
+      if (await sessionManager.testConnection()) {
+        await dataHolder.initializeValues();
         leave(homePage.current ?? <HomePage />);
       } else {
-        leave(<LoginPage message={t('sessionEnded')} />);
+        left.current = true;
+        endSession(t('sessionEnded'));
       }
     } catch (error) {
-      // An ended session goes to the handler of last resort; anything else offers a retry.
-      if (error instanceof UnauthorizedException) throw error;
-      logError(error);
-      setUnreachable(true);
+      // An ended session leaves for the login screen; anything else offers a retry.
+      if (reportFailure(error, { notify: false })) left.current = true;
+      else setUnreachable(true);
     }
   };
 
@@ -69,8 +68,8 @@ export function Start(): ReactElement {
       .catch(() => undefined);
     await new Promise((resolve) => setTimeout(resolve, START_WAIT_MS));
     waited = true;
-    await TokenManager.instance.initialize();
-    if (TokenManager.instance.token === undefined) {
+    await tokenManager.initialize();
+    if (tokenManager.token === undefined) {
       leave(loginPage ?? <LoginPage />);
       return;
     }

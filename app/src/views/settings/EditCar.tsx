@@ -2,22 +2,22 @@ import { useRef, useState, type ReactElement } from 'react';
 import { IonContent, IonFooter } from '@ionic/react';
 import { calendar, car as carIcon, carOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { CarManager } from '#services/managers/carManager';
-import { UnauthorizedException } from '#services/errors';
 import { AppBar } from '#views/shared/AppBar';
 import { DividerWithText } from '#views/shared/DividerWithText';
 import { TextField } from '#views/shared/TextField';
 import { PersistentAddOrEditButton } from '#views/shared/buttons/PersistentAddOrEditButton';
 import { MessageType, SnackbarNotification } from '#views/shared/notification/SnackbarNotification';
-import { useNavigation } from '#views/navigation/ScreenContext';
+import { reportFailure } from '#views/shared/reportFailure';
+import { useSharedObjects } from '#views/shared/SharedObjects';
 import { carYearError, parseWholeNumber } from '#views/shared/validation';
-import { logError } from '#views/session/lastResort';
+import { useNavigation } from '#views/navigation/ScreenContext';
 
 /** Changes the car's manufacturer, model and year. */
 export function EditCar(): ReactElement {
   const { t } = useTranslation();
   const nav = useNavigation();
-  const [initial] = useState(() => CarManager.instance.car);
+  const { carManager } = useSharedObjects();
+  const [initial] = useState(() => carManager.car);
   const [manufacturer, setManufacturer] = useState(initial?.manufacturer ?? '');
   const [model, setModel] = useState(initial?.model ?? '');
   const [year, setYear] = useState(initial ? String(initial.year) : '');
@@ -39,17 +39,15 @@ export function EditCar(): ReactElement {
     if (mError || moError || yError) return;
     setIsSaving(true);
     try {
-      await CarManager.instance.updateWithRollback((car) => {
+      await carManager.updateWithRollback((car) => {
         car.manufacturer = manufacturer;
         car.model = model;
         car.year = parseWholeNumber(year) as number;
       });
     } catch (error) {
-      // The car has its previous values back; an ended session goes to the handler of last resort.
+      // The car has its previous values back.
       setIsSaving(false);
-      if (error instanceof UnauthorizedException) throw error;
-      logError(error);
-      SnackbarNotification.show(MessageType.danger, t('carUpdateFailed'));
+      reportFailure(error, { noticeKey: 'carUpdateFailed' });
       return;
     }
     setIsSaving(false);

@@ -1,15 +1,5 @@
 import type { ReactElement } from 'react';
-import {
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonRadio,
-  IonRadioGroup,
-  IonButton,
-  IonToggle,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonToggle } from '@ionic/react';
 import {
   chevronForward,
   codeSlashOutline,
@@ -21,67 +11,24 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { Locale } from '#services/languageProvider';
-import { SessionManager } from '#services/managers/sessionManager';
-import { useLanguageProvider, useThemeProvider } from '#views/shared/SharedObjects';
+import type { SessionManager } from '#services/managers/sessionManager';
+import { translate } from '#services/activeTranslations';
+import { useSharedObjects, useThemeProvider } from '#views/shared/SharedObjects';
 import { showDialog } from '#views/shared/dialogs/DialogHost';
 import { MessageType, SnackbarNotification } from '#views/shared/notification/SnackbarNotification';
 import { useNavigation } from '#views/navigation/ScreenContext';
-import { navigatorKey } from '#views/navigation/Navigator';
-import { EditCar } from './EditCar';
+import { endSession } from '#views/navigation/sessionEnd';
 import { PrivacyPolicy } from '#views/about/PrivacyPolicy';
 import { TermsAndConditions } from '#views/about/TermsAndConditions';
 import { AppInformation } from '#views/about/AppInformation';
-import { LoginPage } from '#views/session/LoginPage';
-import { activeTranslations, translate } from '#services/activeTranslations';
-
-const LANGUAGE_OPTIONS: ReadonlyArray<{ label: string; locale: Locale }> = [
-  { label: 'English', locale: new Locale('en', 'US') },
-  { label: 'Ελληνικά', locale: new Locale('el', 'GR') },
-];
-
-function LanguageDialog({ close }: { close(): void }): ReactElement {
-  const languageProvider = useLanguageProvider();
-  const selected = languageProvider.currentLocale.languageCode;
-
-  const buildLanguageOption = (label: string, locale: Locale) => (
-    <IonItem key={locale.languageCode} lines="none" className="korvix-language-option">
-      <IonRadio value={locale.languageCode} labelPlacement="end" justify="start">
-        {label}
-      </IonRadio>
-    </IonItem>
-  );
-
-  const choose = async (code: string) => {
-    const option = LANGUAGE_OPTIONS.find((o) => o.locale.languageCode === code);
-    if (!option || code === selected) return;
-    await languageProvider.changeLocale(option.locale);
-    await activeTranslations()?.changeLanguage(new Locale(option.locale.languageCode));
-    close();
-  };
-
-  return (
-    <>
-      <h2 className="korvix-dialog-title">Select Language</h2>
-      <IonList lines="none" className="korvix-dialog-list">
-        <IonRadioGroup value={selected} onIonChange={(ev) => void choose(String(ev.detail.value))}>
-          {LANGUAGE_OPTIONS.map((o) => buildLanguageOption(o.label, o.locale))}
-        </IonRadioGroup>
-      </IonList>
-      <div className="korvix-dialog-actions">
-        <IonButton fill="clear" onClick={close}>
-          Cancel
-        </IonButton>
-      </div>
-    </>
-  );
-}
+import { EditCar } from './EditCar';
+import { LanguageDialog } from './LanguageDialog';
 
 /** Ends the session on this device; the server is asked to revoke the token without waiting. */
-export async function performLogout(): Promise<void> {
-  await SessionManager.instance.logout();
+async function performLogout(sessionManager: SessionManager): Promise<void> {
+  await sessionManager.logout();
   SnackbarNotification.show(MessageType.info, translate('successfullyLoggedOut'));
-  void navigatorKey.current?.replace(<LoginPage />);
+  endSession();
 }
 
 function Entry({
@@ -118,6 +65,7 @@ function Entry({
 export function SettingsFragment(): ReactElement {
   const { t } = useTranslation();
   const nav = useNavigation();
+  const { sessionManager } = useSharedObjects();
   const theme = useThemeProvider();
   const isDark = theme.themeMode === 'dark';
 
@@ -142,7 +90,12 @@ export function SettingsFragment(): ReactElement {
         <div className="korvix-settings-gap" />
         <h2 className="korvix-settings-heading">{t('accountSettings')}</h2>
         <Entry icon={pencil} text={t('editAccount')} onClick={() => void nav.push(<EditCar />)} />
-        <Entry icon={logOutOutline} text={t('logout')} className="korvix-logout" onClick={() => void performLogout()} />
+        <Entry
+          icon={logOutOutline}
+          text={t('logout')}
+          className="korvix-logout"
+          onClick={() => void performLogout(sessionManager)}
+        />
         <div className="korvix-settings-gap" />
         <h2 className="korvix-settings-heading">{t('aboutTheApp')}</h2>
         <Entry

@@ -8,7 +8,7 @@ export interface Observable {
 
 /**
  * Redraws the calling component after every notice of `store` and gives the store back.
- * Read the store's fields during render: `const fills = useStore(FuelFillRecordManager.instance).localOrFiltered`.
+ * Read the store's fields during render: `const fills = useStore(useSharedObjects().fuelFillRecordManager).localOrFiltered`.
  */
 export function useStore<S extends Observable>(store: S): S {
   useSyncExternalStore(
