@@ -1,26 +1,18 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type JSX } from 'react';
+import { useMemo, type JSX } from 'react';
 import type { FuelFillRecord } from '#services/classes/fuelFillRecord';
 import { useLanguageProvider } from '#views/shared/SharedObjects';
+import { WindowedList, type RowDrawing } from '#views/shared/WindowedList';
 import { FuelFillCard } from './FuelFillCard';
 import { formatYearMonth } from './monthGroups';
 import { monthRows, type MonthRow } from './monthRows';
-import { orderedSlots, reuseSlots, rowOffsets, slotsInOrder, visibleRange, type Slot } from '#views/shared/windowing';
 import { warmListDateFormats } from './dateFormats';
 import './fuelFills.css';
-
-type Row = MonthRow;
 
 // The home screen loads this module at start-up, well before the tab is first shown.
 if (typeof document !== 'undefined') warmListDateFormats(document.documentElement.lang || 'en');
 
-/** Pixels drawn beyond the visible band: ahead in the direction of scrolling, and behind. */
-const OVERSCAN_AHEAD = 500;
-const OVERSCAN_BEHIND = 100;
-/** Time without scrolling after which the rows are put back in their order. */
-const SETTLE_MS = 200;
-
 /** Rows of the same class have the same height unless the text wraps or the font is scaled. */
-function rowClass(row: Row): string {
+function heightClass(row: MonthRow): string {
   return row.kind === 'title'
     ? 'title'
     : `card${row.record.totalKm !== undefined ? 'K' : ''}${row.first ? 'F' : ''}${row.last ? 'L' : ''}`;
@@ -29,71 +21,31 @@ function rowClass(row: Row): string {
 const defaultHeight = (cls: string): number =>
   cls === 'title' ? 68 : 111 + (cls.includes('K') ? 20 : 0) + (cls.includes('L') ? 7 : 0);
 
-/** How far the top of the scroller's view lies below the top of the list. */
-function scrolledInto(host: HTMLElement, list: HTMLElement): number {
-  return host.getBoundingClientRect().top - list.getBoundingClientRect().top;
-}
+const TITLE_ATTRIBUTES = { role: 'heading', 'aria-level': 2 };
 
-/**
- * One slot of the list. A slot is handed from row to row while the list scrolls; its element stays,
- * and only its texts, classes and position change. A spare slot keeps its last row, hidden.
- */
-const SlotView = memo(function SlotView({
-  row,
-  top,
-  spare,
-  measure,
-  generation,
-  locale,
-}: {
-  row: Row;
-  top: number;
-  spare: boolean;
-  measure: (id: string, height: number) => void;
-  /** Raised when every row must be measured again (another width, fonts loaded). */
-  generation: number;
-  locale: string;
-}) {
-  const ref = useRef<HTMLDivElement>(null);
-  // Measured for every row it shows, while the list's own update runs rather than in the next
-  // frame: the frame is then left with painting only.
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (el && !spare) measure(row.id, el.getBoundingClientRect().height);
-  }, [measure, row.id, spare, generation, locale]);
-  const style = { transform: `translateY(${top}px)` };
-  const hidden = spare ? { 'aria-hidden': true, inert: true } : {};
+/** A month's title with its total cost, or one fill's card in its month's group. `locale`: the language tag. */
+function drawRow(row: MonthRow, locale: string): RowDrawing {
   if (row.kind === 'title') {
-    return (
-      <div
-        ref={ref}
-        data-row={spare ? undefined : row.id}
-        className={`korvix-month-row korvix-month-head${spare ? ' korvix-month-row-spare' : ''}`}
-        style={style}
-        role="heading"
-        aria-level={2}
-        {...hidden}
-      >
-        <div className="korvix-month-title">{formatYearMonth(row.key, locale)}</div>
-        <div className="korvix-month-cost">{row.cost}</div>
-      </div>
-    );
+    return {
+      className: 'korvix-month-head',
+      attributes: TITLE_ATTRIBUTES,
+      content: (
+        <>
+          <div className="korvix-month-title">{formatYearMonth(row.key, locale)}</div>
+          <div className="korvix-month-cost">{row.cost}</div>
+        </>
+      ),
+    };
   }
   const edge = `${row.first ? ' korvix-month-piece-first' : ''}${row.last ? ' korvix-month-piece-last' : ''}`;
-  return (
-    <div
-      ref={ref}
-      data-row={spare ? undefined : row.id}
-      className={`korvix-month-row${spare ? ' korvix-month-row-spare' : ''}`}
-      style={style}
-      {...hidden}
-    >
+  return {
+    content: (
       <div className={`korvix-month-piece${edge}`}>
         <FuelFillCard record={row.record} locale={locale} />
       </div>
-    </div>
-  );
-});
+    ),
+  };
+}
 
 /**
  * The fills gathered by month, newest month first as given, each month titled with its name and
@@ -109,200 +61,18 @@ export function YearMonthFuelFillGroups({
 }): JSX.Element {
   const locale = useLanguageProvider().currentLocale.toLanguageTag();
   const { rows, indexById } = useMemo(() => monthRows(records), [records]);
-
-  const measured = useRef(new Map<string, number>());
-  const learned = useRef(new Map<string, number>());
-  const [layoutVersion, setLayoutVersion] = useState(0);
-  const offsets = useMemo(() => {
-    const heights = new Float64Array(rows.length);
-    for (let i = 0; i < rows.length; i++) {
-      const row = rows[i];
-      const cls = rowClass(row);
-      heights[i] = measured.current.get(row.id) ?? learned.current.get(cls) ?? defaultHeight(cls);
-    }
-    return rowOffsets(heights);
-    // layoutVersion: the measurements in the refs have changed
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [rows, layoutVersion]);
-
-  const containerRef = useRef<HTMLDivElement>(null);
-  // `down`: the last move went down the list (or none yet), so rows are drawn ahead below.
-  const [band, setBand] = useState({
-    top: 0,
-    height: typeof window === 'undefined' ? 800 : window.innerHeight,
-    down: true,
-  });
-  const rowsRef = useRef(rows);
-  rowsRef.current = rows;
-
-  // Where the list starts in the scrolled content, worked out after every drawing and on resizes,
-  // so that a scroll event only reads the scroll position.
-  const listOffset = useRef(0);
-  const readBand = useCallback(
-    (fresh: boolean) => {
-      const host = scrollHost;
-      const container = containerRef.current;
-      if (!host || !container) return;
-      if (fresh) listOffset.current = host.scrollTop - scrolledInto(host, container);
-      const top = host.scrollTop - listOffset.current;
-      const height = host.clientHeight;
-      setBand((b) =>
-        b.top === top && b.height === height ? b : { top, height, down: top === b.top ? b.down : top > b.top },
-      );
-    },
-    [scrollHost],
-  );
-  const onScroll = useCallback(() => readBand(false), [readBand]);
-  useLayoutEffect(() => {
-    const container = containerRef.current;
-    if (scrollHost && container) listOffset.current = scrollHost.scrollTop - scrolledInto(scrollHost, container);
-  });
-
-  // Before the first paint, so that it draws the rows of the real band.
-  useLayoutEffect(() => {
-    if (!scrollHost) return;
-    readBand(true);
-    scrollHost.addEventListener('scroll', onScroll, { passive: true });
-    const ro = new ResizeObserver(() => readBand(true));
-    ro.observe(scrollHost);
-    return () => {
-      scrollHost.removeEventListener('scroll', onScroll);
-      ro.disconnect();
-    };
-  }, [scrollHost, readBand, onScroll]);
-
-  // Heights as drawn, reported by the slots. Rows of a class not measured yet take the last
-  // height measured for their class; the layout is worked out again only when a row is not as
-  // high as it assumed.
-  const measure = useCallback((id: string, h: number) => {
-    if (h <= 0) return;
-    measured.current.set(id, h);
-    const index = indexByIdRef.current.get(id);
-    if (index === undefined) return;
-    const cls = rowClass(rowsRef.current[index]);
-    let changed = (learned.current.get(cls) ?? defaultHeight(cls)) !== h;
-    learned.current.set(cls, h);
-    const offs = offsetsRef.current;
-    if (Math.abs(offs[index + 1] - offs[index] - h) > 0.5) changed = true;
-    if (changed) setLayoutVersion((v) => v + 1);
-  }, []);
-
-  // Another width or newly loaded fonts change every height: forget them and measure again.
-  const [generation, setGeneration] = useState(0);
-  useEffect(() => {
-    const container = containerRef.current;
-    if (!container) return;
-    let width = container.clientWidth;
-    const remeasure = () => {
-      measured.current.clear();
-      learned.current.clear();
-      setGeneration((g) => g + 1);
-    };
-    const ro = new ResizeObserver(() => {
-      if (container.clientWidth === width) return;
-      width = container.clientWidth;
-      remeasure();
-    });
-    ro.observe(container);
-    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
-    fonts?.addEventListener('loadingdone', remeasure);
-    return () => {
-      ro.disconnect();
-      fonts?.removeEventListener('loadingdone', remeasure);
-    };
-  }, []);
-  const indexByIdRef = useRef(indexById);
-  indexByIdRef.current = indexById;
-  const offsetsRef = useRef(offsets);
-  offsetsRef.current = offsets;
-
-  // Keep the row at the top of the screen in place when rows above it change height: find it in
-  // the layout drawn before, and scroll by as much as its start has moved since.
-  const drawn = useRef({ rows, offsets });
-  useLayoutEffect(() => {
-    const before = drawn.current;
-    drawn.current = { rows, offsets };
-    const container = containerRef.current;
-    if (!scrollHost || !container || before.offsets === offsets) return;
-    const top = scrolledInto(scrollHost, container);
-    if (top <= 0 || before.rows.length === 0) return;
-    const [first] = visibleRange(before.offsets, top, 1, 0);
-    const index = indexById.get(before.rows[first].id);
-    if (index === undefined) return;
-    const moved = offsets[index] - before.offsets[first];
-    if (Math.abs(moved) > 0.5) scrollHost.scrollTop += moved;
-  }, [rows, offsets, indexById, scrollHost]);
-
-  // The first frame draws only what is on screen; the rows around it follow right after.
-  const [overscan, setOverscan] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setOverscan(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, []);
-
-  // The rows near the screen, drawn by a pool of slots that scrolling hands from row to row.
-  // A change of the rows themselves, and a pause in scrolling, draw them afresh in their own order
-  // so that the document reads as the screen shows it.
-  const above = overscan ? (band.down ? OVERSCAN_BEHIND : OVERSCAN_AHEAD) : 0;
-  const below = overscan ? (band.down ? OVERSCAN_AHEAD : OVERSCAN_BEHIND) : 0;
-  const [start, end] = visibleRange(offsets, band.top - above, band.height + above + below, 0);
-  const wanted = rows.slice(start, end);
-  const committed = useRef<{ rows: readonly Row[]; slots: Slot<Row>[]; sortRequest: number }>({
-    rows: [],
-    slots: [],
-    sortRequest: 0,
-  });
-  const [sortRequest, setSortRequest] = useState(0);
-  const fresh = committed.current.rows !== rows || committed.current.sortRequest !== sortRequest;
-  const slots = fresh ? orderedSlots(wanted) : reuseSlots(committed.current.slots, wanted);
-  const inOrder = slotsInOrder(slots, wanted);
-  useLayoutEffect(() => {
-    committed.current = { rows, slots, sortRequest };
-  });
-  // One timer for a whole run of scrolling, pushed back while the band keeps moving.
-  const settle = useRef<{ timer?: ReturnType<typeof setTimeout>; moved: number; inOrder: boolean }>({
-    moved: 0,
-    inOrder: true,
-  });
-  useEffect(() => {
-    const state = settle.current;
-    state.inOrder = inOrder;
-    if (inOrder) return;
-    state.moved = performance.now();
-    if (state.timer !== undefined) return;
-    const check = () => {
-      const wait = state.moved + SETTLE_MS - performance.now();
-      if (wait > 0) {
-        state.timer = setTimeout(check, wait);
-        return;
-      }
-      state.timer = undefined;
-      // Not while a row has the focus: its element would go on to show another row.
-      if (!state.inOrder && !containerRef.current?.contains(document.activeElement)) setSortRequest((n) => n + 1);
-    };
-    state.timer = setTimeout(check, SETTLE_MS);
-  }, [inOrder, band]);
-  useEffect(() => () => clearTimeout(settle.current.timer), []);
-
   return (
-    <div ref={containerRef} className="korvix-month-groups" style={{ height: offsets[rows.length] }}>
-      {slots.map((slot, i) => (
-        <SlotView
-          key={i}
-          row={slot.row}
-          top={offsets[indexById.get(slot.row.id) ?? 0]}
-          spare={slot.spare}
-          measure={measure}
-          generation={generation}
-          locale={locale}
-        />
-      ))}
-    </div>
+    <WindowedList
+      rows={rows}
+      indexById={indexById}
+      scrollHost={scrollHost}
+      heightClass={heightClass}
+      defaultHeight={defaultHeight}
+      drawRow={drawRow}
+      context={locale}
+      className="korvix-month-groups"
+      rowClassName="korvix-month-row"
+      spareClassName="korvix-month-row-spare"
+    />
   );
 }
