@@ -4,6 +4,7 @@ import { LocaleStringConverter, parseDecimalText, plainDecimalText } from '#serv
 import { ThemeProvider } from '#services/themeProvider';
 import { fileTranslationLoader } from '#services/translationFileLoader';
 import { Translations, resolveLanguage, type TranslationTable } from '#services/translations';
+import { changeLanguage, setActiveTranslations, translate } from '#services/activeTranslations';
 import { MemoryStorage, setStorage } from '#platform/storage';
 
 let storage: MemoryStorage;
@@ -137,6 +138,21 @@ describe('translations', () => {
     expect(translations.t('loggedInAs', { username: 'Μαρία' })).toBe('Συνδεδεμένος ως Μαρία');
     expect(translations.t('welcome')).toBe('welcome');
     expect(translations.i18n.getResourceBundle('en', 'translation')).toBeFalsy();
+    expect(storage.values.get('language_code')).toBe('el');
+  });
+
+  it('change both language providers and the texts in one step, the screens first', async () => {
+    const translations = await Translations.create(new LanguageProvider(), loader);
+    setActiveTranslations(translations);
+    const screens = await provider();
+    const seen: string[] = [];
+    screens.subscribe(() => seen.push(`${screens.currentLocale.toLanguageTag()} ${translations.language}`));
+    await changeLanguage(screens, new Locale('el', 'GR'));
+    expect(seen).toEqual(['el-GR en']);
+    expect([translations.language, translate('loggedInAs', { username: 'Μαρία' })]).toEqual([
+      'el',
+      'Συνδεδεμένος ως Μαρία',
+    ]);
     expect(storage.values.get('language_code')).toBe('el');
   });
 
