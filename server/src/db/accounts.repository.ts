@@ -1,4 +1,8 @@
 import type { Database } from './database.js';
+import { raiseListVersion } from './writeQueue.js';
+
+/** The change counter of the car, kept with the record kinds' ones. */
+export const CAR_VERSIONS = 'cars';
 
 export interface CarRow {
   id: number;
@@ -71,9 +75,13 @@ export class AccountsRepository {
       .executeTakeFirst();
   }
 
+  /** A change raises the car's change counter in the same transaction. */
   async updateCar(userId: number, change: CarChange): Promise<CarRow | undefined> {
     if (Object.keys(change).length > 0)
-      await this.db.updateTable('cars').set(change).where('user_id', '=', userId).execute();
+      await this.db.transaction().execute(async (tx) => {
+        await tx.updateTable('cars').set(change).where('user_id', '=', userId).execute();
+        await raiseListVersion(tx, userId, CAR_VERSIONS);
+      });
     return this.car(userId);
   }
 }

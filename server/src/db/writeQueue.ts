@@ -15,6 +15,17 @@ interface Job {
 
 const MAX_BATCH = 200;
 
+/** Raises the user's change counter of `kind` (a record table, or the car) inside a write's transaction. */
+export async function raiseListVersion(tx: Transaction<Tables>, userId: number, kind: string): Promise<void> {
+  await tx
+    .insertInto('list_versions')
+    .values({ user_id: userId, kind, version: 1 })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'kind']).doUpdateSet({ version: sql<number>`list_versions.version + 1` }),
+    )
+    .execute();
+}
+
 /**
  * Group commit: record writes that arrive in the same turn of the event loop share one transaction,
  * so one commit (one synchronous flush on SQLite) covers them all, and each changed list's version is
@@ -43,15 +54,7 @@ export class WriteQueue {
       const mark: MarkChanged = (userId, kind) => changed.set(`${userId}/${kind}`, { userId, kind });
       const out: unknown[] = [];
       for (const job of jobs) out.push(await job.work(tx, mark));
-      for (const { userId, kind } of changed.values()) {
-        await tx
-          .insertInto('list_versions')
-          .values({ user_id: userId, kind, version: 1 })
-          .onConflict((oc) =>
-            oc.columns(['user_id', 'kind']).doUpdateSet({ version: sql<number>`list_versions.version + 1` }),
-          )
-          .execute();
-      }
+      for (const { userId, kind } of changed.values()) await raiseListVersion(tx, userId, kind);
       return out;
     });
   }

@@ -1,4 +1,6 @@
 import { Type } from 'typebox';
+import { CAR_VERSIONS } from '../services/account.service.js';
+import { entityTag, sendNotModified } from './conditional.js';
 import { errorReply, text } from './schemas.js';
 import type { Api, RouteContext } from './context.js';
 
@@ -16,12 +18,24 @@ const carChange = Type.Object({
   year: Type.Optional(Type.Integer()),
 });
 
+const carForm = `${CAR_VERSIONS}:${JSON.stringify(carReply)}`;
+
 export function carRoutes(app: Api, ctx: RouteContext) {
   const common = { tags: ['car'], security: [{ token: [] }] };
   app.get(
     '/car',
-    { onRequest: ctx.sessions.authenticate, schema: { ...common, response: { 200: carReply, 401: errorReply } } },
-    async (request) => ctx.accounts.car(request.userId),
+    {
+      onRequest: ctx.sessions.authenticateWithList(CAR_VERSIONS),
+      schema: { ...common, response: { 200: carReply, 401: errorReply } },
+    },
+    async (request, reply) => {
+      // A few hundred bytes at most, so never compressed: one tag.
+      const tag = entityTag(request.tokenHash, carForm, request.listVersion);
+      if (sendNotModified(request, reply, tag)) return reply;
+      const car = await ctx.accounts.car(request.userId);
+      reply.header('ETag', `"${tag}"`);
+      return car;
+    },
   );
 
   app.patch(

@@ -3,7 +3,9 @@ import type { ColumnValue, RecordValues, StoredRecord } from '../db/tables.js';
 import { notFound } from '../errors.js';
 import { listText, recordWriter, type RowWriter } from '../json.js';
 import type { RecordKind } from '../kinds.js';
-import type { ListCache } from './listCache.js';
+import { createHash } from 'node:crypto';
+import type { Encoding } from './compression.js';
+import type { ListBytes, ListCache } from './listCache.js';
 
 /** A request body that the kind's schema has accepted. */
 export type RecordBody = Record<string, unknown>;
@@ -14,6 +16,8 @@ const columnValue = (v: unknown): ColumnValue => (typeof v === 'number' || typeo
 /** One kind of record of a user: the list (kept serialized while unchanged), creating, changing and deleting. */
 export class RecordService {
   private readonly write: RowWriter;
+  /** Names the kind and the shape of its JSON, for the lists' validators. */
+  readonly form: string;
 
   constructor(
     readonly kind: RecordKind,
@@ -22,20 +26,19 @@ export class RecordService {
     private readonly now: () => number,
   ) {
     this.write = recordWriter(kind);
+    this.form = `${kind.table}:${createHash('sha256').update(JSON.stringify(kind)).digest('base64url')}`;
   }
 
   /**
-   * The user's list as JSON text. The version is the user's list version, read before the list (with the session),
-   * so that a kept list is never labelled newer than its content.
+   * The user's list as JSON text, in `encoding` when given. The version is the user's list version, read before
+   * the list (with the session), so that a kept list is never labelled newer than its content.
    */
-  async list(userId: number, version: number): Promise<Buffer> {
+  async list(userId: number, version: number, encoding?: Encoding): Promise<ListBytes> {
     const key = `${this.kind.table}:${userId}`;
-    let body = this.lists.get(key, version);
-    if (body === undefined) {
-      body = Buffer.from(listText(this.write, await this.records.list(userId)));
-      this.lists.set(key, version, body);
-    }
-    return body;
+    const kept = await this.lists.get(key, version, encoding);
+    if (kept) return kept;
+    const body = Buffer.from(listText(this.write, await this.records.list(userId)));
+    return this.lists.set(key, version, body, encoding);
   }
 
   /** Fields missing from the body are stored as null. */
