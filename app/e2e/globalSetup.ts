@@ -8,6 +8,7 @@ declare module 'vitest' {
     origin: string;
     apiBaseUrl: string;
     googleUrl: string;
+    distDir: string;
   }
 }
 
@@ -17,6 +18,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('origin', env.origin);
   project.provide('apiBaseUrl', env.apiBaseUrl);
   project.provide('googleUrl', env.googleUrl);
+  project.provide('distDir', distDir);
   return async () => {
     await env.close();
     fs.rmSync(path.dirname(distDir), { recursive: true, force: true });

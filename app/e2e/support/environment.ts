@@ -20,10 +20,20 @@ export interface Environment {
   close(): Promise<void>;
 }
 
-/** A production build into a private directory (so that parallel runs never share one). */
-export async function buildApp(outDir?: string, plugins: PluginOption[] = []): Promise<string> {
+/**
+ * A production build into a private directory (so that parallel runs never share one); `basePath` builds it
+ * for serving under a sub-path.
+ */
+export async function buildApp(outDir?: string, plugins: PluginOption[] = [], basePath?: string): Promise<string> {
   const dir = outDir ?? path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'korvix-e2e-')), 'dist');
-  await build({ root: appDir, logLevel: 'warn', plugins, build: { outDir: dir, emptyOutDir: true } });
+  const before = process.env.VITE_BASE_PATH;
+  if (basePath !== undefined) process.env.VITE_BASE_PATH = basePath;
+  try {
+    await build({ root: appDir, logLevel: 'warn', plugins, build: { outDir: dir, emptyOutDir: true } });
+  } finally {
+    if (before === undefined) delete process.env.VITE_BASE_PATH;
+    else process.env.VITE_BASE_PATH = before;
+  }
   return dir;
 }
 
