@@ -27,7 +27,8 @@ function carryOnAnimations(from: Element, to: Element): void {
     if (typeof el.getAnimations !== 'function') return;
     const source = el.getAnimations()[0];
     const target = ours[i]?.getAnimations()[0];
-    if (source && target && source.currentTime !== null) target.currentTime = source.currentTime;
+    // Both run on the document's timeline: the same start time is the same point of the animation.
+    if (source && target && source.startTime !== null) target.startTime = source.startTime;
   });
 }
 
