@@ -1,5 +1,7 @@
 // The app's service worker: starts from its cache, works offline, keeps no API reply, installs, updates.
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -152,7 +154,9 @@ describe('a new version', () => {
       await waitForTitle(page, text('en', 'loginToKorvixApp'));
       expect(await version(page)).toBe('first');
       await expect
-        .poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)))
+        .poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), {
+          timeout: 20_000,
+        })
         .toBe(true);
       expect(await version(page)).toBe('first');
 
@@ -163,6 +167,44 @@ describe('a new version', () => {
     } finally {
       await server.close();
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("the browser's own cache", () => {
+  it('revalidates the lists of a server on another origin, as the phone shell asks it, with 304s', async () => {
+    // A page on its own origin, as the shell's https://localhost, asking the server across origins.
+    const pages = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end('<!doctype html><title>shell</title>');
+    });
+    await new Promise<void>((resolve) => pages.listen(0, '127.0.0.1', resolve));
+    const shell = `http://127.0.0.1:${(pages.address() as AddressInfo).port}`;
+    const server = await startTestServer({}, { corsOrigins: [shell] });
+    try {
+      const account = await signUp(server.baseUrl);
+      await seed(server.baseUrl, account.token, 'fuel_fill_record', [factories.fuelFill(0)]);
+      const { page } = await journey.open({ url: shell, httpCache: true });
+      const ask = () =>
+        page.evaluate(
+          async ([api, token]) => {
+            const r = await fetch(`${api}/fuel_fill_record`, {
+              headers: { 'Content-Type': 'application/json', Authorization: token },
+            });
+            return [r.status, (await r.json()).length];
+          },
+          [server.baseUrl, account.token],
+        );
+      const seen = await recordTransfers(page, async () => {
+        expect(await ask()).toEqual([200, 1]);
+        expect(await ask()).toEqual([200, 1]);
+      });
+      const lists = seen.filter((t) => t.url.endsWith('/fuel_fill_record'));
+      // The cross-origin check (kept for ten minutes), the list, then the list revalidated.
+      expect(lists.map((t) => t.wireStatus)).toEqual([204, 200, 304]);
+    } finally {
+      await server.close();
+      await new Promise((resolve) => pages.close(resolve));
     }
   });
 });

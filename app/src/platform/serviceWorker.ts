@@ -4,7 +4,9 @@
 // its files with it.
 import { Capacitor } from '@capacitor/core';
 
-const TAKE_OVER_TIMEOUT_MS = 5000;
+/** How long the change-over may take; the start goes on with the kept version after it. */
+const TAKE_OVER_TIMEOUT_MS = 3000;
+const QUIET_MS = 300;
 
 /** True in a build, which has the worker; the development server has none. */
 declare const __KORVIX_SERVICE_WORKER__: boolean | undefined;
@@ -29,7 +31,18 @@ export async function takeWaitingVersion(): Promise<boolean> {
   const registration = await container.getRegistration(import.meta.env.BASE_URL).catch(() => undefined);
   const waiting = registration?.waiting;
   if (!waiting || !container.controller) return false;
+  // Once the page and what the browser fetches after it (its icon) are in: a request to the old worker
+  // during the change-over stops it, and the browser does not try again.
+  if (document.readyState !== 'complete') {
+    await new Promise((resolve) => window.addEventListener('load', resolve, { once: true }));
+  }
+  await new Promise((resolve) => setTimeout(resolve, QUIET_MS));
+  // Reload as soon as the new version is activating: the page's requests then wait for it to be ready.
   const tookOver = new Promise<boolean>((resolve) => {
+    waiting.addEventListener('statechange', () => {
+      if (waiting.state === 'activating' || waiting.state === 'activated') resolve(true);
+      else if (waiting.state === 'redundant') resolve(false);
+    });
     container.addEventListener('controllerchange', () => resolve(true), { once: true });
     setTimeout(() => resolve(false), TAKE_OVER_TIMEOUT_MS);
   });
