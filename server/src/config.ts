@@ -60,6 +60,8 @@ export interface AppConfig {
   logLevel: string;
   rateLimits: RateLimits;
   bodyLimit: number;
+  /** Body limit of an import, which carries a whole file. */
+  importBodyLimit: number;
   requestTimeoutMs: number;
   maps: MapsConfig;
   /** Clock in milliseconds; replaced in tests. */
@@ -119,6 +121,7 @@ export function defaultConfig(overrides: Partial<AppConfig> & Pick<AppConfig, 'd
     logLevel: 'silent',
     rateLimits: defaultRateLimits,
     bodyLimit: 256 * 1024,
+    importBodyLimit: 8 * 1024 * 1024,
     requestTimeoutMs: 30_000,
     maps: defaultMapsConfig,
     now: Date.now,

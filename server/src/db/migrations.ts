@@ -129,9 +129,33 @@ const listVersions: Migration = {
   },
 };
 
+/**
+ * The key an imported record came in with (the source's row id, or the record's own values), so that importing
+ * the same file again adds nothing. One key per user and table at most; records made in the app have none.
+ */
+const importKeys: Migration = {
+  async up(db: AnyDb) {
+    for (const { table } of recordTables) {
+      await db.schema.alterTable(table).addColumn('import_key', 'text').execute();
+      await db.schema
+        .createIndex(`${table}_import_key`)
+        .on(table)
+        .columns(['user_id', 'import_key'])
+        .unique()
+        .execute();
+    }
+  },
+};
+
 // Migrations are append-only: a released one is never edited.
 function provider(dialect: Dialect): MigrationProvider {
-  return { getMigrations: async () => ({ '0001_initial': initial(dialect), '0002_list_versions': listVersions }) };
+  return {
+    getMigrations: async () => ({
+      '0001_initial': initial(dialect),
+      '0002_list_versions': listVersions,
+      '0004_import_keys': importKeys,
+    }),
+  };
 }
 
 /** Brings the schema up to date; safe to run at every start and from several processes. */
