@@ -1,7 +1,7 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { AccountsRepository } from '../db/accounts.repository.js';
 import type { ImportsRepository } from '../db/imports.repository.js';
 import { ImportKeyTaken } from '../db/imports.repository.js';
-import type { RecordsRepository } from '../db/records.repository.js';
 import { notFound } from '../errors.js';
 import {
   exportCsv,
@@ -58,7 +58,6 @@ const recordKinds = Object.keys(kindOf) as RecordKind[];
 export class ImportService {
   constructor(
     private readonly imports: ImportsRepository,
-    private readonly records: Record<RecordKind, RecordsRepository>,
     private readonly accounts: AccountsRepository,
     private readonly now: () => number,
   ) {}
@@ -80,6 +79,7 @@ export class ImportService {
         if (row.import_key) known.add(row.import_key);
         known.add(naturalKey(kind, row));
       }
+      await nextTurn();
     }
     return known;
   }
@@ -101,6 +101,7 @@ export class ImportService {
     const write = () =>
       this.imports.inTransaction(async (tx, changed) => {
         const { preview, rows } = planImport(parsed, { known: await this.known(userId, tx) });
+        await nextTurn();
         const byKind = new Map<RecordKind, ImportedRow[]>();
         for (const row of rows) {
           const list = byKind.get(row.kind);
@@ -141,15 +142,18 @@ export class ImportService {
   async exportDocument(userId: number): Promise<ExportFile> {
     const car = await this.accounts.car(userId);
     if (!car) throw notFound();
-    const lists: Record<string, Awaited<ReturnType<RecordsRepository['list']>>> = {};
-    for (const { member, kind } of exportLists) lists[member] = await this.records[kind].list(userId);
+    const read = await this.imports.lists(
+      userId,
+      exportLists.map((l) => kindOf[l.kind]),
+    );
+    const lists = Object.fromEntries(exportLists.map((l, i) => [l.member, read[i]]));
     const text = await exportJson({ car, lists }, new Date(this.now()).toISOString());
     return { fileName: this.fileName('export', 'json'), text };
   }
 
   /** One kind's records as CSV. */
   async exportTable(userId: number, kind: RecordKind): Promise<ExportFile> {
-    const rows = await this.records[kind].list(userId);
+    const [rows] = await this.imports.lists(userId, [kindOf[kind]]);
     const member = exportLists.find((l) => l.kind === kind)!.member;
     return { fileName: this.fileName(member.replaceAll('_', '-'), 'csv'), text: await exportCsv(kind, rows) };
   }

@@ -6,7 +6,6 @@ import { SessionsRepository } from '../db/sessions.repository.js';
 import { kinds } from '../kinds.js';
 import { AccountService } from './account.service.js';
 import { ImportsRepository } from '../db/imports.repository.js';
-import type { RecordKind as ImportKind } from '../import/index.js';
 import { HealthService } from './health.service.js';
 import { ImportService } from './import.service.js';
 import { ListCache } from './listCache.js';
@@ -29,17 +28,12 @@ export function createServices(database: Database, config: AppConfig): Services 
   const sessions = new SessionService(new SessionsRepository(database), config.tokenTtlDays, config.now);
   const lists = new ListCache();
   const accounts = new AccountsRepository(database);
-  const repositories = kinds.map((kind) => new RecordsRepository(database, kind));
-  const byMember = Object.fromEntries(kinds.map((kind, i) => [kind.member, repositories[i]])) as Record<
-    ImportKind,
-    RecordsRepository
-  >;
   return {
     accounts: new AccountService(accounts, sessions, config.now),
     sessions,
-    records: kinds.map((kind, i) => new RecordService(kind, repositories[i], lists, config.now)),
+    records: kinds.map((kind) => new RecordService(kind, new RecordsRepository(database, kind), lists, config.now)),
     health: new HealthService(database),
     maps: new MapsService(config.maps, config.now),
-    imports: new ImportService(new ImportsRepository(database), byMember, accounts, config.now),
+    imports: new ImportService(new ImportsRepository(database), accounts, config.now),
   };
 }
