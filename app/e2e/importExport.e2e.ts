@@ -1,0 +1,171 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useJourney } from './support/journey';
+import { expectAccessible } from './support/axe';
+import { screenshot, topScreen } from './support/browser';
+import { factories, seed, signUp } from './support/api';
+import { appDir } from './support/environment';
+import { notice, tab, waitForTitle } from './support/pages';
+import { text, type Language } from './support/texts';
+
+const journey = useJourney();
+const fixtures = path.join(appDir, '..', 'server', 'test', 'import', 'fixtures');
+const fixture = (name: string) => path.join(fixtures, name);
+
+async function openImport(language: Language, dark: boolean) {
+  const account = await signUp(journey.apiBaseUrl, { car: { manufacturer: 'Opel', model: 'Corsa', year: 2009 } });
+  const session = await journey.open({ token: account.token, language, dark, waitFor: text(language, 'home') });
+  const { page } = session;
+  await tab(page, text(language, 'settings')).click();
+  await waitForTitle(page, text(language, 'settings'));
+  await topScreen(page).getByText(text(language, 'importRecords'), { exact: true }).click();
+  await waitForTitle(page, text(language, 'importTitle'));
+  return { ...session, account };
+}
+
+const pick = (page: Page, file: string) => topScreen(page).locator('input[name="importFile"]').setInputFiles(file);
+const footerButton = (page: Page) => topScreen(page).locator('ion-footer .korvix-persistent-button');
+
+describe('import', () => {
+  it.each<[Language, boolean]>([
+    ['en', false],
+    ['el', true],
+  ])('previews a Fuelio backup before anything is saved (%s, dark %s)', async (language, dark) => {
+    const { page } = await openImport(language, dark);
+    await expectAccessible(page, `import start (${language})`);
+    await screenshot(page, `import-start-${language}-${dark ? 'dark' : 'light'}`);
+    await pick(page, fixture('fuelio-metric.csv'));
+    const screen = topScreen(page);
+    await screen.getByText(text(language, 'firstRowsHeading')).waitFor();
+    await screen.getByText(text(language, 'skippedHeading', { count: 3 })).waitFor();
+    expect(await screen.locator('.korvix-import-kind').evaluate((s) => (s as HTMLIonSelectElement).value)).toBe(
+      'fuelio',
+    );
+    const counts = await screen.locator('.korvix-import-count').allInnerTexts();
+    expect(counts.map((c) => c.replace(/\s+/g, ' '))).toEqual([
+      `${text(language, 'importedFuelFills')} 3`,
+      `${text(language, 'services')} 2`,
+      `${text(language, 'skipOtherSpending')} 1`,
+      `${text(language, 'skipTemplate')} 1`,
+      `${text(language, 'skipIncome')} 1`,
+    ]);
+    await screen.getByText(text(language, 'skippedLine', { line: 18 })).waitFor();
+    await screen.getByText(text(language, 'costsInEuros')).waitFor();
+    await screen.getByText(text(language, 'applyCar', { car: 'Skoda Octavia (2018)' })).waitFor();
+    expect(await footerButton(page).innerText()).toContain(text(language, 'importConfirm', { count: 5 }));
+    await expectAccessible(page, `import preview (${language})`);
+    await screenshot(page, `import-preview-${language}-${dark ? 'dark' : 'light'}`);
+    await screen.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+    await screenshot(page, `import-preview-end-${language}-${dark ? 'dark' : 'light'}`);
+  });
+
+  it('writes the import once, shows what was added and puts the fills in the list', async () => {
+    const { page, account } = await openImport('en', false);
+    await pick(page, fixture('fuelio-metric.csv'));
+    await topScreen(page).getByText(text('en', 'firstRowsHeading')).waitFor();
+    await topScreen(page).locator('.korvix-import-car').click();
+    await footerButton(page).click();
+    await topScreen(page).getByText(text('en', 'importDone')).waitFor();
+    await notice(page, text('en', 'successfullyImported')).waitFor();
+    await screenshot(page, 'import-done-en-light');
+    await notice(page, text('en', 'successfullyImported')).waitFor({ state: 'detached' });
+    await expectAccessible(page, 'import done');
+    await footerButton(page).click();
+    await waitForTitle(page, text('en', 'settings'));
+
+    await tab(page, text('en', 'fuelFills')).click();
+    const cards = topScreen(page).locator('.korvix-month-row:not(.korvix-month-row-spare) .korvix-fuel-card');
+    await expect.poll(() => cards.count()).toBe(3);
+    await cards.filter({ hasText: 'Shell Kifisias' }).waitFor();
+    await screenshot(page, 'import-fills-listed');
+    const car = await (await fetch(`${journey.apiBaseUrl}/car`, { headers: { Authorization: account.token } })).json();
+    expect(car).toMatchObject({ manufacturer: 'Skoda', model: 'Octavia', year: 2018 });
+
+    // The same file again adds nothing.
+    await tab(page, text('en', 'settings')).click();
+    await topScreen(page).getByText(text('en', 'importRecords'), { exact: true }).click();
+    await pick(page, fixture('fuelio-metric.csv'));
+    await topScreen(page).getByText(text('en', 'nothingToImport')).waitFor();
+    await topScreen(page)
+      .getByText(text('en', 'skippedHeading', { count: 8 }))
+      .waitFor();
+    expect(await footerButton(page).count()).toBe(0);
+  });
+
+  it('asks what the file cannot settle, and says what is wrong with a broken file', async () => {
+    const { page } = await openImport('el', false);
+    const screen = topScreen(page);
+    await pick(page, fixture('lubelogger-repairs-fr-FR.csv'));
+    await screen.getByText(text('el', 'questionDistanceUnit')).waitFor();
+    // A repair file has the columns of a service file: its kind is said by hand.
+    await screen.locator('.korvix-import-kind').click();
+    await page.locator('ion-popover ion-radio', { hasText: text('el', 'sourceLubeloggerRepairs') }).click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await screen.getByText(text('el', 'questionDistanceUnit')).waitFor();
+    expect(await footerButton(page).evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(true);
+    await expectAccessible(page, 'import questions');
+    await screenshot(page, 'import-questions-el-light');
+    await screen.getByText(text('el', 'answerKm'), { exact: true }).click();
+    await footerButton(page).click();
+    await screen.getByText(text('el', 'firstRowsHeading')).waitFor();
+    await screen.getByText('Remplacement batterie', { exact: true }).waitFor();
+    await screenshot(page, 'import-repairs-preview-el-light');
+
+    const cut = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'korvix-cut-')), 'cut.csv');
+    fs.writeFileSync(cut, fs.readFileSync(fixture('fuelio-metric.csv'), 'utf8').slice(0, 900));
+    try {
+      await pick(page, cut);
+      await screen.getByText(text('el', 'importErrorTruncated')).waitFor();
+    } finally {
+      fs.rmSync(path.dirname(cut), { recursive: true, force: true });
+    }
+    await expectAccessible(page, 'import refused');
+    await screenshot(page, 'import-refused-el-light');
+  });
+});
+
+describe('export', () => {
+  it.each<[Language, boolean]>([
+    ['en', true],
+    ['el', false],
+  ])('downloads everything as a file that imports back (%s, dark %s)', async (language, dark) => {
+    const account = await signUp(journey.apiBaseUrl);
+    await seed(journey.apiBaseUrl, account.token, 'fuel_fill_record', [factories.fuelFill(1), factories.fuelFill(2)]);
+    const { page } = await journey.open({ token: account.token, language, dark, waitFor: text(language, 'home') });
+    await tab(page, text(language, 'settings')).click();
+    await topScreen(page)
+      .locator('ion-content')
+      .evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+    await screenshot(page, `settings-your-data-${language}-${dark ? 'dark' : 'light'}`);
+    await topScreen(page).getByText(text(language, 'exportRecords'), { exact: true }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText(text(language, 'exportEverything')).waitFor();
+    await expectAccessible(page, `export dialog (${language})`);
+    await screenshot(page, `export-dialog-${language}-${dark ? 'dark' : 'light'}`);
+
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      dialog.getByText(text(language, 'exportEverything')).click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/^korvixapp-export-\d{4}-\d{2}-\d{2}\.json$/);
+    const saved = JSON.parse(fs.readFileSync(await download.path(), 'utf8'));
+    expect(saved).toMatchObject({ format: 'korvixapp-export', version: 1, fuel_fills: [{}, {}] });
+    await notice(page, text(language, 'exportSaved', { name: download.suggestedFilename() })).waitFor();
+    await dialog.waitFor({ state: 'detached' });
+
+    const [csv] = await Promise.all([
+      page.waitForEvent('download'),
+      (async () => {
+        await topScreen(page).getByText(text(language, 'exportRecords'), { exact: true }).click();
+        await dialog.getByText(text(language, 'exportCsvOf', { kind: text(language, 'importedFuelFills') })).click();
+      })(),
+    ]);
+    expect(csv.suggestedFilename()).toMatch(/^korvixapp-fuel-fills-\d{4}-\d{2}-\d{2}\.csv$/);
+    const bytes = fs.readFileSync(await csv.path());
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(bytes.toString('utf8').split('\r\n')).toHaveLength(4);
+  });
+});
