@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect, type Generated } from 'kysely';
+import { openSqlite } from './sqlite/driver.js';
 import type { WriteQueue } from './writeQueue.js';
 
 export interface UsersTable {
@@ -58,27 +58,6 @@ export function isPostgresUrl(url: string): boolean {
 // int8 (count, sum) as numbers; every value the server stores fits.
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
 
-const STATEMENTS = 256;
-
-/** Kysely prepares every query afresh; preparing costs more than running, so prepared statements are kept. */
-function withStatementCache(sqlite: SQLite.Database) {
-  const cache = new Map<string, SQLite.Statement>();
-  return {
-    close: () => sqlite.close(),
-    prepare(query: string) {
-      let stmt = cache.get(query);
-      if (stmt) {
-        cache.delete(query);
-      } else {
-        stmt = sqlite.prepare(query);
-        if (cache.size >= STATEMENTS) cache.delete(cache.keys().next().value!);
-      }
-      cache.set(query, stmt);
-      return stmt;
-    },
-  };
-}
-
 export function openDatabase(url: string): Database {
   if (isPostgresUrl(url)) {
     const pool = new pg.Pool({ connectionString: url, max: 10 });
@@ -89,11 +68,6 @@ export function openDatabase(url: string): Database {
   }
   const file = url.startsWith('sqlite:') ? url.slice('sqlite:'.length) : url;
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const sqlite = new SQLite(file);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = FULL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: openSqlite(file) }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
