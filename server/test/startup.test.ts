@@ -19,7 +19,11 @@ const preload = (fakeVersion?: string) => [
       process.stderr.write('native module loaded: ' + file + '\\n');
       return dlopen.call(this, module, file, ...rest);
     };
-    process.on('SIGUSR2', () => { globalThis.gc(); process.stdout.write('garbage collected\\n'); });
+    // A collection of its own, as an unforced one is: its finalizers run outside any script, where a
+    // native module's finalizer that needs one aborts the process (better-sqlite3 12 on Node 24).
+    process.on('SIGUSR2', () => {
+      void globalThis.gc({ type: 'major', execution: 'async' }).then(() => process.stdout.write('garbage collected\\n'));
+    });
   `)}`,
 ];
 
@@ -57,6 +61,18 @@ describe('the server process', () => {
     const listed = (await first.api.get('/fuel_fill_record', token)).body as { id: number }[];
     expect(listed).toHaveLength(20);
     expect((await first.api.delete(`/fuel_fill_record/${listed[0].id}`, token)).status).toBe(204);
+    // Changes of every set of fields: more distinct statements than the server keeps, so that some
+    // are dropped and left to the garbage collector.
+    for (const path of ['/fuel_fill_record', '/malfunction']) {
+      const created = (await first.api.post(path, samples[path], token)).body as Record<string, { id: number }>;
+      const id = Object.values(created)[0].id;
+      const fields = Object.entries(samples[path]);
+      const patches = Array.from({ length: 2 ** fields.length - 1 }, (_, set) =>
+        Object.fromEntries(fields.filter((_, i) => (set + 1) & (1 << i))),
+      );
+      const statuses = await Promise.all(patches.map((p) => first.api.patch(`${path}/${id}`, p, token)));
+      expect(new Set(statuses.map((r) => r.status))).toEqual(new Set([200]));
+    }
     first.child.kill('SIGUSR2');
     await first.logged(/garbage collected/);
     expect((await first.api.get('/car', token)).status).toBe(200);
@@ -66,7 +82,7 @@ describe('the server process', () => {
     const second = await startServer(dataDir);
     const login = await second.api.post('/auth/login', { username: 'smoke', password: 'correct horse' });
     expect(login.status).toBe(200);
-    expect((await second.api.get('/fuel_fill_record', login.body.auth_token)).body).toHaveLength(19);
+    expect((await second.api.get('/fuel_fill_record', login.body.auth_token)).body).toHaveLength(20);
     second.child.kill('SIGTERM');
     expect(await second.exited).toEqual({ code: 0, signal: null });
     fs.rmSync(dataDir, { recursive: true, force: true });
