@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import semver from 'semver';
 import { afterEach, describe, expect, it } from 'vitest';
 import { samples } from './support/client.js';
 import { killServers, spawnServer, startServer } from './support/serverProcess.js';
@@ -28,9 +29,10 @@ const preload = (fakeVersion?: string) => [
 ];
 
 const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'korvix-start-'));
-const driver = process.versions.node.startsWith('20.')
-  ? /better-sqlite3 12\.\d+\.\d+ \(SQLite 3\.\d+\.\d+\)/
-  : /node:sqlite \(SQLite 3\.\d+\.\d+\)/;
+// Node's own SQLite from 22.16 on; better-sqlite3 before.
+const driver = semver.gte(process.version, '22.16.0')
+  ? /node:sqlite \(SQLite 3\.\d+\.\d+\)/
+  : /better-sqlite3 12\.\d+\.\d+ \(SQLite 3\.\d+\.\d+\)/;
 
 describe('the server process', () => {
   it('refuses an unsupported Node, naming the supported releases, before loading any native module', async () => {
