@@ -20,8 +20,8 @@ export function sqliteDriver(): SqliteDriver {
   } catch (e) {
     throw new Error(
       `Node ${process.version} has no built-in SQLite driver, and better-sqlite3 could not be loaded ` +
-        `(${e instanceof Error ? e.message.split('\n')[0] : String(e)}). Rebuild it for this Node with ` +
-        '"npm rebuild better-sqlite3", or run the server on Node 22.16 or later.',
+        `(${e instanceof Error ? e.message.split('\n')[0] : String(e)}). Run "npm ci" with this Node to install ` +
+        'and build it, or run the server on Node 22.16 or later, whose built-in SQLite needs neither.',
       { cause: e },
     );
   }
