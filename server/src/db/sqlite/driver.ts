@@ -50,7 +50,7 @@ function withStatementCache(sqlite: SqliteConnection): SqliteDatabase {
 }
 
 /** Opens (creating if missing) the file in WAL mode with every commit flushed to disk. */
-export function openSqlite(file: string): SqliteDatabase {
+export function openSqliteFile(file: string): SqliteDatabase {
   const sqlite = sqliteDriver().open(file);
   sqlite.exec('PRAGMA journal_mode = WAL');
   sqlite.exec('PRAGMA synchronous = FULL');
