@@ -11,6 +11,8 @@ import { FuelFillDrawer } from './drawer/FuelFillDrawer';
 import { FuelFillRecordForm } from './forms/FuelFillRecordForm';
 import { SettingsFragment } from './fragments/SettingsFragment';
 import { tripLocationChecks } from './home/tripLocationChecks';
+import { TripsFragment } from './trips/TripsFragment';
+import { TripForm } from './trips/TripForm';
 import { useAfterFirstPaint } from './fuelFills/afterFirstPaint';
 import { FuelFillsWarmUp } from './fuelFills/FuelFillsWarmUp';
 import { checkLocationPermission, locationServicesEnabled, requestLocationPermission } from '../platform/geolocation';
@@ -37,8 +39,8 @@ const TABS: readonly Tab[] = [
   {
     labelKey: 'trips',
     icon: location,
-    screen: null,
-    add: async (_nav, t) => {
+    screen: () => <TripsFragment />,
+    add: async (nav, t) => {
       const mayOpen = await tripLocationChecks(
         {
           servicesEnabled: locationServicesEnabled,
@@ -47,8 +49,7 @@ const TABS: readonly Tab[] = [
         },
         (key) => showMessageBar(t(key)),
       );
-      if (!mayOpen) return;
-      // The trip form opens here once it exists.
+      if (mayOpen) await nav.push(<TripForm />);
     },
   },
   { labelKey: 'settings', icon: settings, screen: () => <SettingsFragment /> },
