@@ -62,7 +62,7 @@ export function CreateTrip({ route }: { route?: TripRoute }): JSX.Element {
   return (
     <>
       <AppBar title={t('createTrip')} />
-      <div className="korvix-map-screen">
+      <main className="korvix-map-screen">
         <div className="korvix-map-tabs" role="tablist">
           {TABS.map((tab, index) => (
             <button
@@ -103,7 +103,7 @@ export function CreateTrip({ route }: { route?: TripRoute }): JSX.Element {
           onMapCreated={(map) => void planner.mapCreated(map)}
           onLongPress={(p) => void planner.onLongPress(makeCoordinate(p.latitude, p.longitude))}
         />
-      </div>
+      </main>
       <IonFooter className="ion-no-border korvix-map-footer">
         <IonButton className="korvix-map-confirm" disabled={!planner.canProceed} onClick={confirm}>
           <IonIcon slot="start" icon={checkmark} aria-hidden="true" />

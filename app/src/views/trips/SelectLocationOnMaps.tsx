@@ -63,7 +63,7 @@ export function SelectLocationOnMaps({
   return (
     <>
       <AppBar title={t('pickLocationOnMap')} />
-      <div className="korvix-map-screen">
+      <main className="korvix-map-screen">
         <div className="korvix-map-search korvix-map-search-alone">
           <AddressSearchField
             name="locationSearch"
@@ -79,7 +79,7 @@ export function SelectLocationOnMaps({
           onMapCreated={(map) => picker.mapCreated(map)}
           onLongPress={(p) => void picker.onMapLongPress(makeCoordinate(p.latitude, p.longitude))}
         />
-      </div>
+      </main>
       <IonFooter className="ion-no-border korvix-map-footer">
         <IonButton className="korvix-map-confirm" disabled={!picker.canConfirm} onClick={confirm}>
           <IonIcon slot="start" icon={checkmark} aria-hidden="true" />

@@ -197,13 +197,11 @@ export function TripForm({
         <div className="korvix-trip-form-buttons">
           <IonButton className="korvix-trip-form-make" disabled={isSaving} onClick={() => void makeOnMaps()}>
             <IonIcon slot="start" icon={location} aria-hidden="true" />
-            <FitText maxSize={14} minSize={10}>
-              {t('makeOnMaps')}
-            </FitText>
+            {t('makeOnMaps')}
           </IonButton>
           <IonButton className="korvix-trip-form-remove" disabled={isSaving || !route} onClick={removeRoute}>
             <IonIcon slot="start" icon={closeCircle} aria-hidden="true" />
-            <FitText maxSize={14} minSize={10}>
+            <FitText maxSize={14} minSize={10} className="korvix-trip-form-button-text">
               {t('deleteTrip')}
             </FitText>
           </IonButton>

@@ -68,9 +68,9 @@ export function ViewTripOnMaps({
   return (
     <>
       <AppBar title={t('viewLocation')} />
-      <div className="korvix-map-screen">
+      <main className="korvix-map-screen">
         <MapPane onMapCreated={onGoogleMapCreated} />
-      </div>
+      </main>
     </>
   );
 }
