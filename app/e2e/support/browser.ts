@@ -39,6 +39,8 @@ export interface OpenAppOptions {
   googleUrl?: string;
   /** Wait for this text before handing the page over (default: nothing). */
   waitFor?: string | RegExp;
+  /** The device's position, with the location permission granted. */
+  geolocation?: { latitude: number; longitude: number; accuracy?: number };
 }
 
 export interface AppSession {
@@ -62,6 +64,8 @@ export async function openApp(browser: Browser, origin: string, options: OpenApp
     reducedMotion: 'reduce',
     locale: options.language === 'el' ? 'el-GR' : 'en-US',
     serviceWorkers: 'block',
+    geolocation: options.geolocation,
+    permissions: options.geolocation ? ['geolocation'] : undefined,
   });
   const prefs: Record<string, string> = {};
   if (options.language) prefs.language_code = options.language;
