@@ -107,8 +107,26 @@ describe('Directions reply', () => {
     expect(() => readDirectionsReply(body)).toThrow(DirectionsError);
   });
 
-  it('decodes a route into coordinate pairs', () => {
-    expect(decodePolyline(three)).toEqual([at(37.9838, 23.7275), at(37.97, 23.7), at(37.942, 23.6465)]);
+  it('decodes a route into coordinate pairs, each brought into range', () => {
+    expect(decodePolyline(three)).toEqual([
+      [37.9838, 23.7275],
+      [37.97, 23.7],
+      [37.942, 23.6465],
+    ]);
+    expect(
+      decodePolyline(
+        encode(
+          [
+            [91, 190],
+            [-10, -180],
+          ],
+          5,
+        ),
+      ),
+    ).toEqual([
+      [90, -170],
+      [-10, -180],
+    ]);
   });
 });
 

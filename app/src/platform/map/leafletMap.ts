@@ -14,6 +14,7 @@ import {
   type Circle,
   type CircleMarker,
   type LatLngTuple,
+  type LeafletMouseEvent,
   type Map as LeafletMap,
   type Marker,
   type Polyline,
@@ -30,8 +31,8 @@ const DEFAULT_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const OSM_COPYRIGHT = 'https://www.openstreetmap.org/copyright';
 /** How long an animated camera move takes, in seconds. */
 const FLIGHT_SECONDS = 0.8;
-/** A tap within this many CSS pixels of a route line's middle is a tap on it. */
-const ROUTE_HIT_WIDTH = 28;
+/** A tap within this many CSS pixels of a route line's middle is a tap on it: a finger's width. */
+const ROUTE_HIT_RADIUS = 22;
 /** A position layer fix younger than this serves as the device's position. */
 const FRESH_FIX_MS = 30_000;
 
@@ -207,27 +208,24 @@ export function createLeafletMap(host: HTMLElement, options: MapOptions): MapCon
     markers.set(m.id, marker);
   };
 
-  // Route lines: the drawn line, and over every tappable one a transparent, finger-wide copy.
+  // Route lines. A tap chooses the nearest tappable line within a finger's reach of it, measured on
+  // the points each line has drawn, so that no second, wider copy has to be drawn for the taps.
   const renderer = svg({ padding: 0.5 });
-  const lines = new Map<string, { line: Polyline; hit?: Polyline }>();
-  const stackLines = () => {
+  const lines = new Map<string, { line: Polyline; onTap?: () => void }>();
+  const bringWidestToFront = () => {
     let widest: Polyline | undefined;
     for (const { line } of lines.values()) {
       if (!widest || (line.options.weight ?? 0) > (widest.options.weight ?? 0)) widest = line;
     }
     widest?.bringToFront();
-    for (const { hit } of lines.values()) hit?.bringToFront();
   };
   const setRouteLines = (list: readonly RouteLineOptions[]) => {
     if (destroyed) return;
-    for (const { line, hit } of lines.values()) {
-      line.remove();
-      hit?.remove();
-    }
+    for (const { line } of lines.values()) line.remove();
     lines.clear();
     for (const l of list) {
-      const points = l.points.map(tuple);
-      const line = polyline(points, {
+      // Leaflet only reads the pairs.
+      const line = polyline(l.points as unknown as LatLngTuple[], {
         renderer,
         color: l.color,
         weight: l.width,
@@ -237,30 +235,24 @@ export function createLeafletMap(host: HTMLElement, options: MapOptions): MapCon
         interactive: false,
         className: `korvix-route korvix-route-${l.id}`,
       }).addTo(map);
-      let hit: Polyline | undefined;
-      const onTap = l.onTap;
-      if (onTap) {
-        hit = polyline(points, {
-          renderer,
-          weight: ROUTE_HIT_WIDTH,
-          opacity: 0,
-          lineCap: 'round',
-          lineJoin: 'round',
-          bubblingMouseEvents: false,
-          className: `korvix-route-hit korvix-route-hit-${l.id}`,
-        })
-          .on('click', () => onTap())
-          .addTo(map);
-      }
-      lines.set(l.id, { line, hit });
+      lines.set(l.id, { line, onTap: l.onTap });
     }
-    stackLines();
+    bringWidestToFront();
   };
+  map.on('click', (ev: LeafletMouseEvent) => {
+    let nearest: { distance: number; onTap: () => void } | undefined;
+    for (const { line, onTap } of lines.values()) {
+      if (!onTap) continue;
+      const distance = line.closestLayerPoint(ev.layerPoint)?.distanceTo(ev.layerPoint) ?? Infinity;
+      if (distance <= ROUTE_HIT_RADIUS && (!nearest || distance < nearest.distance)) nearest = { distance, onTap };
+    }
+    nearest?.onTap();
+  });
   const restyleRouteLine = (id: string, color: string, width: number) => {
     const entry = lines.get(id);
     if (destroyed || !entry) return;
     entry.line.setStyle({ color, weight: width });
-    stackLines();
+    bringWidestToFront();
   };
 
   // Camera.

@@ -21,7 +21,8 @@ export interface MarkerOptions {
 
 export interface RouteLineOptions {
   id: string;
-  points: readonly LatLng[];
+  /** Latitude and longitude pairs. */
+  points: ReadonlyArray<readonly [number, number]>;
   color: string;
   /** Stroke width in CSS pixels. */
   width: number;

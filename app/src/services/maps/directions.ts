@@ -85,7 +85,21 @@ export async function fetchRoutes(origin: Coordinate, destination: Coordinate): 
   return readDirectionsReply(body);
 }
 
-/** The points of an encoded polyline (5 decimals), each as a coordinate pair. */
-export function decodePolyline(points: string): Coordinate[] {
-  return decode(points, 5).map(([lat, lng]) => makeCoordinate(lat, lng));
+/** A point of a decoded route: latitude and longitude, as the map takes them. */
+export type PathPoint = [latitude: number, longitude: number];
+
+/**
+ * The points of an encoded polyline (5 decimals), each made a coordinate pair (latitude limited,
+ * longitude brought into range). Kept as plain pairs: a route may have thousands of points.
+ */
+export function decodePolyline(points: string): PathPoint[] {
+  const path = decode(points, 5);
+  for (const point of path) {
+    if (point[0] < -90 || point[0] > 90 || point[1] < -180 || point[1] >= 180) {
+      const c = makeCoordinate(point[0], point[1]);
+      point[0] = c.latitude;
+      point[1] = c.longitude;
+    }
+  }
+  return path;
 }

@@ -45,9 +45,11 @@ export function AddressSearchField({
       onKeyDown={(ev) => {
         if (ev.key !== 'Enter') return;
         ev.preventDefault();
+        // The text as it stands at this key, which may be ahead of the last redraw.
+        const typed = ev.target instanceof HTMLInputElement ? ev.target.value : value;
         // The keyboard goes away, so that the map shows where the search lands.
         void input.current?.getInputElement().then((el) => el.blur());
-        onSearch(value);
+        onSearch(typed);
       }}
     >
       <IonIcon slot="start" icon={search} aria-hidden="true" />
