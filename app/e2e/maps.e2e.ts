@@ -35,14 +35,14 @@ afterAll(async () => {
   if (env) fs.rmSync(path.dirname(env.distDir), { recursive: true, force: true });
 });
 
-async function openHarness(language: Language, dark: boolean) {
+async function openHarness(language: Language, dark: boolean, located = true) {
   const account = await signUp(env.apiBaseUrl);
   const session = await openApp(journey.browser, env.origin, {
     token: account.token,
     language,
     dark,
     googleUrl: env.googleUrl,
-    geolocation: DEVICE,
+    geolocation: located ? DEVICE : undefined,
   });
   const maps = new MapsStandIn();
   await maps.install(session.context, env.origin);
@@ -123,6 +123,17 @@ describe('location picker', () => {
     expect(await confirm(page, t).isDisabled()).toBe(true);
     await topScreen(page).getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => result(page)).toBeNull();
+  });
+
+  it('says so when the device gives no position', async () => {
+    const { page, t } = await openHarness('en', false, false);
+    await openScreen(page, 'Pick a place');
+    await waitForTitle(page, t('pickLocationOnMap'));
+    await expect.poll(() => messageBar(page).textContent(), { timeout: 15_000 }).toBe(t('positionRefused'));
+    await topScreen(page)
+      .getByRole('button', { name: t('myLocation') })
+      .click();
+    await expect.poll(() => messageBar(page).textContent()).toBe(t('positionRefused'));
   });
 
   it.each<[Language, boolean]>([

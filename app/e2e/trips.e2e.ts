@@ -6,8 +6,7 @@ import { factories, seed, signUp, type FuelFillBody, type TripBody } from './sup
 import { expectAccessible, type KnownFinding } from './support/axe';
 import { field, fieldError, messageBar, notice, tab, waitForTitle } from './support/pages';
 import { text, type Language } from './support/texts';
-import { encode } from '@googlemaps/polyline-codec';
-import { MapsStandIn, alternativeRoute, place } from './support/mapsStandIn';
+import { MapsStandIn, alternativeRoute, encodePath, place } from './support/mapsStandIn';
 import {
   infoWindow,
   longPress,
@@ -44,7 +43,7 @@ function trip(over: Partial<TripBody>): TripBody {
   const base = { ...factories.trip(0), ...over };
   const from: [number, number] = [base.origin_latitude, base.origin_longitude];
   const to: [number, number] = [base.destination_latitude, base.destination_longitude];
-  return { ...base, polyline: over.polyline ?? encode(alternativeRoute(from, to, 1), 5) };
+  return { ...base, polyline: over.polyline ?? encodePath(alternativeRoute(from, to, 1)) };
 }
 
 /** Colours that the trip screens fix: the case colours of the details and their grey labels. */
@@ -417,6 +416,43 @@ describe('trip form', () => {
       destination_latitude: 37.942,
       destination_longitude: 23.6465,
     });
+  });
+});
+
+describe('failures', () => {
+  it('a failed save keeps the input and the stored trip; a failed delete leaves the dialog usable', async () => {
+    const trips = [trip({ title: 'Office', times_repeating: 3 })];
+    const { page, context, t } = await openTrips({ trips });
+    await cards(page)
+      .first()
+      .getByRole('button', { name: t('edit') })
+      .click();
+    await waitForTitle(page, t('editTrip'));
+    // More drives a week than the server takes.
+    await field(page, 'tripName').fill('Office 2');
+    await field(page, 'timesRepeating').fill('20000');
+    await topScreen(page).locator('.korvix-persistent-button').click();
+    await notice(page, t('saveFailed')).waitFor();
+    expect(await topScreen(page).locator('.korvix-persistent-button').isEnabled()).toBe(true);
+    expect(await field(page, 'tripName').inputValue()).toBe('Office 2');
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await waitForTitle(page, t('trips'));
+    expect(await cards(page).locator('.korvix-trip-card-title').allTextContents()).toEqual(['Office']);
+
+    await context.route(/\/api\/repeated_trip\/\d+$/, (route) =>
+      route.request().method() === 'DELETE'
+        ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"Internal error"}' })
+        : route.continue(),
+    );
+    await cards(page).first().locator('.korvix-trip-card-tap').click();
+    await waitForTitle(page, t('tripData'));
+    await button(page, t('delete')).click();
+    const dialog = page.getByRole('dialog', { name: t('confirmDeleteTrip') });
+    await dialog.getByRole('button', { name: t('delete') }).click();
+    await notice(page, t('deleteFailed')).waitFor();
+    await expect.poll(() => dialog.getByRole('button', { name: t('delete') }).isEnabled()).toBe(true);
+    await dialog.getByRole('button', { name: t('cancel') }).click();
+    await waitForTitle(page, t('tripData'));
   });
 });
 

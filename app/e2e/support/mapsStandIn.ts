@@ -1,6 +1,6 @@
 // Answers the app's maps requests to its own server (directions and places) inside the browser
 // context, with replies each journey chooses, and logs what it saw.
-import { encode } from '@googlemaps/polyline-codec';
+import * as codec from '@googlemaps/polyline-codec';
 import type { BrowserContext } from 'playwright-core';
 
 export interface PlaceJson {
@@ -26,6 +26,12 @@ export interface SeenMapsRequest {
 
 type Point = [number, number];
 
+// Plain Node reads the package's UMD build, whose functions come under "default".
+const { encode } = (codec as unknown as { default?: typeof codec }).default ?? codec;
+
+/** A path as encoded polyline text, 5 decimals. */
+export const encodePath = (points: Point[]): string => encode(points, 5);
+
 /** Metres to degrees near `lat`. */
 function offset([lat, lng]: Point, northMetres: number, eastMetres: number): Point {
   return [lat + northMetres / 111_320, lng + eastMetres / (111_320 * Math.cos((lat * Math.PI) / 180))];
@@ -33,9 +39,10 @@ function offset([lat, lng]: Point, northMetres: number, eastMetres: number): Poi
 
 /**
  * Route `i` of three from `from` to `to`: it leaves and arrives from its own side (west, south,
- * east for 0, 1, 2), so that near either end the three lines can be told apart; `points` points.
+ * east for 0, 1, 2), so that near either end the three lines can be told apart; `points` points,
+ * zigzagging `wiggle` metres to either side like a road through streets.
  */
-export function alternativeRoute(from: Point, to: Point, i: number, points = 40): Point[] {
+export function alternativeRoute(from: Point, to: Point, i: number, points = 40, wiggle = 0): Point[] {
   const sides: Point[] = [
     [0, -1],
     [-1, 0],
@@ -48,14 +55,15 @@ export function alternativeRoute(from: Point, to: Point, i: number, points = 40)
   const middle = Math.max(2, points - 2);
   for (let k = 0; k < middle; k++) {
     const f = middle === 1 ? 0 : k / (middle - 1);
-    path.push([leave[0] + (arrive[0] - leave[0]) * f, leave[1] + (arrive[1] - leave[1]) * f]);
+    const on: Point = [leave[0] + (arrive[0] - leave[0]) * f, leave[1] + (arrive[1] - leave[1]) * f];
+    path.push(wiggle ? offset(on, (k % 2 ? 1 : -1) * wiggle, (k % 3) * wiggle) : on);
   }
   path.push(to);
   return path;
 }
 
 /** A Directions reply with three alternatives between the request's two places, of the given lengths. */
-export function threeRoutes(query: URLSearchParams, metres: [number, number, number], points = 40): Reply {
+export function threeRoutes(query: URLSearchParams, metres: [number, number, number], points = 40, wiggle = 0): Reply {
   const read = (name: string) => (query.get(name) ?? '0,0').split(',').map(Number) as Point;
   const from = read('origin');
   const to = read('destination');
@@ -64,7 +72,7 @@ export function threeRoutes(query: URLSearchParams, metres: [number, number, num
     body: {
       status: 'OK',
       routes: metres.map((m, i) => ({
-        overview_polyline: { points: encode(alternativeRoute(from, to, i, points), 5) },
+        overview_polyline: { points: encodePath(alternativeRoute(from, to, i, points, wiggle)) },
         legs: [{ distance: { value: m } }],
       })),
     },
