@@ -57,7 +57,7 @@ export function getMapTileUrl(): string {
   return mapTileUrl;
 }
 
-/** The tiles' attribution text for a tile server of one's own; empty for OpenStreetMap's own line. */
+/** The attribution text to show instead of OpenStreetMap's line; empty for that line. */
 export function getMapTileAttribution(): string {
   return mapTileAttribution;
 }

@@ -27,7 +27,6 @@ import { attachLongPress } from './longPress';
 import { PIN_BOX_HEIGHT, PIN_BOX_WIDTH, PIN_HEIGHT, pinSvg } from './pin';
 import type { Camera, LatLng, MapController, MapOptions, MapTexts, MarkerOptions, RouteLineOptions } from './mapView';
 
-const DEFAULT_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const OSM_COPYRIGHT = 'https://www.openstreetmap.org/copyright';
 /** How long an animated camera move takes, in seconds. */
 const FLIGHT_SECONDS = 0.8;
@@ -103,8 +102,7 @@ export function createLeafletMap(host: HTMLElement, options: MapOptions): MapCon
   let destroyed = false;
   let texts = options.texts;
 
-  const tileUrl = getMapTileUrl();
-  tileLayer(tileUrl, {
+  tileLayer(getMapTileUrl(), {
     maxZoom: 20,
     maxNativeZoom: 19,
     // The public tile service asks to know which site shows its tiles.
@@ -112,12 +110,13 @@ export function createLeafletMap(host: HTMLElement, options: MapOptions): MapCon
     className: 'korvix-map-tiles',
   }).addTo(map);
 
-  // Attribution: OpenStreetMap's line with its link, or the configured text of another tile server.
+  // Attribution: OpenStreetMap's line with its link (whose data nearly every tile server draws),
+  // or the configured text of a tile server of one's own.
   const attribution = new Control({ position: 'bottomleft' });
   attribution.onAdd = () => {
     const box = element('div', 'korvix-map-attribution');
     const own = getMapTileAttribution();
-    if (own || tileUrl !== DEFAULT_TILES) {
+    if (own) {
       box.append(element('span', 'korvix-map-attribution-text', own));
     } else {
       const link = element('a', 'korvix-map-attribution-link');
