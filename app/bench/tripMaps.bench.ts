@@ -8,7 +8,8 @@ import zlib from 'node:zlib';
 import { buildApp, startEnvironment } from '../e2e/support/environment';
 import { launchBrowser, openApp } from '../e2e/support/browser';
 import { factories, seed, signUp } from '../e2e/support/api';
-import { MapsStandIn, place, threeRoutes } from '../e2e/support/mapsStandIn';
+import { longRoutes } from '@korvixapp/server/testing';
+import { place } from '../e2e/support/mapsStandIn';
 
 const THROTTLE = 4;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -85,11 +86,13 @@ try {
     googleUrl: env.googleUrl,
     geolocation: DEVICE,
   });
-  const maps = new MapsStandIn();
-  maps.places = (address) =>
-    /piraeus/i.test(address) ? [place(37.942, 23.6465, 'Akti Miaouli 10')] : [place(37.9755, 23.7348, 'Ermou 5')];
-  maps.directions = (query) => threeRoutes(query, [11_800, 12_600, 14_500], ROUTE_POINTS, 8);
-  await maps.install(session.context, env.origin);
+  env.standIns.nominatim.setPlaces(({ address }) => [
+    /piraeus/i.test(address ?? '')
+      ? place(37.942, 23.6465, 'Akti Miaouli', '10', 'Piraeus', '185 38')
+      : place(37.9755, 23.7348, 'Ermou', '5'),
+  ]);
+  // Three alternatives of 5,000 points each.
+  env.standIns.osrm.setRoutes(longRoutes);
   const { page } = session;
   await page.locator('.korvix-bottom-nav').waitFor();
   await page.locator('.korvix-bottom-nav button').nth(3).click();

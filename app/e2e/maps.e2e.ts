@@ -2,7 +2,7 @@
 // opened from a small page of their own, built with the app for these journeys.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { PluginOption } from 'vite';
 import { useJourney } from './support/journey';
@@ -12,7 +12,7 @@ import { signUp } from './support/api';
 import { expectAccessible } from './support/axe';
 import { messageBar, waitForTitle } from './support/pages';
 import { text, type Language } from './support/texts';
-import { MapsStandIn, place } from './support/mapsStandIn';
+import { place } from './support/mapsStandIn';
 import { infoWindow, longPress, mapOf, mapPoint, marker, waitForTiles } from './support/mapPages';
 
 const journey = useJourney();
@@ -30,6 +30,7 @@ let env: Environment;
 beforeAll(async () => {
   env = await startEnvironment(await buildApp(undefined, [withFixture]));
 });
+beforeEach(() => env?.standIns.reset());
 afterAll(async () => {
   await env?.close();
   if (env) fs.rmSync(path.dirname(env.distDir), { recursive: true, force: true });
@@ -44,8 +45,6 @@ async function openHarness(language: Language, dark: boolean, located = true) {
     googleUrl: env.googleUrl,
     geolocation: located ? DEVICE : undefined,
   });
-  const maps = new MapsStandIn();
-  await maps.install(session.context, env.origin);
   await session.page.goto(`${env.origin}/e2e/fixtures/mapScreens.html`);
   await session.page.locator('.harness-open').first().waitFor();
   const t = (key: string) => text(language, key);
@@ -54,7 +53,7 @@ async function openHarness(language: Language, dark: boolean, located = true) {
     await expectAccessible(session.page, `${screen} (${variant})`);
     await screenshot(session.page, `maps-${screen}-${variant}`);
   };
-  return { ...session, maps, t, check };
+  return { ...session, places: env.standIns.nominatim, t, check };
 }
 
 const openScreen = (page: Page, label: string) => page.getByRole('button', { name: label }).click();
@@ -64,9 +63,13 @@ const result = async (page: Page) => JSON.parse((await page.locator('.harness-re
 
 describe('location picker', () => {
   it('opened without a place: over the device, a place chosen by long press, then by search', async () => {
-    const { page, context, maps, t, check } = await openHarness('en', false);
-    maps.reverse = () => [];
-    maps.places = (address) => (address === 'Ermou 5' ? [place(37.9755, 23.7348, 'Ermou 5')] : []);
+    const { page, context, places, t, check } = await openHarness('en', false);
+    // Nothing at any position; "Ermou 5" found once it is searched.
+    let searched = false;
+    places.setPlaces(({ address }) => {
+      if (address === 'Ermou 5') searched = true;
+      return searched ? [place(37.9755, 23.7348, 'Ermou', '5')] : [];
+    });
     await openScreen(page, 'Pick a place');
     await waitForTitle(page, t('pickLocationOnMap'));
     await waitForTiles(page);
@@ -95,7 +98,6 @@ describe('location picker', () => {
     await input.fill('Nowhere at all');
     await input.press('Enter');
     await expect.poll(() => messageBar(page).textContent()).toBe(t('noPlacesFoundWithThisAddress'));
-    maps.reverse = (latitude, longitude) => [place(latitude, longitude, 'Ermou 5')];
     await input.fill('Ermou 5');
     await input.press('Enter');
     await expect.poll(() => infoWindow(page)).toEqual([t('location'), 'Ermou 5, Athens 105 63']);

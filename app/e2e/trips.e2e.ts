@@ -1,12 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useJourney } from './support/journey';
-import { screenshot, topScreen } from './support/browser';
+import { encodePolyline, type LatLng, type StandInPlace } from '@korvixapp/server/testing';
+import { useJourney, useOwnServer } from './support/journey';
+import { openApp, screenshot, topScreen } from './support/browser';
+import { startEnvironment, type Environment } from './support/environment';
 import { factories, seed, signUp, type FuelFillBody, type TripBody } from './support/api';
 import { expectAccessible, type KnownFinding } from './support/axe';
 import { field, fieldError, messageBar, notice, tab, waitForTitle } from './support/pages';
 import { text, type Language } from './support/texts';
-import { MapsStandIn, alternativeRoute, encodePath, place } from './support/mapsStandIn';
+import { alternativeRoute, place, threeRoutes, watchMapsRequests } from './support/mapsStandIn';
 import {
   infoWindow,
   longPress,
@@ -20,6 +22,7 @@ import {
 } from './support/mapPages';
 
 const journey = useJourney();
+const own = useOwnServer(journey);
 
 /** Syntagma square, where the device is. */
 const DEVICE = { latitude: 37.9755, longitude: 23.7348, accuracy: 30 };
@@ -41,9 +44,9 @@ const CASE_FILLS = [fill('2024-01-01', 50, 500, 60), fill('2024-02-01', 50, 1000
 /** A trip of the factory's, its line drawn from its origin to its destination. */
 function trip(over: Partial<TripBody>): TripBody {
   const base = { ...factories.trip(0), ...over };
-  const from: [number, number] = [base.origin_latitude, base.origin_longitude];
-  const to: [number, number] = [base.destination_latitude, base.destination_longitude];
-  return { ...base, polyline: over.polyline ?? encodePath(alternativeRoute(from, to, 1)) };
+  const from = { latitude: base.origin_latitude, longitude: base.origin_longitude };
+  const to = { latitude: base.destination_latitude, longitude: base.destination_longitude };
+  return { ...base, polyline: over.polyline ?? encodePolyline(alternativeRoute(from, to, 1)) };
 }
 
 /** Colours that the trip screens fix: the case colours of the details and their grey labels. */
@@ -53,21 +56,49 @@ const KNOWN: KnownFinding[] = [
 ];
 
 interface Options {
+  /** Another server than the file's own. */
+  server?: Environment;
   fills?: FuelFillBody[];
   trips?: TripBody[];
   language?: Language;
   dark?: boolean;
 }
 
+const SYNTAGMA = place(37.9755, 23.7348, 'Ermou', '5');
+const PIRAEUS = place(37.942, 23.6465, 'Akti Miaouli', '10', 'Piraeus', '185 38');
+const KIFISIA = place(38.0736, 23.8111, 'Kifisias', '1', 'Kifisia', '145 62');
+const same = (a: LatLng, b: LatLng) => a.latitude === b.latitude && a.longitude === b.longitude;
+
+/**
+ * Places for "Syntagma", "Piraeus" and "Kifisia" and nothing for other texts; at a position, those,
+ * or a street numbered after the position.
+ */
+function knownPlaces({ address, position }: { address?: string; position?: LatLng }): StandInPlace[] {
+  const searches: Array<[string, StandInPlace]> = [
+    ['syntagma', SYNTAGMA],
+    ['piraeus', PIRAEUS],
+    ['kifisia', KIFISIA],
+  ];
+  if (address !== undefined) return searches.filter(([word]) => address.toLowerCase().includes(word)).map(([, p]) => p);
+  if (!position) return [];
+  const at = searches.map(([, p]) => p).find((p) => same(p, position));
+  return [at ?? place(position.latitude, position.longitude, 'Odos', String(Math.round(position.latitude * 1e5) % 97))];
+}
+
 async function openTrips(options: Options = {}) {
   const language = options.language ?? 'en';
-  const account = await signUp(journey.apiBaseUrl);
+  const env = options.server ?? own.env;
+  env.standIns.nominatim.setPlaces(knownPlaces);
+  env.standIns.osrm.setRoutes(threeRoutes([11_800, 12_600, 14_500]));
+  const account = await signUp(env.apiBaseUrl);
   const fills = options.fills ?? TWO_FILLS;
-  if (fills.length) await seed(journey.apiBaseUrl, account.token, 'fuel_fill_record', fills, 1);
-  if (options.trips?.length) await seed(journey.apiBaseUrl, account.token, 'repeated_trip', options.trips, 1);
-  const session = await journey.open({ token: account.token, language, dark: options.dark, geolocation: DEVICE });
-  const maps = new MapsStandIn();
-  await maps.install(session.context, journey.origin);
+  if (fills.length) await seed(env.apiBaseUrl, account.token, 'fuel_fill_record', fills, 1);
+  if (options.trips?.length) await seed(env.apiBaseUrl, account.token, 'repeated_trip', options.trips, 1);
+  const appOptions = { token: account.token, language, dark: options.dark, geolocation: DEVICE };
+  const session = options.server
+    ? await openApp(journey.browser, env.origin, { ...appOptions, googleUrl: env.googleUrl })
+    : await own.open(appOptions);
+  const maps = watchMapsRequests(session.page);
   const t = (key: string, args?: Record<string, string | number>) => text(language, key, args);
   await waitForTitle(session.page, t('home'));
   await tab(session.page, t('trips')).click();
@@ -77,21 +108,12 @@ async function openTrips(options: Options = {}) {
     await expectAccessible(session.page, `${screen} (${variant})`, KNOWN);
     await screenshot(session.page, `trips-${screen}-${variant}`);
   };
-  return { ...session, account, maps, language, t, variant, check };
+  return { ...session, account, maps, standIns: env.standIns, language, t, variant, check };
 }
 
 async function storedTrips(token: string): Promise<Array<TripBody & { id: number }>> {
-  const reply = await fetch(`${journey.apiBaseUrl}/repeated_trip`, { headers: { Authorization: token } });
+  const reply = await fetch(`${own.env.apiBaseUrl}/repeated_trip`, { headers: { Authorization: token } });
   return (await reply.json()) as Array<TripBody & { id: number }>;
-}
-
-const SYNTAGMA = place(37.9755, 23.7348, 'Ermou 5');
-const PIRAEUS = place(37.942, 23.6465, 'Akti Miaouli 10', 'Piraeus', '185 38');
-
-/** Places for "Syntagma" and "Piraeus", nothing for any other text; addresses where they are. */
-function knownPlaces(maps: MapsStandIn): void {
-  maps.places = (address) => (/syntagma/i.test(address) ? [SYNTAGMA] : /piraeus/i.test(address) ? [PIRAEUS] : []);
-  maps.reverse = (latitude) => [latitude === SYNTAGMA.latitude ? SYNTAGMA : PIRAEUS];
 }
 
 /** Types `text` into the topmost screen's visible search field and searches. */
@@ -120,7 +142,7 @@ describe('route planner', () => {
     await waitForTiles(page);
     await longPress(context, page, await mapPoint(page, 0.3, 0.35));
     await marker(page, 'origin').waitFor();
-    expect(await infoWindow(page)).toEqual([t('origin'), expect.stringMatching(/^Odos \d+ 5, Athens 105 63$/)]);
+    expect(await infoWindow(page)).toEqual([t('origin'), expect.stringMatching(/^Odos \d+, Athens 105 63$/)]);
     expect(maps.seenAt('/maps/api/directions/json')).toHaveLength(0);
     expect(await button(page, t('confirmTrip')).isDisabled()).toBe(true);
 
@@ -142,7 +164,7 @@ describe('route planner', () => {
     const [request] = maps.seenAt('/maps/api/directions/json');
     expect([...request.query.keys()]).toEqual(['alternatives', 'destination', 'origin', 'key']);
     expect([request.query.get('origin'), request.query.get('destination')]).toEqual(reverse);
-    expect(request.authorization).toBeUndefined();
+    expect(await request.authorization()).toBeUndefined();
 
     const third = await pointOnRoute(page, 'route_2', 60);
     await page.touchscreen.tap(third.x, third.y);
@@ -184,7 +206,6 @@ describe('route planner', () => {
 describe('route planner by search', () => {
   it('makes a route by two searches and confirms the first route; a text with no match says so', async () => {
     const { page, maps, t, check } = await openTrips({ language: 'el', dark: true });
-    knownPlaces(maps);
     await addButton(page).click();
     await waitForTitle(page, t('addTrip'));
     await check('form-new');
@@ -231,43 +252,51 @@ describe('route planner by search', () => {
     ]);
   });
 
-  it('tells when no route is found, when route planning is off, and when the lookup fails', async () => {
-    const { page, maps, t } = await openTrips({ dark: true });
-    knownPlaces(maps);
-    maps.directions = () => ({ status: 200, body: { status: 'ZERO_RESULTS', routes: [] } });
+  it('tells when no route is found and when the lookup fails, keeping what it had', async () => {
+    const { page, standIns, t } = await openTrips({ dark: true });
     await addButton(page).click();
     await button(page, t('makeOnMaps')).click();
     await waitForTitle(page, t('createTrip'));
-    await search(page, 'Syntagma');
+    // Places no other journey routes between: the server keeps the answers it had.
+    await search(page, 'Kifisia');
     await marker(page, 'origin').waitFor();
     await topScreen(page)
       .getByRole('tab', { name: t('destination') })
       .click();
-    const cases: Array<[() => { status: number; body: unknown }, (p: Page) => Promise<unknown>]> = [
-      [
-        () => ({ status: 200, body: { status: 'ZERO_RESULTS', routes: [] } }),
-        () => expect.poll(() => messageBar(page).textContent()).toBe(t('noTripsFound')),
-      ],
-      [
-        () => ({
-          status: 503,
-          body: { status: 'NOT_CONFIGURED', error: 'Route planning is not set up on this server' },
-        }),
-        () => expect.poll(() => messageBar(page).textContent()).toBe(t('routePlanningNotSetUp')),
-      ],
-      [
-        () => ({ status: 502, body: { error: 'The routing service failed' } }),
-        () => notice(page, t('routeLookupFailed')).waitFor(),
-      ],
-    ];
-    for (const [reply, told] of cases) {
-      maps.directions = reply;
-      await search(page, 'Piraeus');
-      await told(page);
-    }
+    standIns.osrm.setRoutes([]);
+    await search(page, 'Piraeus');
+    await expect.poll(() => messageBar(page).textContent()).toBe(t('noTripsFound'));
+    standIns.osrm.override({ status: 500, json: { code: 'InternalError' } });
+    await search(page, 'Syntagma');
+    await notice(page, t('routeLookupFailed')).waitFor();
     await screenshot(page, 'trips-planner-lookup-failed-en-dark');
     expect(await routeStyles(page)).toEqual([]);
+    expect(await marker(page, 'destination').getAttribute('aria-label')).toBe(
+      `${t('destination')}: Ermou 5, Athens 105 63`,
+    );
     expect(await button(page, t('confirmTrip')).isDisabled()).toBe(true);
+  });
+
+  it('says so when route planning is not set up on the server', async () => {
+    const off = await startEnvironment(inject('distDir'), {
+      tileUrl: inject('tileUrl'),
+      server: { directionsProvider: 'off' },
+    });
+    try {
+      const { page, t } = await openTrips({ server: off });
+      await addButton(page).click();
+      await button(page, t('makeOnMaps')).click();
+      await waitForTitle(page, t('createTrip'));
+      await search(page, 'Syntagma');
+      await marker(page, 'origin').waitFor();
+      await topScreen(page)
+        .getByRole('tab', { name: t('destination') })
+        .click();
+      await search(page, 'Piraeus');
+      await expect.poll(() => messageBar(page).textContent()).toBe(t('routePlanningNotSetUp'));
+    } finally {
+      await off.close();
+    }
   });
 });
 
@@ -353,8 +382,7 @@ describe('trips tab', () => {
 describe('trip form', () => {
   it('edits a trip: its route shown again, then removed; a weekly count must be a whole number', async () => {
     const trips = [trip({ title: 'Office', times_repeating: 3, total_km: 8 })];
-    const { page, t, account, maps, check } = await openTrips({ trips, language: 'el' });
-    knownPlaces(maps);
+    const { page, t, account, check } = await openTrips({ trips, language: 'el' });
     await cards(page)
       .first()
       .getByRole('button', { name: t('edit') })
