@@ -105,6 +105,8 @@ export function createLeafletMap(host: HTMLElement, options: MapOptions): MapCon
   tileLayer(getMapTileUrl(), {
     maxZoom: 20,
     maxNativeZoom: 19,
+    // Tiles for the zoom levels a camera flight passes through are not fetched, only where it lands.
+    updateWhenZooming: false,
     // The public tile service asks to know which site shows its tiles.
     referrerPolicy: 'strict-origin-when-cross-origin',
     className: 'korvix-map-tiles',
@@ -195,7 +197,8 @@ export function createLeafletMap(host: HTMLElement, options: MapOptions): MapCon
       closeButton: false,
       className: 'korvix-popup',
       maxWidth: 260,
-      autoPanPadding: [16, 16],
+      // The screens move the camera to the marker themselves; a pan of the popup's own would fight it.
+      autoPan: false,
     });
     marker.addTo(map);
     const el = marker.getElement();

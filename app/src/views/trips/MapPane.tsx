@@ -1,8 +1,14 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { createMap, type LatLng, type MapController } from '../../platform/map/mapView';
+import { createMap, type LatLng, type MapController, type MapTexts } from '../../platform/map/mapView';
 import { showMessageBar } from '../shared/messageBar';
 import { handleUncaughtError } from '../errors/lastResort';
+
+const texts = (t: (key: string) => string): MapTexts => ({
+  zoomIn: t('zoomIn'),
+  zoomOut: t('zoomOut'),
+  myLocation: t('myLocation'),
+});
 
 /**
  * A map filling the rest of its screen, over latitude 0, longitude 0 at zoom 0, with zoom
@@ -15,25 +21,23 @@ export function MapPane({
   onMapCreated(map: MapController): void;
   onLongPress?(position: LatLng): void;
 }): ReactElement {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
+  const language = i18n.language;
   const host = useRef<HTMLDivElement>(null);
   const controller = useRef<MapController | null>(null);
   const latest = useRef({ onMapCreated, onLongPress, t });
   useEffect(() => {
     latest.current = { onMapCreated, onLongPress, t };
   });
-  const texts = { zoomIn: t('zoomIn'), zoomOut: t('zoomOut'), myLocation: t('myLocation') };
-  const textsKey = `${texts.zoomIn}|${texts.zoomOut}|${texts.myLocation}`;
 
   useEffect(() => {
     const el = host.current;
     if (!el) return;
     let removed = false;
-    const tr = latest.current.t;
     createMap(el, {
       center: { latitude: 0, longitude: 0 },
       zoom: 0,
-      texts: { zoomIn: tr('zoomIn'), zoomOut: tr('zoomOut'), myLocation: tr('myLocation') },
+      texts: texts(latest.current.t),
       onLongPress: (position) => latest.current.onLongPress?.(position),
       onPositionFailure: (failure) =>
         showMessageBar(latest.current.t(failure === 'refused' ? 'positionRefused' : 'positionUnavailable')),
@@ -57,10 +61,10 @@ export function MapPane({
     };
   }, []);
 
+  // The controls' labels follow the language.
   useEffect(() => {
-    const [zoomIn, zoomOut, myLocation] = textsKey.split('|');
-    controller.current?.setTexts({ zoomIn, zoomOut, myLocation });
-  }, [textsKey]);
+    controller.current?.setTexts(texts(latest.current.t));
+  }, [language]);
 
-  return <div ref={host} className="korvix-map" data-testid="map" />;
+  return <div ref={host} className="korvix-map" />;
 }
