@@ -1,19 +1,19 @@
 // The Directions request and reply, and the places client, against a stand-in server.
 import { encode } from '@googlemaps/polyline-codec';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setDirectionsApiKey, setDirectionsBaseUrl, setServerBaseUrl } from '../src/config';
-import { coordinateOfLocation, addressOfLocation, locationText } from '../src/services/classes/coordinates';
-import { TokenManager } from '../src/services/managers/tokenManager';
+import { setDirectionsApiKey, setDirectionsBaseUrl, setServerBaseUrl } from '#config';
+import { coordinateOfLocation, addressOfLocation, locationText } from '#services/classes/coordinates';
+import { TokenManager } from '#services/managers/tokenManager';
 import {
   DirectionsError,
   decodePolyline,
   directionsUrl,
   fetchRoutes,
   readDirectionsReply,
-} from '../src/services/maps/directions';
-import { addressText, placesAt, searchPlaces, type Place } from '../src/services/maps/places';
-import { UnauthorizedException } from '../src/services/requestHandler';
-import { MemoryStorage, setStorage } from '../src/platform/storage';
+} from '#services/maps/directions';
+import { addressText, placesAt, searchPlaces, type Place } from '#services/maps/places';
+import { UnauthorizedException } from '#services/errors';
+import { MemoryStorage, setStorage } from '#platform/storage';
 import { startStandIn, type Route } from './support/standIn';
 
 let route: Route = () => undefined;

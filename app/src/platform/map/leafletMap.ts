@@ -21,8 +21,8 @@ import {
 } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './map.css';
-import { getMapTileAttribution, getMapTileUrl } from '../../config';
-import { currentPosition, positionFailure, watchPosition, type Position } from '../geolocation';
+import { getMapTileAttribution, getMapTileUrl } from '#config';
+import { currentPosition, positionFailure, watchPosition, type Position } from '#platform/geolocation';
 import { attachLongPress } from './longPress';
 import { PIN_BOX_HEIGHT, PIN_BOX_WIDTH, PIN_HEIGHT, pinSvg } from './pin';
 import type { Camera, LatLng, MapController, MapOptions, MapTexts, MarkerOptions, RouteLineOptions } from './mapView';

@@ -1,6 +1,6 @@
 // The map facility the map screens share. The drawing library is loaded with the first map, so
 // that screens without a map never carry it.
-import type { PositionFailure } from '../geolocation';
+import type { PositionFailure } from '#platform/geolocation';
 
 export interface LatLng {
   latitude: number;

@@ -1,4 +1,4 @@
-import { plainDecimalText } from '../localeStringConverter';
+import { plainDecimalText } from '#services/localeStringConverter';
 
 /**
  * Degrees as the shortest decimal text that reads back to the same number, ".0" after a whole

@@ -1,8 +1,8 @@
 // The Directions web service as the route planner uses it: one GET with four query parameters,
 // sent without the app's own headers, and the few reply members it reads.
 import { decode } from '@googlemaps/polyline-codec';
-import { getDirectionsApiKey, getDirectionsBaseUrl } from '../../config';
-import { makeCoordinate, type Coordinate } from '../classes/coordinates';
+import { getDirectionsApiKey, getDirectionsBaseUrl } from '#config';
+import { makeCoordinate, type Coordinate } from '#services/classes/coordinates';
 import { degreesText } from './coordinateText';
 
 export const DIRECTIONS_PATH = '/maps/api/directions/json';

@@ -1,8 +1,9 @@
 // Geocoding both ways through the app's own server (authenticated: a 401 ends the session).
-import { getServerBaseUrl } from '../../config';
-import { makeCoordinate, type Coordinate } from '../classes/coordinates';
-import { JsonReadError, asMap } from '../classes/jsonReader';
-import { HttpError, RequestHandler, isSuccess, parseJsonBody } from '../requestHandler';
+import { getServerBaseUrl } from '#config';
+import { makeCoordinate, type Coordinate } from '#services/classes/coordinates';
+import { asMap } from '#services/classes/jsonReader';
+import { HttpError, JsonReadError } from '#services/errors';
+import { RequestHandler, isSuccess, parseJsonBody } from '#services/requestHandler';
 import { degreesText } from './coordinateText';
 
 /** The longest address text the server looks up. */

@@ -1,7 +1,7 @@
 import { useRef, type ReactElement } from 'react';
 import { IonIcon, IonInput } from '@ionic/react';
 import { search } from 'ionicons/icons';
-import { MAX_ADDRESS_LENGTH } from '../../services/maps/places';
+import { MAX_ADDRESS_LENGTH } from '#services/maps/places';
 
 /** The map screens' address search: a rounded field whose keyboard key searches. */
 export function AddressSearchField({

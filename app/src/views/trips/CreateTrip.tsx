@@ -2,12 +2,12 @@ import { useEffect, useReducer, useRef, useState, type JSX } from 'react';
 import { IonButton, IonFooter, IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { makeCoordinate } from '../../services/classes/coordinates';
-import { fetchRoutes } from '../../services/maps/directions';
-import { addressAt, searchPlaces } from '../../services/maps/places';
-import { useNavigation } from '../navigation/ScreenContext';
-import { AppBar } from '../shared/AppBar';
-import { showMessageBar } from '../shared/messageBar';
+import { makeCoordinate } from '#services/classes/coordinates';
+import { fetchRoutes } from '#services/maps/directions';
+import { addressAt, searchPlaces } from '#services/maps/places';
+import { useNavigation } from '#views/navigation/ScreenContext';
+import { AppBar } from '#views/shared/AppBar';
+import { showMessageBar } from '#views/shared/MessageBarHost';
 import { AddressSearchField } from './AddressSearchField';
 import { MapPane } from './MapPane';
 import { reportLookupFailure, wait } from './mapLookups';
@@ -40,8 +40,7 @@ export function CreateTrip({ route }: { route?: TripRoute }): JSX.Element {
           fetchRoutes,
           t: (key) => translate.current(key),
           showMessageBar: (key) => showMessageBar(translate.current(key)),
-          reportFailure: (error, key, addressLookup) =>
-            reportLookupFailure(error, key, translate.current, addressLookup),
+          reportFailure: reportLookupFailure,
           wait,
           changed: redraw,
         },

@@ -1,8 +1,8 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { createMap, type LatLng, type MapController, type MapTexts } from '../../platform/map/mapView';
-import { showMessageBar } from '../shared/messageBar';
-import { handleUncaughtError } from '../errors/lastResort';
+import { createMap, type LatLng, type MapController, type MapTexts } from '#platform/map/mapView';
+import { showMessageBar } from '#views/shared/MessageBarHost';
+import { reportFailure } from '#views/shared/reportFailure';
 
 const texts = (t: (key: string) => string): MapTexts => ({
   zoomIn: t('zoomIn'),
@@ -51,7 +51,7 @@ export function MapPane({
         latest.current.onMapCreated(map);
       },
       (error: unknown) => {
-        if (!removed) handleUncaughtError(error);
+        if (!removed) reportFailure(error);
       },
     );
     return () => {

@@ -2,14 +2,14 @@ import { useState, type JSX, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowForward, carOutline, refresh } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import type { Trip } from '../../services/classes/trip';
-import { LocaleStringConverter } from '../../services/localeStringConverter';
-import { useNavigation } from '../navigation/ScreenContext';
-import { CardEditDeleteButtons } from '../shared/buttons/CardEditDeleteButtons';
-import { DeleteDialog } from '../shared/dialogs/DeleteDialog';
-import { FitText } from '../shared/FitText';
-import { useLanguageProvider, useSharedObjects } from '../shared/SharedObjects';
-import { fuelPumpIcon } from '../fuelFills/icons';
+import type { Trip } from '#services/classes/trip';
+import { LocaleStringConverter } from '#services/localeStringConverter';
+import { useNavigation } from '#views/navigation/ScreenContext';
+import { CardEditDeleteButtons } from '#views/shared/buttons/CardEditDeleteButtons';
+import { DeleteDialog } from '#views/shared/dialogs/DeleteDialog';
+import { FitText } from '#views/shared/FitText';
+import { useLanguageProvider, useSharedObjects } from '#views/shared/SharedObjects';
+import { fuelPumpIcon } from '#views/fuelFills/icons';
 import { deleteTrip } from './deleteTrip';
 import { coinsIcon } from './icons';
 import { carRates, figureText, tripFigures } from './tripFigures';
@@ -49,7 +49,7 @@ export function TripCard({ trip }: { trip: Trip }): JSX.Element {
 
   const open = () => void nav.push(<ViewTrip trip={trip} />);
   const edit = () => void nav.push(<TripForm trip={trip} returnRecordOnSave={false} />);
-  const remove = () => DeleteDialog.show('Delete Trip', (done) => void deleteTrip(tripManager, trip, done, t));
+  const remove = () => DeleteDialog.show('Delete Trip', (done) => void deleteTrip(tripManager, trip, done));
 
   const getSubtitle = () =>
     trip.timesRepeating === 1 ? (

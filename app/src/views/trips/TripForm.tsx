@@ -2,20 +2,18 @@ import { useEffect, useRef, useState, type JSX } from 'react';
 import { IonButton, IonCheckbox, IonContent, IonFooter, IonIcon } from '@ionic/react';
 import { closeCircle, location, pricetagOutline, repeat } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { Trip } from '../../services/classes/trip';
-import { UnauthorizedException } from '../../services/requestHandler';
-import { preloadMap } from '../../platform/map/mapView';
-import { useNavigation } from '../navigation/ScreenContext';
-import { AppBar } from '../shared/AppBar';
-import { DividerWithText } from '../shared/DividerWithText';
-import { FitText } from '../shared/FitText';
-import { TextField } from '../shared/TextField';
-import { PersistentAddOrEditButton } from '../shared/buttons/PersistentAddOrEditButton';
-import { DeleteDialog } from '../shared/dialogs/DeleteDialog';
-import { showMessageBar } from '../shared/messageBar';
-import { MessageType, SnackbarNotification } from '../shared/notification/SnackbarNotification';
-import { useSharedObjects } from '../shared/SharedObjects';
-import { logError } from '../errors/lastResort';
+import { Trip } from '#services/classes/trip';
+import { preloadMap } from '#platform/map/mapView';
+import { useNavigation } from '#views/navigation/ScreenContext';
+import { AppBar } from '#views/shared/AppBar';
+import { DividerWithText } from '#views/shared/DividerWithText';
+import { FitText } from '#views/shared/FitText';
+import { TextField } from '#views/shared/TextField';
+import { PersistentAddOrEditButton } from '#views/shared/buttons/PersistentAddOrEditButton';
+import { DeleteDialog } from '#views/shared/dialogs/DeleteDialog';
+import { showMessageBar } from '#views/shared/MessageBarHost';
+import { useSharedObjects } from '#views/shared/SharedObjects';
+import { reportFailure } from '#views/shared/reportFailure';
 import { CreateTrip } from './CreateTrip';
 import type { TripRoute } from './routePlanner';
 import {
@@ -129,9 +127,7 @@ export function TripForm({
     } catch (error) {
       saving.current = false;
       setIsSaving(false);
-      if (error instanceof UnauthorizedException) throw error;
-      logError(error);
-      SnackbarNotification.show(MessageType.danger, t('saveFailed'));
+      reportFailure(error, { noticeKey: 'saveFailed' });
     }
   };
 

@@ -1,7 +1,7 @@
 import { Fragment, type JSX } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { Trip } from '../../services/classes/trip';
-import { DividerWithText } from '../shared/DividerWithText';
+import type { Trip } from '#services/classes/trip';
+import { DividerWithText } from '#views/shared/DividerWithText';
 import { TripCard } from './TripCard';
 import { keyOfRecord } from './cardKeys';
 

@@ -1,10 +1,10 @@
 import { useState, type JSX } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
-import type { Trip } from '../../services/classes/trip';
-import { useStore } from '../hooks/useStore';
-import { FitText } from '../shared/FitText';
-import { useSharedObjects } from '../shared/SharedObjects';
+import type { Trip } from '#services/classes/trip';
+import { useStore } from '#views/shared/useStore';
+import { FitText } from '#views/shared/FitText';
+import { useSharedObjects } from '#views/shared/SharedObjects';
 import { FitLines } from './FitLines';
 import { TripSection } from './TripSection';
 import './trips.css';

@@ -2,14 +2,14 @@ import { useState, type JSX } from 'react';
 import { IonButton, IonContent, IonFooter, IonIcon } from '@ionic/react';
 import { arrowDown, location, mapOutline, pencil, trash } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import type { Trip } from '../../services/classes/trip';
-import { LocaleStringConverter } from '../../services/localeStringConverter';
-import { useNavigation } from '../navigation/ScreenContext';
-import { AppBar } from '../shared/AppBar';
-import { DividerWithText } from '../shared/DividerWithText';
-import { FitText } from '../shared/FitText';
-import { DeleteDialog } from '../shared/dialogs/DeleteDialog';
-import { useLanguageProvider, useSharedObjects } from '../shared/SharedObjects';
+import type { Trip } from '#services/classes/trip';
+import { LocaleStringConverter } from '#services/localeStringConverter';
+import { useNavigation } from '#views/navigation/ScreenContext';
+import { AppBar } from '#views/shared/AppBar';
+import { DividerWithText } from '#views/shared/DividerWithText';
+import { FitText } from '#views/shared/FitText';
+import { DeleteDialog } from '#views/shared/dialogs/DeleteDialog';
+import { useLanguageProvider, useSharedObjects } from '#views/shared/SharedObjects';
 import { deleteTrip } from './deleteTrip';
 import { carRates, figureText, tripFigures, type TripFigures } from './tripFigures';
 import { TripForm } from './TripForm';
@@ -74,7 +74,7 @@ export function ViewTrip({ trip: given }: { trip: Trip }): JSX.Element {
     DeleteDialog.show(
       t('confirmDeleteTrip'),
       (done) =>
-        void deleteTrip(tripManager, trip, done, t).then((deleted) => {
+        void deleteTrip(tripManager, trip, done).then((deleted) => {
           if (deleted) nav.close();
         }),
     );

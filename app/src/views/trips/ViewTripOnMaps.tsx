@@ -1,9 +1,9 @@
 import { useEffect, useRef, type JSX } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { Coordinate } from '../../services/classes/coordinates';
-import { decodePolyline } from '../../services/maps/directions';
-import type { MapController } from '../../platform/map/mapView';
-import { AppBar } from '../shared/AppBar';
+import type { Coordinate } from '#services/classes/coordinates';
+import { decodePolyline } from '#services/maps/directions';
+import type { MapController } from '#platform/map/mapView';
+import { AppBar } from '#views/shared/AppBar';
 import { MapPane } from './MapPane';
 import { CHOSEN_ROUTE, DESTINATION_HUE, LOCATION_HUE, ORIGIN_HUE, PLACE_ZOOM } from './mapLookups';
 import './trips.css';

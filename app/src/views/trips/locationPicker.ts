@@ -1,10 +1,10 @@
 // The location picker's state and rules, apart from its drawing: one marker, placed by long press
 // or search, and the address found there.
-import type { Coordinate } from '../../services/classes/coordinates';
-import { NewestWins } from '../../services/maps/newestWins';
-import type { Place } from '../../services/maps/places';
-import { positionFailure } from '../../platform/geolocation';
-import type { MapController } from '../../platform/map/mapView';
+import type { Coordinate } from '#services/classes/coordinates';
+import { NewestWins } from '#services/maps/newestWins';
+import type { Place } from '#services/maps/places';
+import { positionFailure } from '#platform/geolocation';
+import type { MapController } from '#platform/map/mapView';
 import { DEVICE_ZOOM, LOCATION_HUE, PLACE_ZOOM } from './mapLookups';
 
 /** What the picker hands its caller on confirm. */

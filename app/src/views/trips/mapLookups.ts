@@ -1,7 +1,5 @@
 // What the map screens share: pin hues, line styles, waits, and how a failed lookup is told.
-import { UnauthorizedException } from '../../services/requestHandler';
-import { MessageType, SnackbarNotification } from '../shared/notification/SnackbarNotification';
-import { handleUncaughtError, logError } from '../errors/lastResort';
+import { reportFailure } from '#views/shared/reportFailure';
 
 export const ORIGIN_HUE = 120;
 export const DESTINATION_HUE = 0;
@@ -17,20 +15,10 @@ export const DEVICE_ZOOM = 18.3;
 export const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * A lookup that failed: "Error fetching address: " and the error in the debug log for an address
- * lookup, and a danger notice with `messageKey`. An ended session goes to the handler of last resort.
+ * A lookup that failed: for an address lookup "Error fetching address: " and the error in the debug
+ * log, then the failure report (a danger notice with `messageKey`, or the end of the session).
  */
-export function reportLookupFailure(
-  error: unknown,
-  messageKey: string,
-  t: (key: string) => string,
-  addressLookup: boolean,
-): void {
-  if (error instanceof UnauthorizedException) {
-    handleUncaughtError(error);
-    return;
-  }
+export function reportLookupFailure(error: unknown, messageKey: string, addressLookup: boolean): void {
   if (addressLookup) console.error(`Error fetching address: ${String(error)}`);
-  else logError(error);
-  SnackbarNotification.show(MessageType.danger, t(messageKey));
+  reportFailure(error, { noticeKey: messageKey });
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Coordinate } from '../../services/classes/coordinates';
-import type { DirectionsAnswer } from '../../services/maps/directions';
-import type { MapController, MarkerOptions, RouteLineOptions } from '../../platform/map/mapView';
+import type { Coordinate } from '#services/classes/coordinates';
+import type { DirectionsAnswer } from '#services/maps/directions';
+import type { MapController, MarkerOptions, RouteLineOptions } from '#platform/map/mapView';
 import { LocationPicker } from './locationPicker';
 import { RoutePlanner, type RoutePlannerDeps, type TripRoute } from './routePlanner';
 

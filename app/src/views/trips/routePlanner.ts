@@ -1,11 +1,11 @@
 // The route planner's state and rules, apart from its drawing: two markers placed by long press
 // or search, the Directions routes between them, and the one the user chose.
-import type { Coordinate } from '../../services/classes/coordinates';
-import { decodePolyline, type DirectionsAnswer, type DirectionsRoute } from '../../services/maps/directions';
-import { NewestWins } from '../../services/maps/newestWins';
-import type { Place } from '../../services/maps/places';
-import { positionFailure } from '../../platform/geolocation';
-import type { MapController, RouteLineOptions } from '../../platform/map/mapView';
+import type { Coordinate } from '#services/classes/coordinates';
+import { decodePolyline, type DirectionsAnswer, type DirectionsRoute } from '#services/maps/directions';
+import { NewestWins } from '#services/maps/newestWins';
+import type { Place } from '#services/maps/places';
+import { positionFailure } from '#platform/geolocation';
+import type { MapController, RouteLineOptions } from '#platform/map/mapView';
 import { CHOSEN_ROUTE, DESTINATION_HUE, DEVICE_ZOOM, ORIGIN_HUE, OTHER_ROUTE } from './mapLookups';
 
 export type Role = 'origin' | 'destination';

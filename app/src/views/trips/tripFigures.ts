@@ -7,7 +7,7 @@ import {
   worstEfficiency,
   worstTravelCost,
   type FillFigures,
-} from '../../services/classes/statistics';
+} from '#services/classes/statistics';
 
 /** The car's euros per kilometre and kilometres per litre: best, overall and worst. */
 export interface CarRates {

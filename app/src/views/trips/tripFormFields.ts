@@ -1,6 +1,6 @@
 // The trip form's checks and texts.
-import { plainDecimalText } from '../../services/localeStringConverter';
-import { readDecimal } from '../fuelFills/numberText';
+import { plainDecimalText } from '#services/localeStringConverter';
+import { readDecimal } from '#views/fuelFills/numberText';
 
 type Translate = (key: string) => string;
 
