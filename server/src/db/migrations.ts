@@ -153,7 +153,7 @@ function provider(dialect: Dialect): MigrationProvider {
     getMigrations: async () => ({
       '0001_initial': initial(dialect),
       '0002_list_versions': listVersions,
-      '0004_import_keys': importKeys,
+      '0006_import_keys': importKeys,
     }),
   };
 }
