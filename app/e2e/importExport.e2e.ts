@@ -62,69 +62,85 @@ describe('import', () => {
     await screenshot(page, `import-preview-end-${language}-${dark ? 'dark' : 'light'}`);
   });
 
-  it('writes the import once, shows what was added and puts the fills in the list', async () => {
-    const { page, account } = await openImport('en', false);
-    await pick(page, fixture('fuelio-metric.csv'));
-    await topScreen(page).getByText(text('en', 'firstRowsHeading')).waitFor();
-    await topScreen(page).locator('.korvix-import-car').click();
-    await footerButton(page).click();
-    await topScreen(page).getByText(text('en', 'importDone')).waitFor();
-    await notice(page, text('en', 'successfullyImported')).waitFor();
-    await screenshot(page, 'import-done-en-light');
-    await notice(page, text('en', 'successfullyImported')).waitFor({ state: 'detached' });
-    await expectAccessible(page, 'import done');
-    await footerButton(page).click();
-    await waitForTitle(page, text('en', 'settings'));
+  it.each<[Language, boolean]>([
+    ['en', false],
+    ['el', true],
+  ])(
+    'writes the import once, shows what was added and puts the fills in the list (%s, dark %s)',
+    async (language, dark) => {
+      const { page, account } = await openImport(language, dark);
+      const theme = `${language}-${dark ? 'dark' : 'light'}`;
+      await pick(page, fixture('fuelio-metric.csv'));
+      await topScreen(page).getByText(text(language, 'firstRowsHeading')).waitFor();
+      await topScreen(page).locator('.korvix-import-car').click();
+      await footerButton(page).click();
+      await topScreen(page).getByText(text(language, 'importDone')).waitFor();
+      await notice(page, text(language, 'successfullyImported')).waitFor();
+      await screenshot(page, `import-done-${theme}`);
+      await notice(page, text(language, 'successfullyImported')).waitFor({ state: 'detached' });
+      await expectAccessible(page, `import done (${theme})`);
+      await footerButton(page).click();
+      await waitForTitle(page, text(language, 'settings'));
 
-    await tab(page, text('en', 'fuelFills')).click();
-    const cards = topScreen(page).locator('.korvix-month-row:not(.korvix-month-row-spare) .korvix-fuel-card');
-    await expect.poll(() => cards.count()).toBe(3);
-    await cards.filter({ hasText: 'Shell Kifisias' }).waitFor();
-    await screenshot(page, 'import-fills-listed');
-    const car = await (await fetch(`${journey.apiBaseUrl}/car`, { headers: { Authorization: account.token } })).json();
-    expect(car).toMatchObject({ manufacturer: 'Skoda', model: 'Octavia', year: 2018 });
+      await tab(page, text(language, 'fuelFills')).click();
+      const cards = topScreen(page).locator('.korvix-month-row:not(.korvix-month-row-spare) .korvix-fuel-card');
+      await expect.poll(() => cards.count()).toBe(3);
+      await cards.filter({ hasText: 'Shell Kifisias' }).waitFor();
+      await screenshot(page, `import-fills-listed-${theme}`);
+      const car = await (
+        await fetch(`${journey.apiBaseUrl}/car`, { headers: { Authorization: account.token } })
+      ).json();
+      expect(car).toMatchObject({ manufacturer: 'Skoda', model: 'Octavia', year: 2018 });
 
-    // The same file again adds nothing.
-    await tab(page, text('en', 'settings')).click();
-    await topScreen(page).getByText(text('en', 'importRecords'), { exact: true }).click();
-    await pick(page, fixture('fuelio-metric.csv'));
-    await topScreen(page).getByText(text('en', 'nothingToImport')).waitFor();
-    await topScreen(page)
-      .getByText(text('en', 'skippedHeading', { count: 8 }))
-      .waitFor();
-    expect(await footerButton(page).count()).toBe(0);
-  });
+      // The same file again adds nothing.
+      await tab(page, text(language, 'settings')).click();
+      await topScreen(page).getByText(text(language, 'importRecords'), { exact: true }).click();
+      await pick(page, fixture('fuelio-metric.csv'));
+      await topScreen(page).getByText(text(language, 'nothingToImport')).waitFor();
+      await topScreen(page)
+        .getByText(text(language, 'skippedHeading', { count: 8 }))
+        .waitFor();
+      expect(await footerButton(page).count()).toBe(0);
+    },
+  );
 
-  it('asks what the file cannot settle, and says what is wrong with a broken file', async () => {
-    const { page } = await openImport('el', false);
-    const screen = topScreen(page);
-    await pick(page, fixture('lubelogger-repairs-fr-FR.csv'));
-    await screen.getByText(text('el', 'questionDistanceUnit')).waitFor();
-    // A repair file has the columns of a service file: its kind is said by hand.
-    await screen.locator('.korvix-import-kind').click();
-    await page.locator('ion-popover ion-radio', { hasText: text('el', 'sourceLubeloggerRepairs') }).click();
-    await page.locator('ion-popover').waitFor({ state: 'detached' });
-    await screen.getByText(text('el', 'questionDistanceUnit')).waitFor();
-    expect(await footerButton(page).evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(true);
-    await expectAccessible(page, 'import questions');
-    await screenshot(page, 'import-questions-el-light');
-    await screen.getByText(text('el', 'answerKm'), { exact: true }).click();
-    await footerButton(page).click();
-    await screen.getByText(text('el', 'firstRowsHeading')).waitFor();
-    await screen.getByText('Remplacement batterie', { exact: true }).waitFor();
-    await screenshot(page, 'import-repairs-preview-el-light');
+  it.each<[Language, boolean]>([
+    ['el', false],
+    ['en', true],
+  ])(
+    'asks what the file cannot settle, and says what is wrong with a broken file (%s, dark %s)',
+    async (language, dark) => {
+      const { page } = await openImport(language, dark);
+      const theme = `${language}-${dark ? 'dark' : 'light'}`;
+      const screen = topScreen(page);
+      await pick(page, fixture('lubelogger-repairs-fr-FR.csv'));
+      await screen.getByText(text(language, 'questionDistanceUnit')).waitFor();
+      // A repair file has the columns of a service file: its kind is said by hand.
+      await screen.locator('.korvix-import-kind').click();
+      await page.locator('ion-popover ion-radio', { hasText: text(language, 'sourceLubeloggerRepairs') }).click();
+      await page.locator('ion-popover').waitFor({ state: 'detached' });
+      await screen.getByText(text(language, 'questionDistanceUnit')).waitFor();
+      expect(await footerButton(page).evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(true);
+      await expectAccessible(page, `import questions (${theme})`);
+      await screenshot(page, `import-questions-${theme}`);
+      await screen.getByText(text(language, 'answerKm'), { exact: true }).click();
+      await footerButton(page).click();
+      await screen.getByText(text(language, 'firstRowsHeading')).waitFor();
+      await screen.getByText('Remplacement batterie', { exact: true }).waitFor();
+      await screenshot(page, `import-repairs-preview-${theme}`);
 
-    const cut = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'korvix-cut-')), 'cut.csv');
-    fs.writeFileSync(cut, fs.readFileSync(fixture('fuelio-metric.csv'), 'utf8').slice(0, 900));
-    try {
-      await pick(page, cut);
-      await screen.getByText(text('el', 'importErrorTruncated')).waitFor();
-    } finally {
-      fs.rmSync(path.dirname(cut), { recursive: true, force: true });
-    }
-    await expectAccessible(page, 'import refused');
-    await screenshot(page, 'import-refused-el-light');
-  });
+      const cut = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'korvix-cut-')), 'cut.csv');
+      fs.writeFileSync(cut, fs.readFileSync(fixture('fuelio-metric.csv'), 'utf8').slice(0, 900));
+      try {
+        await pick(page, cut);
+        await screen.getByText(text(language, 'importErrorTruncated')).waitFor();
+      } finally {
+        fs.rmSync(path.dirname(cut), { recursive: true, force: true });
+      }
+      await expectAccessible(page, `import refused (${theme})`);
+      await screenshot(page, `import-refused-${theme}`);
+    },
+  );
 });
 
 describe('export', () => {

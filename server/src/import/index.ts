@@ -10,6 +10,7 @@ export { exportJson, exportLists, EXPORT_FORMAT, EXPORT_VERSION, type AccountExp
 export { exportCsv } from './csvExport.js';
 export { kindOf } from './collect.js';
 export { naturalKey, naturalKeyColumns } from './keys.js';
+export { Pacer } from './pace.js';
 export { planImport, type ImportPreview, type PlanOptions } from './preview.js';
 export * from './types.js';
 

@@ -10,6 +10,7 @@ import {
   kindOf,
   naturalKey,
   naturalKeyColumns,
+  Pacer,
   parseImport,
   planImport,
   type Answers,
@@ -73,9 +74,11 @@ export class ImportService {
   /** The keys the account knows: stored import keys, and the natural key of every record. */
   private async known(userId: number, db?: Parameters<ImportsRepository['keyColumns']>[3]): Promise<Set<string>> {
     const known = new Set<string>();
+    const pacer = new Pacer();
     for (const kind of recordKinds) {
       const rows = await this.imports.keyColumns(userId, kindOf[kind], naturalKeyColumns[kind], db);
       for (const row of rows) {
+        await pacer.tick();
         if (row.import_key) known.add(row.import_key);
         known.add(naturalKey(kind, row));
       }
