@@ -325,6 +325,7 @@ const REQUIRED_KEYS = [
   'importErrorQuestions',
   'importErrorTooLarge',
   'importErrorConflict',
+  'importErrorQuota',
   'importFailed',
   'fileReadFailed',
   'exportSaved',

@@ -59,7 +59,10 @@ export interface ImportOutcome {
   preview: ImportPreview;
 }
 
-/** Why the server would not read a file: a code of the readers ("truncated", "wrongKind", …), "tooLarge" or "conflict". */
+/**
+ * Why the server would not take a file: a code of the readers ("truncated", "wrongKind", …), "questions",
+ * "tooLarge", "conflict" or "quota".
+ */
 export class ImportRejected extends Error {
   constructor(
     readonly code: string,
@@ -93,6 +96,8 @@ const localDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad
 function rejection(reply: HttpReply): Error {
   if (reply.status === 413) return new ImportRejected('tooLarge', 'The file is too large');
   if (reply.status === 409) return new ImportRejected('conflict', 'The records changed during the import');
+  // The account's quotas: nothing of the file was written.
+  if (reply.status === 403) return new ImportRejected('quota', HttpError.fromReply(reply).message);
   if (reply.status === 422) {
     try {
       const body = parseJsonBody(reply) as { error?: unknown; code?: unknown; line?: unknown };

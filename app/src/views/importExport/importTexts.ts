@@ -65,6 +65,7 @@ const errorKeys: Partial<Record<string, string>> = {
   questions: 'importErrorQuestions',
   tooLarge: 'importErrorTooLarge',
   conflict: 'importErrorConflict',
+  quota: 'importErrorQuota',
   read: 'fileReadFailed',
   unreachable: 'serverUnreachable',
 };
