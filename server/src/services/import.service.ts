@@ -1,5 +1,6 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { AccountsRepository } from '../db/accounts.repository.js';
+import type { RecordValues } from '../db/tables.js';
 import type { ImportsRepository } from '../db/imports.repository.js';
 import { ImportKeyTaken } from '../db/imports.repository.js';
 import { notFound } from '../errors.js';
@@ -116,7 +117,7 @@ export class ImportService {
             tx,
             userId,
             kindOf[kind],
-            list.map((r) => ({ values: r.values as never, key: r.key })),
+            list.map((r) => ({ values: r.values as RecordValues, key: r.key })),
           );
           changed(userId, kindOf[kind].table);
         }

@@ -82,7 +82,7 @@ describe.each(engines)('import and export routes on %s', (engine) => {
     expect(await lists(second)).toEqual(restored);
   });
 
-  it('previews without storing, then writes a Fuelio backup once, keyed on its row ids even after an edit', async () => {
+  it('previews without storing, then writes a Fuelio backup once, even twice at the same time, keyed on its row ids after an edit too', async () => {
     const token = await api.signUp(`fuelio-${engine}`);
     const body = { source: 'fuelio', text: fixture('fuelio-metric.csv') };
     const preview = await importFile(token, body);
@@ -96,8 +96,10 @@ describe.each(engines)('import and export routes on %s', (engine) => {
     expect(preview.body.first.fuel_fill[0]).toMatchObject({ filled_at: '2024-01-05', lt: 40.5, total_km: 12000 });
     expect((await lists(token))['/fuel_fill_record']).toEqual([]);
 
-    const written = await importFile(token, { ...body, confirm: true });
-    expect(written.body.imported).toMatchObject({ fuel_fill: 3, service: 2 });
+    // Two confirms at once: the second finds the first's records.
+    const written = await Promise.all([1, 2].map(() => importFile(token, { ...body, confirm: true })));
+    expect(written.map((w) => w.status)).toEqual([200, 200]);
+    expect(written.map((w) => w.body.imported.fuel_fill + w.body.imported.service).sort()).toEqual([0, 5]);
     const fills = (await lists(token))['/fuel_fill_record'];
     expect(fills.map((f) => f.filled_at)).toEqual(['2024-02-03', '2024-01-20', '2024-01-05']);
 
