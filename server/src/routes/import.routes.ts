@@ -163,6 +163,7 @@ export function importRoutes(app: Api, ctx: RouteContext) {
       schema: {
         ...common,
         summary: 'Preview or write an import of a file from Fuelio, Fuelly, LubeLogger or our own export',
+        operationId: 'importFile',
         description:
           'Without `confirm` the file is read and checked and nothing is stored: the reply tells what would be ' +
           'written, skipped and why, and the questions the file leaves open (answer them in `answers` and send ' +
@@ -206,6 +207,7 @@ export function importRoutes(app: Api, ctx: RouteContext) {
       schema: {
         ...common,
         summary: 'Export every record of the account, or one kind as CSV',
+        operationId: 'exportRecords',
         description:
           'By default one versioned JSON document (format "korvixapp-export", version 1) with the car and every ' +
           'fuel fill, service, malfunction and trip, each as the API replies with it; it imports back through ' +
