@@ -10,6 +10,7 @@ import { FuelFillsFragment } from './fragments/FuelFillsFragment';
 import { FuelFillDrawer } from './drawer/FuelFillDrawer';
 import { FuelFillRecordForm } from './forms/FuelFillRecordForm';
 import { SettingsFragment } from './fragments/SettingsFragment';
+import { OverviewFragment } from './overview/OverviewFragment';
 import { tripLocationChecks } from './home/tripLocationChecks';
 import { useAfterFirstPaint } from './fuelFills/afterFirstPaint';
 import { FuelFillsWarmUp } from './fuelFills/FuelFillsWarmUp';
@@ -25,7 +26,7 @@ interface Tab {
 }
 
 const TABS: readonly Tab[] = [
-  { labelKey: 'home', icon: home, screen: null },
+  { labelKey: 'home', icon: home, screen: () => <OverviewFragment /> },
   {
     labelKey: 'fuelFills',
     icon: water,

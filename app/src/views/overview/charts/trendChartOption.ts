@@ -1,0 +1,102 @@
+// The fuel trend chart's settings for the chart library.
+import type { Translate } from '../carInfoTexts';
+import type { ChartOption } from './echarts';
+import { CHART_FONT, type ChartColors } from './chartColors';
+import { tooltipText, type ChartDisplayFocus } from './chartDisplayFocus';
+
+export const DAY_MS = 86_400_000;
+export const TREND_ANIMATION_MS = 1500;
+
+const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+interface AxisTooltipItem {
+  value?: unknown;
+}
+
+export function trendChartOption(
+  points: [number, number][],
+  focus: ChartDisplayFocus,
+  colors: ChartColors,
+  t: Translate,
+  animate: boolean,
+): ChartOption {
+  return {
+    animation: animate,
+    animationDuration: TREND_ANIMATION_MS,
+    // Redraws (a new fill, a theme change) take effect at once.
+    animationDurationUpdate: 0,
+    textStyle: { fontFamily: CHART_FONT },
+    grid: { left: 4, right: 12, top: 12, bottom: 4, outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' },
+    xAxis: {
+      type: 'time',
+      min: 'dataMin',
+      max: 'dataMax',
+      minInterval: DAY_MS,
+      axisLabel: {
+        formatter: '{yyyy}-{MM}-{dd}',
+        hideOverlap: true,
+        alignMinLabel: 'left',
+        alignMaxLabel: 'right',
+        color: colors.axisText,
+        fontSize: 11,
+      },
+      axisLine: { lineStyle: { color: colors.axisLine } },
+      axisTick: { lineStyle: { color: colors.axisLine } },
+      splitLine: { show: false },
+    },
+    yAxis: {
+      type: 'value',
+      axisLabel: { color: colors.axisText, fontSize: 11 },
+      splitLine: { lineStyle: { color: colors.gridLine } },
+    },
+    dataZoom: [
+      {
+        type: 'inside',
+        xAxisIndex: 0,
+        filterMode: 'filter',
+        zoomOnMouseWheel: false,
+        moveOnMouseWheel: false,
+        moveOnMouseMove: true,
+        // The page keeps its vertical scrolling over the chart (see FuelTrendLineChart).
+        preventDefaultMouseMove: false,
+        minValueSpan: DAY_MS,
+      },
+    ],
+    tooltip: {
+      trigger: 'axis',
+      // Shown by a tap (FuelTrendLineChart), hidden again after a while.
+      triggerOn: 'none',
+      alwaysShowContent: true,
+      axisPointer: { type: 'none' },
+      confine: true,
+      backgroundColor: focus.color,
+      borderWidth: 0,
+      borderRadius: 4,
+      padding: 8,
+      textStyle: { color: '#fff', fontWeight: 'bold', fontSize: 14, fontFamily: CHART_FONT },
+      extraCssText: 'white-space: pre; box-shadow: none; line-height: 1.3;',
+      formatter: (params: unknown) => {
+        const item = (Array.isArray(params) ? params[0] : params) as AxisTooltipItem | undefined;
+        const value = item?.value;
+        if (!Array.isArray(value)) return '';
+        return escapeHtml(tooltipText(Number(value[0]), Number(value[1]), focus, t));
+      },
+    },
+    series: [
+      {
+        type: 'line',
+        data: points,
+        // Thousands of fills: one point per pixel column is drawn, every point once zoomed in enough.
+        sampling: 'lttb',
+        symbol: 'circle',
+        symbolSize: 8,
+        showSymbol: true,
+        itemStyle: { color: colors.surface, borderColor: focus.color, borderWidth: 2 },
+        lineStyle: { color: focus.color, width: 2 },
+        areaStyle: { color: focus.color, opacity: 0.5 },
+        emphasis: { disabled: true },
+        animationDuration: TREND_ANIMATION_MS,
+      },
+    ],
+  };
+}
