@@ -13,6 +13,10 @@ import { zoomedWindow } from './zoomWindow';
 export const TOOLTIP_MS = 3000;
 const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_PX = 30;
+/** Where a tap just outside the plot is looked for inside it, nearest first. */
+const NUDGES = [0, 12, -12, 24, -24]
+  .flatMap((dx) => [0, 12, -12, 24, -24].map((dy) => [dx, dy]))
+  .sort((a, b) => Math.hypot(a[0], a[1]) - Math.hypot(b[0], b[1]));
 /** Movement after which a touch is a pan, a scroll of the page or a pinch. */
 const TOUCH_SLOP_PX = 8;
 
@@ -79,8 +83,12 @@ export function FuelTrendLineChart({
           chart.dispatchAction({ type: 'dataZoom', start: next.start, end: next.end });
         }
       }
-      if (!chart.containPixel({ gridIndex: 0 }, [tap.x, tap.y])) return;
-      chart.dispatchAction({ type: 'showTip', x: tap.x, y: tap.y });
+      // A finger on a marker at the plot's edge lands partly outside it.
+      const at = NUDGES.map(([dx, dy]) => [tap.x + dx, tap.y + dy]).find((p) =>
+        chart.containPixel({ gridIndex: 0 }, p),
+      );
+      if (!at) return;
+      chart.dispatchAction({ type: 'showTip', x: at[0], y: at[1] });
       clearTimeout(hideTimer);
       hideTimer = setTimeout(hideTip, TOOLTIP_MS);
     };

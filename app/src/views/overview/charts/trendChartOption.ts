@@ -66,7 +66,6 @@ export function trendChartOption(
       trigger: 'axis',
       // Shown by a tap (FuelTrendLineChart), hidden again after a while.
       triggerOn: 'none',
-      alwaysShowContent: true,
       axisPointer: { type: 'none' },
       confine: true,
       backgroundColor: focus.color,
