@@ -105,94 +105,50 @@ async function drawn(page: Page, chart: ReturnType<typeof trendChart>): Promise<
   await chart.and(page.locator('[data-drawn]')).waitFor();
 }
 
-type Rgb = [number, number, number];
-const hexRgb = (hex: string): Rgb => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)) as Rgb;
-const near = (a: readonly number[], b: readonly number[], tolerance = 12) =>
-  a.slice(0, 3).every((v, i) => Math.abs(v - b[i]) <= tolerance);
-
-/** The colour the chart drew at (x, y) CSS px of its box. */
-function pixel(chart: ReturnType<typeof trendChart>, x: number, y: number): Promise<number[]> {
-  return chart.evaluate(
-    (el, [px, py]) => {
-      const canvas = el.querySelector('canvas');
-      if (!canvas) return [];
-      const scale = canvas.width / canvas.clientWidth;
-      return [...canvas.getContext('2d')!.getImageData(px * scale, py * scale, 1, 1).data];
-    },
-    [x, y],
-  );
+/** What the chart drew (as SVG): slice and area fills, line strokes, marker places and texts. */
+function drawing(chart: ReturnType<typeof trendChart>) {
+  return chart.evaluate((el) => {
+    const paths = [...el.querySelectorAll('svg path')];
+    return {
+      fills: paths.map((p) => p.getAttribute('fill') ?? 'none').filter((f) => f.startsWith('#') && f !== '#000'),
+      areas: paths.filter((p) => p.getAttribute('fill-opacity') === '0.5').map((p) => p.getAttribute('fill')),
+      lines: paths.filter((p) => p.getAttribute('stroke-width') === '2').map((p) => p.getAttribute('stroke')),
+      // Markers are unit circles scaled by 4 and moved to their point.
+      markers: paths
+        .map((p) => /^matrix\(4,0,0,4,([\d.]+),([\d.]+)\)$/.exec(p.getAttribute('transform') ?? ''))
+        .filter((m) => m !== null)
+        .map((m) => ({ x: Number(m[1]), y: Number(m[2]) })),
+      texts: [...el.querySelectorAll('svg text')].map((t) => t.textContent),
+      // Pie slices: colour, start angle (degrees clockwise from 3 o'clock) and share of the circle.
+      slices: paths
+        .map((p) => ({ fill: p.getAttribute('fill') ?? '', d: p.getAttribute('d') ?? '' }))
+        .filter((p) => p.fill.startsWith('#') && /A/.test(p.d))
+        .map(({ fill, d }) => {
+          const n = (d.match(/-?[\d.]+/g) ?? []).map(Number);
+          const [x0, y0, , , , , , x1, y1] = n;
+          const [cx, cy] = n.length >= 11 ? [n[9], n[10]] : [x0 - Number(n[2]), y0];
+          const angle = (x: number, y: number) => ((Math.atan2(y - cy, x - cx) * 180) / Math.PI + 360) % 360;
+          const from = angle(x0, y0);
+          const share = n.length >= 11 ? ((angle(x1, y1) - from + 360) % 360) / 360 : 1;
+          return { fill, from: Math.round(from) % 360, share: Math.round(share * 1000) / 1000 };
+        })
+        .sort((a, b) => a.from - b.from),
+    };
+  });
 }
 
-/** How many of the chart's pixels are drawn in `color`. */
-function pixelsOf(chart: ReturnType<typeof trendChart>, color: string): Promise<number> {
-  return chart.evaluate((el, target) => {
-    const canvas = el.querySelector('canvas');
-    if (!canvas) return 0;
-    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-    let n = 0;
-    for (let i = 0; i < data.length; i += 4) {
-      if (Math.abs(data[i] - target[0]) + Math.abs(data[i + 1] - target[1]) + Math.abs(data[i + 2] - target[2]) < 24)
-        n++;
-    }
-    return n;
-  }, hexRgb(color));
-}
+/** The texts drawn in the chart in pairs (a slice's name and its share), in no particular order. */
+const pairs = (texts: (string | null)[]) =>
+  texts.flatMap((t, i) => (i % 2 === 0 ? [`${t} ${texts[i + 1]}`] : [])).sort();
 
-/** The pie's colour in the middle of each slice's outer part, slices starting at 3 o'clock clockwise. */
-async function sliceColors(page: Page, shares: number[]): Promise<number[][]> {
-  const chart = pieChart(page);
-  const box = await chart.evaluate((el) => ({ w: el.clientWidth, h: el.clientHeight }));
-  const radius = (0.8 * Math.min(box.w, box.h)) / 2;
-  let start = 0;
-  const colors: number[][] = [];
-  for (const share of shares) {
-    const angle = (start + share / 2) * 2 * Math.PI;
-    start += share;
-    colors.push(
-      await pixel(chart, box.w / 2 + 0.85 * radius * Math.cos(angle), box.h / 2 + 0.85 * radius * Math.sin(angle)),
-    );
-  }
-  return colors;
-}
-
-/** Where the chart drew its leftmost or rightmost marker (the oldest or the newest fill), in page px. */
-async function marker(page: Page, color: string, end: 'left' | 'right'): Promise<{ x: number; y: number }> {
-  const chart = trendChart(page);
-  const box = await chart.boundingBox();
-  const at = await chart.evaluate(
-    (el, [target, side]) => {
-      const canvas = el.querySelector('canvas')!;
-      const { width, height, data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-      const hits: [number, number][] = [];
-      let edge = side === 'right' ? -1 : Infinity;
-      for (let y = 0; y < height; y++)
-        for (let x = 0; x < width; x++) {
-          const i = (y * width + x) * 4;
-          if (
-            Math.abs(data[i] - target[0]) + Math.abs(data[i + 1] - target[1]) + Math.abs(data[i + 2] - target[2]) <
-            24
-          ) {
-            hits.push([x, y]);
-            edge = side === 'right' ? Math.max(edge, x) : Math.min(edge, x);
-          }
-        }
-      const scale = canvas.width / canvas.clientWidth;
-      // The marker's middle lies its radius and border (5 px) inside its outermost pixel.
-      const column = edge + (side === 'right' ? -5 : 5) * scale;
-      const ys = hits.filter((h) => Math.abs(h[0] - column) <= scale).map((h) => h[1]);
-      ys.sort((a, b) => a - b);
-      const middle = (ys[0] + ys[ys.length - 1]) / 2;
-      return { x: column / scale, y: middle / scale };
-    },
-    [hexRgb(color), end] as const,
-  );
-  return { x: box!.x + at.x, y: box!.y + at.y };
-}
-
-/** Taps the oldest or the newest point of the trend chart. */
-async function tapPoint(page: Page, color: string, end: 'left' | 'right'): Promise<void> {
-  const { x, y } = await marker(page, color, end);
-  await page.touchscreen.tap(x, y);
+/** Taps the oldest (leftmost) or the newest (rightmost) point of the trend chart. */
+async function tapPoint(page: Page, end: 'left' | 'right'): Promise<void> {
+  const box = await trendChart(page).boundingBox();
+  const { markers } = await drawing(trendChart(page));
+  if (!box || markers.length === 0) throw new Error('no points drawn');
+  markers.sort((a, b) => a.x - b.x);
+  const point = end === 'left' ? markers[0] : markers[markers.length - 1];
+  await page.touchscreen.tap(box.x + point.x, box.y + point.y);
 }
 
 const tooltip = (page: Page, date: string) => trendChart(page).locator('div', { hasText: date }).last();
@@ -315,11 +271,11 @@ describe('fuel trend', () => {
       `◉ ${t('services')} - €0`,
     ]);
     // Two points: the newest at the right end, the older one at the left.
-    await tapPoint(page, BLUE_ACCENT, 'right');
+    await tapPoint(page, 'right');
     await expect
       .poll(() => tooltip(page, day(0)).textContent())
       .toBe(`${day(0)}\n\n${t('consumption')}\n 4.000 lt./100km`);
-    await tapPoint(page, BLUE_ACCENT, 'left');
+    await tapPoint(page, 'left');
     await expect
       .poll(() => tooltip(page, day(-5)).textContent())
       .toBe(`${day(-5)}\n\n${t('consumption')}\n 8.000 lt./100km`);
@@ -339,9 +295,10 @@ describe('fuel trend', () => {
       t('costPerKilometer'),
     ]);
     expect(await trend.locator('.korvix-trend-title').textContent()).toBe('lt./100km');
-    expect(await pixelsOf(chart, BLUE_ACCENT)).toBeGreaterThan(100);
+    expect(await drawing(chart)).toMatchObject({ areas: [BLUE_ACCENT], lines: [BLUE_ACCENT] });
+    expect((await drawing(chart)).markers).toHaveLength(3);
 
-    await tapPoint(page, BLUE_ACCENT, 'right');
+    await tapPoint(page, 'right');
     const tip = tooltip(page, day(-2));
     await expect.poll(() => tip.textContent()).toBe(`${day(-2)}\n\n${t('consumption')}\n 8.000 lt./100km`);
     expect(await tip.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(68, 138, 255)');
@@ -354,9 +311,8 @@ describe('fuel trend', () => {
     // A new chart, drawn in green.
     await expect.poll(() => first?.evaluate((el) => el.isConnected)).toBe(false);
     await drawn(page, chart);
-    expect(await pixelsOf(chart, GREEN)).toBeGreaterThan(100);
-    expect(await pixelsOf(chart, BLUE_ACCENT)).toBe(0);
-    await tapPoint(page, GREEN, 'right');
+    expect(await drawing(chart)).toMatchObject({ areas: [GREEN], lines: [GREEN] });
+    await tapPoint(page, 'right');
     await expect
       .poll(() => tooltip(page, day(-2)).textContent())
       .toBe(`${day(-2)}\n\n${t('travel_cost')}\n 0.120 €/km`);
@@ -388,10 +344,16 @@ describe('costs', () => {
         .evaluateAll((ms) => ms.map((m) => getComputedStyle(m).color));
     const light = ['#FF9800', '#FF5252', '#FF6E40'];
     const dark = ['#4CAF50', '#8BC34A', '#FF5722'];
-    const rgb = (hex: string) => `rgb(${hexRgb(hex).join(', ')})`;
+    const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
     expect(await marks()).toEqual(light.map(rgb));
-    const slices = await sliceColors(page, [0.6, 0.2, 0.2]);
-    slices.forEach((c, i) => expect(near(c, hexRgb(light[i])), `slice ${i}: ${c.join(',')}`).toBe(true));
+    // The slices in order clockwise from 3 o'clock, with their labels inside.
+    const pie = await drawing(pieChart(page));
+    expect(pie.slices).toEqual([
+      { fill: light[0], from: 0, share: 0.6 },
+      { fill: light[1], from: 216, share: 0.2 },
+      { fill: light[2], from: 288, share: 0.2 },
+    ]);
+    expect(pairs(pie.texts)).toEqual([`${names[0]} 60.0%`, `${names[1]} 20.0%`, `${names[2]} 20.0%`].sort());
     await expectAccessible(page, 'overview light', KNOWN);
 
     // Dark mode from the settings: marks, legend and slices recoloured.
@@ -405,8 +367,7 @@ describe('costs', () => {
         .locator('.korvix-pie-legend-mark')
         .evaluateAll((ms) => ms.map((m) => getComputedStyle(m).backgroundColor)),
     ).toEqual(dark.map(rgb));
-    const darkSlices = await sliceColors(page, [0.6, 0.2, 0.2]);
-    darkSlices.forEach((c, i) => expect(near(c, hexRgb(dark[i])), `slice ${i}: ${c.join(',')}`).toBe(true));
+    expect((await drawing(pieChart(page))).slices.map((slice) => slice.fill)).toEqual(dark);
     await expectAccessible(page, 'overview dark', KNOWN);
   });
 
@@ -424,6 +385,10 @@ describe('costs', () => {
       `${t('combinedCosts')}: ${t('fuelFills')} 100.0%`,
     );
     expect(await lines(fuelOnly.page, '.korvix-pie-legend li')).toEqual([t('fuelFills')]);
+    expect(await drawing(pieChart(fuelOnly.page))).toMatchObject({
+      fills: ['#FF9800'],
+      texts: [t('fuelFills'), '100.0%'],
+    });
   });
 });
 
@@ -463,5 +428,25 @@ describe('the whole tab', () => {
       if (y >= height) break;
     }
     expect(height).toBeGreaterThan(600);
+  });
+});
+
+describe('chart code', () => {
+  it('is fetched for the overview, not for the login screen', async () => {
+    const { page } = await journey.open({ waitFor: text('en', 'loginToKorvixApp') });
+    // Past the moment the login screen prepares the home screen's code.
+    await page.waitForTimeout(2500);
+    const fetched = () =>
+      page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name.split('/').pop() ?? ''));
+    expect((await fetched()).filter((f) => /^HomePage-.*\.js$/.test(f))).toHaveLength(1);
+    expect((await fetched()).filter((f) => /^echarts-.*\.js$/.test(f))).toEqual([]);
+
+    const { page: home } = await openOverview({ fills: [fillBody(-1), fillBody(-5)] });
+    await drawn(home, trendChart(home));
+    expect(
+      (await home.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))).filter((f) =>
+        /\/echarts-.*\.js$/.test(f),
+      ),
+    ).toHaveLength(1);
   });
 });

@@ -9,12 +9,7 @@ import { CostPieChartCard } from './CostPieChartCard';
 import { TotalCostCardContainer } from './TotalCostCardContainer';
 import { TimelyMannerConsumptionCard } from './TimelyMannerConsumptionCard';
 import { deviceClock, type Now } from './carInfoTexts';
-import { loadCharts } from './charts/loadCharts';
 import './overview.css';
-
-// The charts' code is fetched as soon as the home screen's code is in, ahead of the tab's first drawing;
-// a failure here is met again, and reported, when a chart asks for it.
-loadCharts().catch(() => undefined);
 
 /**
  * The home screen's first tab: the greeting and the car's cards. A notice of the fuel fill,

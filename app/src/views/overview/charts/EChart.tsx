@@ -53,7 +53,11 @@ export function EChart({
   useLayoutEffect(() => {
     const el = host.current;
     if (!charts || !el) return;
-    const instance = charts.init(el, undefined, { renderer: 'canvas' });
+    // Drawn as SVG: the browser rasterises it away from the main thread, sharp at any pixel density
+    // (so one data point per CSS pixel is enough for the library's sampling). Clicks are read from
+    // the chart's coordinates, not from the element under a finger-sized area, a search over every
+    // point.
+    const instance = charts.init(el, undefined, { renderer: 'svg', devicePixelRatio: 1, useCoarsePointer: false });
     chart.current = instance;
     const onRendered = () => {
       el.dataset.drawn = 'true';

@@ -6,12 +6,22 @@ import type { Chart } from './echarts';
 import { EChart, prefersReducedMotion } from './EChart';
 import { chartColors } from './chartColors';
 import { getStringifiedFocusType, trendPoints, type ChartDisplayFocus } from './chartDisplayFocus';
-import { trendChartOption } from './trendChartOption';
-import { zoomedWindow } from './zoomWindow';
+import { DAY_MS, GRID, trendChartOption } from './trendChartOption';
+import {
+  markersShown,
+  pannedWindow,
+  pinchedWindow,
+  zoomedWindow,
+  type PlotSpan,
+  type TouchAt,
+  type ZoomWindow,
+} from './zoomWindow';
 
 /** How long a tapped point's tooltip stays. */
 export const TOOLTIP_MS = 3000;
 const DOUBLE_TAP_MS = 300;
+/** A touch no longer than this that did not move is a tap. */
+const TAP_MS = 300;
 const DOUBLE_TAP_PX = 30;
 /** Where a tap just outside the plot is looked for inside it, nearest first. */
 const NUDGES = [0, 12, -12, 24, -24]
@@ -20,10 +30,7 @@ const NUDGES = [0, 12, -12, 24, -24]
 /** Movement after which a touch is a pan, a scroll of the page or a pinch. */
 const TOUCH_SLOP_PX = 8;
 
-interface ZoomState {
-  start: number;
-  end: number;
-}
+type ZoomState = ZoomWindow;
 
 /**
  * The fills' `focus` measure over their dates as an area chart, `height` px high with its title.
@@ -42,10 +49,15 @@ export function FuelTrendLineChart({
   const { t } = useTranslation();
   const themeName = useThemeProvider().themeMode;
   const points = useMemo(() => trendPoints(records, focus), [records, focus]);
-  const option = useMemo(
-    () => trendChartOption(points, focus, chartColors(themeName), t, !prefersReducedMotion()),
-    [points, focus, themeName, t],
-  );
+  // The shown part of the dates, and whether the points are drawn with markers there.
+  const zoom = useRef<ZoomState>({ start: 0, end: 100 });
+  const markers = useRef(true);
+  const pointsRef = useRef(points);
+  pointsRef.current = points;
+  const option = useMemo(() => {
+    markers.current = markersShown(points, zoom.current);
+    return trendChartOption(points, focus, chartColors(themeName), t, !prefersReducedMotion(), markers.current);
+  }, [points, focus, themeName, t]);
   const extent = useRef<[number, number]>([0, 0]);
   extent.current = points.length
     ? points.reduce<[number, number]>(([lo, hi], [x]) => [Math.min(lo, x), Math.max(hi, x)], [Infinity, -Infinity])
@@ -54,22 +66,27 @@ export function FuelTrendLineChart({
   const setUp = useCallback((chart: Chart, host: HTMLDivElement) => {
     let hideTimer: ReturnType<typeof setTimeout> | undefined;
     let lastTap: { at: number; x: number; y: number } | undefined;
-    const zoom: ZoomState = { start: 0, end: 100 };
     const hideTip = () => {
       clearTimeout(hideTimer);
       hideTimer = undefined;
       chart.dispatchAction({ type: 'hideTip' });
     };
     const zr = chart.getZr();
-    // A touch that moved (a pan, a pinch, a scroll of the page) is no tap.
-    let moved = false;
-    const onClick = (e: { offsetX: number; offsetY: number }) => {
-      if (moved) {
-        moved = false;
+    /** Shows `next` of the dates, with the markers set for it in the same redraw. */
+    const showWindow = (next: ZoomWindow) => {
+      const shown = markersShown(pointsRef.current, next);
+      if (shown === markers.current) {
+        chart.dispatchAction({ type: 'dataZoom', start: next.start, end: next.end });
         return;
       }
+      markers.current = shown;
+      zoom.current = next;
+      chart.setOption({ dataZoom: [{ start: next.start, end: next.end }], series: [{ showSymbol: shown }] });
+      if (hideTimer !== undefined) hideTip();
+    };
+    const onTap = (x: number, y: number) => {
       const now = performance.now();
-      const tap = { at: now, x: e.offsetX, y: e.offsetY };
+      const tap = { at: now, x, y };
       const isDouble =
         lastTap !== undefined &&
         now - lastTap.at < DOUBLE_TAP_MS &&
@@ -79,8 +96,7 @@ export function FuelTrendLineChart({
         const [time] = chart.convertFromPixel({ gridIndex: 0 }, [tap.x, tap.y]) as number[];
         const [lo, hi] = extent.current;
         if (hi > lo && Number.isFinite(time)) {
-          const next = zoomedWindow(zoom, ((time - lo) / (hi - lo)) * 100);
-          chart.dispatchAction({ type: 'dataZoom', start: next.start, end: next.end });
+          showWindow(zoomedWindow(zoom.current, ((time - lo) / (hi - lo)) * 100));
         }
       }
       // A finger on a marker at the plot's edge lands partly outside it.
@@ -92,54 +108,104 @@ export function FuelTrendLineChart({
       clearTimeout(hideTimer);
       hideTimer = setTimeout(hideTip, TOOLTIP_MS);
     };
+    // Mouse clicks come through the chart; taps through the touch handlers below.
+    const onClick = (e: { offsetX: number; offsetY: number }) => onTap(e.offsetX, e.offsetY);
     zr.on('click', onClick);
     const onZoom = (e: unknown) => {
       const batch = (e as { batch?: ZoomState[] }).batch?.[0] ?? (e as ZoomState);
       if (typeof batch.start === 'number' && typeof batch.end === 'number') {
-        zoom.start = batch.start;
-        zoom.end = batch.end;
+        zoom.current = { start: batch.start, end: batch.end };
+        const shown = markersShown(pointsRef.current, zoom.current);
+        if (shown !== markers.current) {
+          markers.current = shown;
+          chart.setOption({ series: [{ showSymbol: shown }] });
+        }
       }
       if (hideTimer !== undefined) hideTip();
     };
     chart.on('datazoom', onZoom);
 
-    // Touches: one finger moving mostly up or down scrolls the page and is kept from the chart;
-    // sideways it pans the chart, and two fingers pinch it, both without moving the page.
-    let gesture: 'undecided' | 'scroll' | 'chart' = 'undecided';
-    let startX = 0;
-    let startY = 0;
+    // Touches: a short touch that did not move is a tap; one finger moving mostly up or down scrolls
+    // the page, sideways it pans the dates, and two fingers pinch them. The chart's own touch handling
+    // is kept out, as its search for the element under the finger costs more than a frame: no touch
+    // event reaches it. Each zoom step is applied in a task of its own, apart from the touch events
+    // and the drawing.
+    let gesture: 'none' | 'undecided' | 'scroll' | 'pan' | 'pinch' = 'none';
+    let origin: TouchAt[] = [];
+    let from: ZoomWindow = zoom.current;
+    let plot: PlotSpan = { left: 0, width: 1 };
+    let pending: ZoomWindow | undefined;
+    let applyTimer: ReturnType<typeof setTimeout> | undefined;
+    const apply = () => {
+      applyTimer = undefined;
+      if (pending) showWindow(pending);
+      pending = undefined;
+    };
+    const schedule = (next: ZoomWindow) => {
+      pending = next;
+      applyTimer ??= setTimeout(apply, 0);
+    };
+    // The chart's place on the screen, read when a touch starts (reading it on every move could lay the page out).
+    let box = { left: 0, top: 0 };
+    const touchesOf = (list: TouchList): TouchAt[] =>
+      Array.from(list, (t) => ({ x: t.clientX - box.left, y: t.clientY - box.top }));
+    const begin = (kind: typeof gesture, touches: TouchAt[]) => {
+      gesture = kind;
+      origin = touches;
+      from = pending ?? zoom.current;
+      plot = { left: GRID.left, width: Math.max(chart.getWidth() - GRID.left - GRID.right, 1) };
+    };
+    let touchedAt = 0;
     const onTouchStart = (e: TouchEvent) => {
-      moved = false;
-      if (e.touches.length > 1) {
-        gesture = 'chart';
-        return;
-      }
-      gesture = 'undecided';
-      startX = e.touches[0].clientX;
-      startY = e.touches[0].clientY;
+      e.stopPropagation();
+      touchedAt = performance.now();
+      box = host.getBoundingClientRect();
+      begin(e.touches.length > 1 ? 'pinch' : 'undecided', touchesOf(e.touches));
     };
     const onTouchMove = (e: TouchEvent) => {
-      if (gesture === 'undecided' && e.touches.length === 1) {
-        const dx = Math.abs(e.touches[0].clientX - startX);
-        const dy = Math.abs(e.touches[0].clientY - startY);
-        if (Math.max(dx, dy) >= TOUCH_SLOP_PX) gesture = dy > dx ? 'scroll' : 'chart';
-      } else if (e.touches.length > 1) gesture = 'chart';
-      if (gesture === 'scroll') e.stopPropagation();
-      else if (gesture === 'chart' && e.cancelable) e.preventDefault();
+      e.stopPropagation();
+      const touches = touchesOf(e.touches);
+      if (touches.length > 1) {
+        if (gesture !== 'pinch') begin('pinch', touches);
+        else {
+          const [lo, hi] = extent.current;
+          const minSpan = hi > lo ? (DAY_MS / (hi - lo)) * 100 : 100;
+          schedule(pinchedWindow(from, [origin[0], origin[1]], [touches[0], touches[1]], plot, minSpan));
+        }
+      } else if (touches.length === 1) {
+        if (gesture === 'pinch') begin('pan', touches);
+        if (gesture === 'undecided') {
+          const dx = Math.abs(touches[0].x - origin[0].x);
+          const dy = Math.abs(touches[0].y - origin[0].y);
+          if (Math.max(dx, dy) >= TOUCH_SLOP_PX) gesture = dy > dx ? 'scroll' : 'pan';
+        }
+        if (gesture === 'pan') schedule(pannedWindow(from, touches[0].x - origin[0].x, plot));
+      }
+      if ((gesture === 'pan' || gesture === 'pinch') && e.cancelable) e.preventDefault();
     };
-    const onTouchEnd = () => {
-      moved = gesture !== 'undecided';
+    const onTouchEnd = (e: TouchEvent) => {
+      e.stopPropagation();
+      if (gesture === 'undecided' && e.touches.length === 0 && performance.now() - touchedAt < TAP_MS) {
+        // No click is made from this touch: the tap is this one.
+        if (e.cancelable) e.preventDefault();
+        onTap(origin[0].x, origin[0].y);
+      }
+      if (e.touches.length === 0) gesture = 'none';
+      else if (gesture === 'pinch') begin('pan', touchesOf(e.touches));
     };
     host.addEventListener('touchstart', onTouchStart, { capture: true, passive: true });
     host.addEventListener('touchmove', onTouchMove, { capture: true, passive: false });
-    host.addEventListener('touchend', onTouchEnd, { capture: true, passive: true });
+    host.addEventListener('touchend', onTouchEnd, { capture: true, passive: false });
+    host.addEventListener('touchcancel', onTouchEnd, { capture: true, passive: true });
     return () => {
       clearTimeout(hideTimer);
+      clearTimeout(applyTimer);
       zr.off('click', onClick);
       chart.off('datazoom', onZoom);
       host.removeEventListener('touchstart', onTouchStart, { capture: true });
       host.removeEventListener('touchmove', onTouchMove, { capture: true });
       host.removeEventListener('touchend', onTouchEnd, { capture: true });
+      host.removeEventListener('touchcancel', onTouchEnd, { capture: true });
     };
   }, []);
 

@@ -10,7 +10,7 @@ import {
   type TooltipComponentOption,
 } from 'echarts/components';
 import { LabelLayout } from 'echarts/features';
-import { CanvasRenderer } from 'echarts/renderers';
+import { SVGRenderer } from 'echarts/renderers';
 
 installChartParts([
   LineChart,
@@ -19,7 +19,7 @@ installChartParts([
   TooltipComponent,
   DataZoomInsideComponent,
   LabelLayout,
-  CanvasRenderer,
+  SVGRenderer,
 ]);
 
 export type ChartOption = ComposeOption<

@@ -6,6 +6,8 @@ import { tooltipText, type ChartDisplayFocus } from './chartDisplayFocus';
 
 export const DAY_MS = 86_400_000;
 export const TREND_ANIMATION_MS = 1500;
+/** The plot's margins in the chart, px: fixed, since fitting them to the labels lays the axes out twice on every zoom step. */
+export const GRID = { left: 40, right: 14, top: 12, bottom: 26 };
 
 const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -19,6 +21,8 @@ export function trendChartOption(
   colors: ChartColors,
   t: Translate,
   animate: boolean,
+  /** Markers on the points: off while so many are in view that they would merge. */
+  showSymbol: boolean,
 ): ChartOption {
   return {
     animation: animate,
@@ -26,7 +30,7 @@ export function trendChartOption(
     // Redraws (a new fill, a theme change) take effect at once.
     animationDurationUpdate: 0,
     textStyle: { fontFamily: CHART_FONT },
-    grid: { left: 4, right: 12, top: 12, bottom: 4, outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' },
+    grid: { ...GRID, outerBoundsMode: 'none' },
     xAxis: {
       type: 'time',
       min: 'dataMin',
@@ -56,8 +60,8 @@ export function trendChartOption(
         filterMode: 'filter',
         zoomOnMouseWheel: false,
         moveOnMouseWheel: false,
+        // Dragging with a mouse; touches are handled by FuelTrendLineChart.
         moveOnMouseMove: true,
-        // The page keeps its vertical scrolling over the chart (see FuelTrendLineChart).
         preventDefaultMouseMove: false,
         minValueSpan: DAY_MS,
       },
@@ -89,7 +93,7 @@ export function trendChartOption(
         sampling: 'lttb',
         symbol: 'circle',
         symbolSize: 8,
-        showSymbol: true,
+        showSymbol,
         itemStyle: { color: colors.surface, borderColor: focus.color, borderWidth: 2 },
         lineStyle: { color: focus.color, width: 2 },
         areaStyle: { color: focus.color, opacity: 0.5 },
