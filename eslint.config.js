@@ -56,6 +56,52 @@ export default tseslint.config(
       'import-x/no-cycle': 'off',
     },
   },
+  // The server's layers: routes (HTTP) -> services -> db; imports go down, never up, and never in a circle.
+  {
+    files: ['server/src/**/*.ts'],
+    rules: {
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            {
+              target: 'server/src/routes',
+              from: 'server/src/db',
+              message: 'Routes reach the database through the services.',
+            },
+            {
+              target: ['server/src/services', 'server/src/db'],
+              from: 'server/src/routes',
+              message: 'Only the routes deal in HTTP; nothing below them imports them.',
+            },
+            {
+              target: 'server/src/db',
+              from: 'server/src/services',
+              message: 'The database layer does not know the services.',
+            },
+            {
+              target: ['kinds.ts', 'json.ts', 'errors.ts', 'config.ts', 'limits.ts'].map((f) => `server/src/${f}`),
+              from: ['server/src/routes', 'server/src/services', 'server/src/db'],
+              message: 'The shared modules import no layer.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/services/**/*.ts', 'server/src/db/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['fastify', '@fastify/*'], message: 'Services and repositories know nothing of HTTP.' }],
+        },
+      ],
+    },
+  },
   {
     files: ['app/src/**/*.tsx', 'app/src/**/*.ts'],
     plugins: { 'react-hooks': reactHooks },

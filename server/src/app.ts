@@ -7,19 +7,19 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Sessions } from './auth.js';
 import type { AppConfig, LimitRule } from './config.js';
-import { Accounts } from './db/accounts.js';
 import { openDatabase, type Database } from './db/database.js';
-import { migrate, ping } from './db/migrations.js';
-import { errorHandler, HttpError } from './errors.js';
-import { kinds } from './kinds.js';
+import { migrate } from './db/migrations.js';
+import { notFound } from './errors.js';
 import { authLimits } from './limits.js';
-import { ListCache } from './listCache.js';
-import { authRoutes } from './routes/auth.js';
-import { carRoutes } from './routes/car.js';
+import { authRoutes } from './routes/auth.routes.js';
+import { sessionHooks } from './routes/authenticate.js';
+import { carRoutes } from './routes/car.routes.js';
 import type { Api, RouteContext } from './routes/context.js';
-import { recordRoutes } from './routes/records.js';
+import { errorHandler } from './routes/errorHandler.js';
+import { recordRoutes } from './routes/records.routes.js';
+import { serverRoutes } from './routes/server.routes.js';
+import { createServices } from './services/services.js';
 
 export type { AppConfig } from './config.js';
 export { configFromEnv, defaultConfig, noRateLimits, defaultRateLimits } from './config.js';
@@ -125,30 +125,21 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     },
   });
 
-  const accounts = new Accounts(database);
+  const services = createServices(database, config);
   const ctx: RouteContext = {
     config,
-    database,
-    accounts,
-    sessions: new Sessions(accounts, config.tokenTtlDays, config.now),
+    accounts: services.accounts,
+    health: services.health,
+    sessions: sessionHooks(services.sessions),
     authLimits: authLimits(app, limits),
-    lists: new ListCache(),
   };
 
   await app.register(
     async (api: Api) => {
       authRoutes(api, ctx);
       carRoutes(api, ctx);
-      for (const kind of kinds) recordRoutes(api, ctx, kind);
-      api.get('/health', { schema: { tags: ['health'] } }, async (_request, reply) => {
-        try {
-          await ping(database);
-          return { status: 'ok' };
-        } catch {
-          return reply.code(503).send({ status: 'unavailable' });
-        }
-      });
-      api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+      for (const records of services.records) recordRoutes(api, ctx, records);
+      serverRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
@@ -165,7 +156,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     if (staticDir && isScreen && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
-    throw new HttpError(404, 'Not found');
+    throw notFound();
   });
 
   return app;

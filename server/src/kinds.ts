@@ -2,11 +2,15 @@
 
 export type FieldType = 'int' | 'real' | 'text' | 'date';
 
-export interface Field {
-  key: string;
-  type: FieldType;
+export interface Field<
+  Key extends string = string,
+  Type extends FieldType = FieldType,
+  Required extends boolean = boolean,
+> {
+  key: Key;
+  type: Type;
   /** Required fields must be present and not null in a create body. */
-  required: boolean;
+  required: Required;
   min?: number;
   max?: number;
   maxLength?: number;
@@ -20,7 +24,7 @@ export interface Kind {
   member: string;
   /** Column the list is ordered by, newest first. */
   orderBy: string;
-  fields: Field[];
+  fields: readonly Field[];
   /** Server-set ISO date-times written on create (both) and change (updated_at). */
   timestamps: boolean;
 }
@@ -30,24 +34,44 @@ const AMOUNT_MAX = 1e12;
 const SHORT = 200;
 const LONG = 10_000;
 
-const int = (key: string, required: boolean, min = 0, max = ODOMETER_MAX): Field => ({
+// The helpers keep each key and whether it is required in the type, so that tables and rows are typed from the kinds.
+const int = <K extends string, R extends boolean>(
+  key: K,
+  required: R,
+  min = 0,
+  max = ODOMETER_MAX,
+): Field<K, 'int', R> => ({
   key,
   type: 'int',
   required,
   min,
   max,
 });
-const real = (key: string, required: boolean, min = 0, max = AMOUNT_MAX): Field => ({
+const real = <K extends string, R extends boolean>(
+  key: K,
+  required: R,
+  min = 0,
+  max = AMOUNT_MAX,
+): Field<K, 'real', R> => ({
   key,
   type: 'real',
   required,
   min,
   max,
 });
-const text = (key: string, required: boolean, maxLength = SHORT): Field => ({ key, type: 'text', required, maxLength });
-const date = (key: string, required: boolean): Field => ({ key, type: 'date', required });
+const text = <K extends string, R extends boolean>(key: K, required: R, maxLength = SHORT): Field<K, 'text', R> => ({
+  key,
+  type: 'text',
+  required,
+  maxLength,
+});
+const date = <K extends string, R extends boolean>(key: K, required: R): Field<K, 'date', R> => ({
+  key,
+  type: 'date',
+  required,
+});
 
-export const fuelFills: Kind = {
+export const fuelFills = {
   path: '/fuel_fill_record',
   table: 'fuel_fill_records',
   member: 'fuel_fill',
@@ -63,9 +87,9 @@ export const fuelFills: Kind = {
     text('station', false),
     text('notes', false, LONG),
   ],
-};
+} as const satisfies Kind;
 
-export const services: Kind = {
+export const services = {
   path: '/service',
   table: 'services',
   member: 'service',
@@ -80,9 +104,9 @@ export const services: Kind = {
     int('next_km', false),
     text('location', false, 1000),
   ],
-};
+} as const satisfies Kind;
 
-export const malfunctions: Kind = {
+export const malfunctions = {
   path: '/malfunction',
   table: 'malfunctions',
   member: 'malfunction',
@@ -98,9 +122,9 @@ export const malfunctions: Kind = {
     int('at_km', true),
     text('location', false, 1000),
   ],
-};
+} as const satisfies Kind;
 
-export const trips: Kind = {
+export const trips = {
   path: '/repeated_trip',
   table: 'repeated_trips',
   member: 'repeated_trip',
@@ -118,9 +142,11 @@ export const trips: Kind = {
     text('destination_address', true, 1000),
     text('polyline', true, 100_000),
   ],
-};
+} as const satisfies Kind;
 
-export const kinds: Kind[] = [fuelFills, services, malfunctions, trips];
+export const kinds = [fuelFills, services, malfunctions, trips] as const;
+
+export type RecordKind = (typeof kinds)[number];
 
 /** Every key of a kind's reply form, in order. */
 export function replyKeys(kind: Kind): string[] {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { defaultConfig, noRateLimits, type AppConfig } from '../src/config.js';
-import { tokenHash } from '../src/tokens.js';
+import { tokenHash } from '../src/services/tokens.js';
 import { Api, samples } from './support/client.js';
 import { engines, freshDatabaseUrl } from './support/databases.js';
 import { startTestServer, type TestServer } from './support/testServer.js';

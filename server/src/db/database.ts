@@ -2,53 +2,28 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, type Generated } from 'kysely';
-import type { WriteQueue } from './writeQueue.js';
+import { Kysely, PostgresDialect, SqliteDialect, type Dialect as KyselyDialect } from 'kysely';
+import type { Tables } from './tables.js';
+import { WriteQueue } from './writeQueue.js';
 
-export interface UsersTable {
-  id: Generated<number>;
-  username: string;
-  password_hash: string;
-  created_at: string;
-}
-
-export interface CarsTable {
-  id: Generated<number>;
-  user_id: number;
-  manufacturer: string;
-  model: string;
-  year: number;
-}
-
-export interface SessionsTable {
-  token_hash: string;
-  user_id: number;
-  created_at: string;
-  /** Milliseconds since the epoch. */
-  last_used_at: number;
-}
-
-export interface ListVersionsTable {
-  user_id: number;
-  kind: string;
-  version: number;
-}
-
-export interface Tables {
-  users: UsersTable;
-  cars: CarsTable;
-  sessions: SessionsTable;
-  list_versions: ListVersionsTable;
-}
+export type {
+  CarsTable,
+  ListVersionsTable,
+  RecordTables,
+  SessionsTable,
+  StoredRecord,
+  Tables,
+  UsersTable,
+} from './tables.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
 export interface Database {
   db: Kysely<Tables>;
   dialect: Dialect;
+  /** The group-commit queue that every record write goes through. */
+  writeQueue: WriteQueue;
   close(): Promise<void>;
-  /** Shared group-commit queue of record writes, made on first use. */
-  writeQueue?: WriteQueue;
 }
 
 export function isPostgresUrl(url: string): boolean {
@@ -79,21 +54,30 @@ function withStatementCache(sqlite: SQLite.Database) {
   };
 }
 
-export function openDatabase(url: string): Database {
-  if (isPostgresUrl(url)) {
-    const pool = new pg.Pool({ connectionString: url, max: 10 });
-    // An idle client's error would otherwise crash the process.
-    pool.on('error', () => {});
-    const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-    return { db, dialect: 'postgres', close: () => db.destroy() };
-  }
-  const file = url.startsWith('sqlite:') ? url.slice('sqlite:'.length) : url;
+/** The SQLite file, its folder made if missing, opened for durable writes. */
+function openSqlite(file: string): KyselyDialect {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  return new SqliteDialect({ database: withStatementCache(sqlite) });
+}
+
+function openPostgres(url: string): KyselyDialect {
+  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // An idle client's error would otherwise crash the process.
+  pool.on('error', () => {});
+  return new PostgresDialect({ pool });
+}
+
+/** Opens the database at a `postgres://` address or an SQLite path (`sqlite:` in front is allowed). */
+export function openDatabase(url: string): Database {
+  const postgres = isPostgresUrl(url);
+  const dialect = postgres
+    ? openPostgres(url)
+    : openSqlite(url.startsWith('sqlite:') ? url.slice('sqlite:'.length) : url);
+  const db = new Kysely<Tables>({ dialect });
+  return { db, dialect: postgres ? 'postgres' : 'sqlite', writeQueue: new WriteQueue(db), close: () => db.destroy() };
 }

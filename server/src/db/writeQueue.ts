@@ -1,7 +1,7 @@
 // From the module rather than the global, which fake timers in tests may replace.
 import { setImmediate as defer } from 'node:timers';
 import { sql, type Kysely, type Transaction } from 'kysely';
-import type { Tables } from './database.js';
+import type { Tables } from './tables.js';
 
 /** A user's records of one kind changed; their list version must rise. */
 export type MarkChanged = (userId: number, kind: string) => void;

@@ -6,12 +6,11 @@ import type {
   RawServerDefault,
 } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { Sessions } from '../auth.js';
 import type { AppConfig } from '../config.js';
-import type { Accounts } from '../db/accounts.js';
 import type { AuthLimits } from '../limits.js';
-import type { ListCache } from '../listCache.js';
-import type { Database } from '../db/database.js';
+import type { AccountService } from '../services/account.service.js';
+import type { HealthService } from '../services/health.service.js';
+import type { SessionHooks } from './authenticate.js';
 
 export type Api = FastifyInstance<
   RawServerDefault,
@@ -21,13 +20,13 @@ export type Api = FastifyInstance<
   TypeBoxTypeProvider
 >;
 
+/** What the routes are given: the services they call and the hooks they run before them. */
 export interface RouteContext {
   config: AppConfig;
-  database: Database;
-  accounts: Accounts;
-  sessions: Sessions;
+  accounts: AccountService;
+  health: HealthService;
+  sessions: SessionHooks;
   authLimits: AuthLimits;
-  lists: ListCache;
 }
 
 export const JSON_TYPE = 'application/json; charset=utf-8';

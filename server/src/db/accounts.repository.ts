@@ -8,6 +8,8 @@ export interface CarRow {
   year: number;
 }
 
+export type CarChange = Partial<Pick<CarRow, 'manufacturer' | 'model' | 'year'>>;
+
 export interface NewAccount {
   username: string;
   passwordHash: string;
@@ -23,8 +25,8 @@ function isUniqueViolation(e: unknown): boolean {
   return err?.code === '23505' || err?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-/** Users, their one car and their sessions. Every query takes the user id. */
-export class Accounts {
+/** Users and their one car. Every query of a car takes the user id. */
+export class AccountsRepository {
   constructor(private readonly database: Database) {}
 
   private get db() {
@@ -69,44 +71,9 @@ export class Accounts {
       .executeTakeFirst();
   }
 
-  async updateCar(
-    userId: number,
-    change: Partial<Pick<CarRow, 'manufacturer' | 'model' | 'year'>>,
-  ): Promise<CarRow | undefined> {
+  async updateCar(userId: number, change: CarChange): Promise<CarRow | undefined> {
     if (Object.keys(change).length > 0)
       await this.db.updateTable('cars').set(change).where('user_id', '=', userId).execute();
     return this.car(userId);
-  }
-
-  async addSession(userId: number, hash: string, now: number): Promise<void> {
-    await this.db
-      .insertInto('sessions')
-      .values({ token_hash: hash, user_id: userId, created_at: new Date(now).toISOString(), last_used_at: now })
-      .execute();
-  }
-
-  /** A session by token hash; with a record kind, also the user's list version of that kind (0 before any write). */
-  async session(hash: string, listKind?: string) {
-    const row = await this.db
-      .selectFrom('sessions')
-      .leftJoin('list_versions', (j) =>
-        j.onRef('list_versions.user_id', '=', 'sessions.user_id').on('list_versions.kind', '=', listKind ?? ''),
-      )
-      .select(['sessions.user_id', 'sessions.last_used_at', 'list_versions.version'])
-      .where('sessions.token_hash', '=', hash)
-      .executeTakeFirst();
-    return row && { user_id: row.user_id, last_used_at: row.last_used_at, list_version: row.version ?? 0 };
-  }
-
-  async touchSession(hash: string, now: number): Promise<void> {
-    await this.db.updateTable('sessions').set({ last_used_at: now }).where('token_hash', '=', hash).execute();
-  }
-
-  async removeSession(hash: string): Promise<void> {
-    await this.db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
-  }
-
-  async removeExpiredSessions(userId: number, usedBefore: number): Promise<void> {
-    await this.db.deleteFrom('sessions').where('user_id', '=', userId).where('last_used_at', '<', usedBefore).execute();
   }
 }

@@ -1,6 +1,6 @@
 // Request and reply schemas, built from the record kinds.
 import { Type, type TSchema } from 'typebox';
-import { replyKeys, type Field, type Kind } from './kinds.js';
+import { replyKeys, type Field, type Kind } from '../kinds.js';
 
 /** Texts never carry NUL characters (PostgreSQL refuses them). */
 const NO_NUL = '^[^\\x00]*$';

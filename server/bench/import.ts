@@ -1,0 +1,179 @@
+// Import benchmark: a Fuelio backup of 10,000 fills and 1,000 costs parsed and previewed, then the same records
+// exported as JSON and CSV. Prints the time of each step and the longest the event loop was held meanwhile,
+// beside a bare baseline (splitting the text into lines and fields, with no quoting, checks or mapping).
+import { setTimeout as sleep } from 'node:timers/promises';
+import { exportCsv, exportJson, parseImport, planImport, type Row } from '../src/import/index.js';
+
+const FILLS = Number(process.env.BENCH_FILLS ?? 10_000);
+const COSTS = Number(process.env.BENCH_COSTS ?? 1_000);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+
+function fuelioBackup(): string {
+  const q = (cells: (string | number)[]) => cells.map((c) => `"${String(c).replaceAll('"', '""')}"`).join(',');
+  const day = (i: number) => {
+    const d = new Date(Date.UTC(1990, 0, 1) + i * 86_400_000);
+    return `${String(d.getUTCDate()).padStart(2, '0')}.${String(d.getUTCMonth() + 1).padStart(2, '0')}.${d.getUTCFullYear()}`;
+  };
+  const lines = [
+    '"## Vehicle"',
+    q([
+      'Name',
+      'Description',
+      'DistUnit',
+      'FuelUnit',
+      'ConsumptionUnit',
+      'ImportCSVDateFormat',
+      'Make',
+      'Model',
+      'Year',
+    ]),
+    q(['Car', '', 1, 2, 0, 'dd.MM.yyyy', 'Skoda', 'Octavia', 2018]),
+    '"## Log"',
+    q([
+      'Data',
+      'Odo (mi)',
+      'Fuel (gal)',
+      'Full',
+      'Price (optional)',
+      'City (optional)',
+      'Notes (optional)',
+      'Missed',
+      'TankNumber',
+      'FuelType',
+      'VolumePrice',
+      'UniqueId',
+    ]),
+  ];
+  for (let i = 0; i < FILLS; i++)
+    lines.push(
+      q([
+        `${day(i)} 08:30`,
+        (10_000 + i * 310.5).toFixed(1),
+        (8 + (i % 5) * 0.25).toFixed(2),
+        i % 7 ? 1 : 0,
+        (50 + (i % 30)).toFixed(2),
+        i % 3 ? 'Shell, Main St' : '',
+        i % 11 ? '' : 'a "quoted" note',
+        0,
+        1,
+        100,
+        '6.49',
+        i + 1,
+      ]),
+    );
+  lines.push(
+    '"## CostCategories"',
+    q(['CostTypeID', 'Name', 'priority', 'color']),
+    q([1, 'Service', 0, '']),
+    q([2, 'Maintenance', 0, '']),
+    q([5, 'Parking', 0, '']),
+  );
+  lines.push(
+    '"## Costs"',
+    q([
+      'CostTitle',
+      'Date',
+      'Odo',
+      'CostTypeID',
+      'Notes',
+      'Cost',
+      'RemindOdo',
+      'RemindDate',
+      'isTemplate',
+      'isIncome',
+      'UniqueId',
+    ]),
+  );
+  for (let i = 0; i < COSTS; i++)
+    lines.push(
+      q([
+        `Cost ${i}`,
+        `${day(i * 10)} 10:00`,
+        10_000 + i * 3000,
+        [1, 2, 5][i % 3],
+        i % 4 ? '' : 'notes',
+        (20 + (i % 50)).toFixed(1),
+        i % 2 ? 0 : 20_000 + i * 3000,
+        i % 5 ? '' : day(i * 10 + 365),
+        i % 50 === 0 ? 1 : 0,
+        i % 97 === 0 ? 1 : 0,
+        i + 1,
+      ]),
+    );
+  lines.push('"## FavStations"', q(['NameBrand']), '"## Category"', q(['IdCategory', 'Name']));
+  return lines.join('\n') + '\n';
+}
+
+/**
+ * Runs a step and gives its time and the longest the event loop was held meanwhile: the widest gap between the
+ * ticks of a 1 ms timer, less the 1 ms.
+ */
+async function measure<T>(run: () => Promise<T> | T): Promise<{ ms: number; heldMs: number; value: T }> {
+  let last = 0;
+  let widest = 0;
+  const timer = setInterval(() => {
+    const now = performance.now();
+    widest = Math.max(widest, now - last);
+    last = now;
+  }, 1);
+  await sleep(3);
+  widest = 0;
+  last = performance.now();
+  const start = performance.now();
+  const value = await run();
+  const ms = performance.now() - start;
+  // One more tick, so that a step that ran in one piece is counted too.
+  await sleep(3);
+  clearInterval(timer);
+  return { ms, heldMs: Math.max(0, widest - 1), value };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+const text = fuelioBackup();
+console.log(
+  `Fuelio backup: ${FILLS} fills, ${COSTS} costs, ${(text.length / 1e6).toFixed(2)} MB; ${RUNS} runs (median, worst)`,
+);
+
+const figures: Record<string, { ms: number[]; held: number[] }> = {};
+const record = (name: string, m: { ms: number; heldMs: number }) => {
+  figures[name] ??= { ms: [], held: [] };
+  figures[name].ms.push(m.ms);
+  figures[name].held.push(m.heldMs);
+};
+
+for (let run = 0; run < RUNS; run++) {
+  record('baseline: split lines and fields', await measure(() => text.split('\n').map((l) => l.split(','))));
+  const parsed = await measure(() => parseImport('fuelio', text, { today: '2026-11-01' }));
+  record('parse', parsed);
+  const plan = await measure(() => planImport(parsed.value));
+  record('preview', plan);
+  const known = new Set(plan.value.rows.map((r) => r.key));
+  record('preview of a re-import (all duplicates)', await measure(() => planImport(parsed.value, { known })));
+
+  const byKind = (kind: string): Row[] =>
+    plan.value.rows.filter((r) => r.kind === kind).map((r, i) => ({ id: i + 1, ...r.values }));
+  const lists = { fuel_fills: byKind('fuel_fill'), services: byKind('service'), malfunctions: [], repeated_trips: [] };
+  const car = { username: 'bench', manufacturer: 'Skoda', model: 'Octavia', year: 2018 };
+  record('export JSON', await measure(() => exportJson({ car, lists }, new Date().toISOString())));
+  record(
+    'export CSV (fills and services)',
+    await measure(
+      async () => (await exportCsv('fuel_fill', lists.fuel_fills)) + (await exportCsv('service', lists.services)),
+    ),
+  );
+  if (run === 0) {
+    const p = plan.value.preview;
+    console.log(
+      `rows to write: ${p.counts.fuel_fill} fills, ${p.counts.service} services; skipped: ${JSON.stringify(p.skipped.counts)}`,
+    );
+  }
+}
+
+const pad = (s: string, n: number) => s.padEnd(n);
+console.log(`\n${pad('step', 44)}${pad('time ms', 18)}longest hold of the event loop ms`);
+for (const [name, f] of Object.entries(figures)) {
+  const t = `${median(f.ms).toFixed(1)} / ${Math.max(...f.ms).toFixed(1)}`;
+  const h = `${median(f.held).toFixed(1)} / ${Math.max(...f.held).toFixed(1)}`;
+  console.log(`${pad(name, 44)}${pad(t, 18)}${h}`);
+}

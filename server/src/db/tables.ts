@@ -1,0 +1,72 @@
+// The tables as the queries see them; the record tables are worked out from the kinds.
+import type { Generated } from 'kysely';
+import type { Field, RecordKind } from '../kinds.js';
+
+export interface UsersTable {
+  id: Generated<number>;
+  username: string;
+  password_hash: string;
+  created_at: string;
+}
+
+export interface CarsTable {
+  id: Generated<number>;
+  user_id: number;
+  manufacturer: string;
+  model: string;
+  year: number;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+  /** Milliseconds since the epoch. */
+  last_used_at: number;
+}
+
+export interface ListVersionsTable {
+  user_id: number;
+  kind: string;
+  version: number;
+}
+
+/** Whole and real numbers are stored as numbers; texts and dates as texts. */
+type FieldValue<F extends Field> = F['type'] extends 'int' | 'real' ? number : string;
+
+type FieldColumns<K extends RecordKind> = {
+  [F in K['fields'][number] as F['key']]: F['required'] extends true ? FieldValue<F> : FieldValue<F> | null;
+};
+
+type TimeColumns<K extends RecordKind> = K['timestamps'] extends true
+  ? { created_at: string; updated_at: string }
+  : object;
+
+/** A record row of one kind, as read back: the id, the kind's fields and, where it has them, its times. */
+export type RecordRow<K extends RecordKind> = { id: number } & FieldColumns<K> & TimeColumns<K>;
+
+export type RecordTable<K extends RecordKind> = { id: Generated<number>; user_id: number } & FieldColumns<K> &
+  TimeColumns<K>;
+
+export type RecordTables = { [K in RecordKind as K['table']]: RecordTable<K> };
+
+export type RecordTableName = RecordKind['table'];
+
+type ColumnsOf<K> = K extends RecordKind ? keyof RecordRow<K> & string : never;
+
+/** A column that one record kind or more has, the id included. */
+export type RecordColumn = ColumnsOf<RecordKind>;
+
+export type ColumnValue = string | number | null;
+
+/** Values of a record's columns, written or read back; which columns a kind has is known at run time. */
+export type RecordValues = Partial<Record<Exclude<RecordColumn, 'id'>, ColumnValue>>;
+
+export type StoredRecord = { id: number } & RecordValues;
+
+export type Tables = {
+  users: UsersTable;
+  cars: CarsTable;
+  sessions: SessionsTable;
+  list_versions: ListVersionsTable;
+} & RecordTables;

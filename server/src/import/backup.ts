@@ -1,0 +1,148 @@
+// Our own export: one JSON document of everything of an account, readable back by the importer.
+//
+//   { "format": "korvixapp-export", "version": 1, "exported_at": "2026-11-01T10:00:00.000Z",
+//     "units": { "distance": "km", "volume": "l", "currency": "EUR" },
+//     "car": { "username": "…", "manufacturer": "…", "model": "…", "year": 2018 },
+//     "fuel_fills": [ … ], "services": [ … ], "malfunctions": [ … ], "repeated_trips": [ … ] }
+//
+// Each list holds the kind's records as the API replies with them (id, the body's fields, and for trips
+// created_at and updated_at), reals in real form, one record per line, newest first as listed.
+import { replyKeys, type Kind } from '../kinds.js';
+import { recordWriter } from '../json.js';
+import { Collector, importedCar, kindOf } from './collect.js';
+import { isIsoDateTime } from './dates.js';
+import { Pacer } from './pace.js';
+import { ImportFileError, type ImportOptions, type ParsedImport, type RecordKind, type Row } from './types.js';
+
+export const EXPORT_FORMAT = 'korvixapp-export';
+export const EXPORT_VERSION = 1;
+
+const BATCH = 500;
+
+/** Document members of the record lists, in the order they are written. */
+export const exportLists: { member: string; kind: RecordKind }[] = [
+  { member: 'fuel_fills', kind: 'fuel_fill' },
+  { member: 'services', kind: 'service' },
+  { member: 'malfunctions', kind: 'malfunction' },
+  { member: 'repeated_trips', kind: 'repeated_trip' },
+];
+
+export interface AccountExport {
+  car: { username: string; manufacturer: string; model: string; year: number };
+  /** Rows as the repositories list them, by list member. */
+  lists: Record<string, Row[]>;
+}
+
+/** The export document's text; `exportedAt` is an ISO date-time. */
+export async function exportJson(account: AccountExport, exportedAt: string): Promise<string> {
+  const pacer = new Pacer();
+  const { username, manufacturer, model, year } = account.car;
+  const head = {
+    format: EXPORT_FORMAT,
+    version: EXPORT_VERSION,
+    exported_at: exportedAt,
+    units: { distance: 'km', volume: 'l', currency: 'EUR' },
+    car: { username, manufacturer, model, year },
+  };
+  // Records are joined in batches, so that no single step flattens the whole text at once.
+  const parts: string[] = [JSON.stringify(head).slice(0, -1)];
+  for (const { member, kind } of exportLists) {
+    const write = recordWriter(kindOf[kind]);
+    const rows = account.lists[member] ?? [];
+    parts.push(`,\n${JSON.stringify(member)}:[`);
+    for (let i = 0; i < rows.length; i += BATCH) {
+      await pacer.tick();
+      const batch = rows.slice(i, i + BATCH).map(write);
+      parts.push((i === 0 ? '\n' : ',\n') + batch.join(',\n'));
+    }
+    parts.push(rows.length ? '\n]' : ']');
+  }
+  parts.push('}\n');
+  return parts.join('');
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A record's JSON type check before the record rules: numbers for numbers, texts for texts and dates. */
+function typeProblem(kind: Kind, entry: Record<string, unknown>): string | undefined {
+  for (const f of kind.fields) {
+    const v = entry[f.key];
+    if (v === undefined || v === null) continue;
+    const ok = f.type === 'int' || f.type === 'real' ? typeof v === 'number' : typeof v === 'string';
+    if (!ok) return `${f.key} must be a ${f.type === 'int' || f.type === 'real' ? 'number' : 'text'}`;
+  }
+  return undefined;
+}
+
+export async function parseBackup(text: string, options: ImportOptions, today: string): Promise<ParsedImport> {
+  const pacer = new Pacer();
+  const out = new Collector('korvixapp', today);
+  if (text.trim() === '') throw new ImportFileError('empty', 'The file is empty');
+  let doc: unknown;
+  try {
+    doc = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+  } catch {
+    throw new ImportFileError(
+      'wrongKind',
+      'This is not a KorvixApp export: it is not valid JSON (it may be cut short)',
+    );
+  }
+  if (!isObject(doc) || doc.format !== EXPORT_FORMAT)
+    throw new ImportFileError('wrongKind', 'This is not a KorvixApp export: its "format" is not "korvixapp-export"');
+  if (!Number.isInteger(doc.version) || (doc.version as number) < 1)
+    throw new ImportFileError('version', 'This KorvixApp export has no valid "version"');
+  if ((doc.version as number) > EXPORT_VERSION)
+    throw new ImportFileError(
+      'version',
+      `This KorvixApp export is of version ${doc.version as number}, made by a newer server; this one reads version ${EXPORT_VERSION}`,
+    );
+  out.result.units = { distance: 'km', volume: 'l' };
+  if (isObject(doc.car)) {
+    const { manufacturer, model, year } = doc.car;
+    if (typeof manufacturer === 'string' && typeof model === 'string' && typeof year === 'number')
+      out.car(importedCar(manufacturer, model, year, today));
+  }
+
+  for (const { member, kind } of exportLists) {
+    const list = doc[member] ?? [];
+    if (!Array.isArray(list))
+      throw new ImportFileError('wrongKind', `This is not a KorvixApp export: its "${member}" is not a list`);
+    const k = kindOf[kind];
+    for (let i = 0; i < list.length; i++) {
+      await pacer.tick();
+      const where = { item: `${member}[${i}]` };
+      const entry: unknown = list[i];
+      if (!isObject(entry)) {
+        out.invalid(where, `${where.item} is not a record object`);
+        continue;
+      }
+      const wrong = typeProblem(k, entry);
+      if (wrong) {
+        out.invalid(where, wrong);
+        continue;
+      }
+      const values: Row = {};
+      for (const f of k.fields) values[f.key] = entry[f.key];
+      let extra: Row | undefined;
+      if (kind === 'repeated_trip') {
+        const created = entry.created_at;
+        const updated = entry.updated_at ?? created;
+        if (
+          typeof created !== 'string' ||
+          !isIsoDateTime(created) ||
+          typeof updated !== 'string' ||
+          !isIsoDateTime(updated)
+        ) {
+          out.invalid(where, 'created_at and updated_at must be ISO date-times', 'created_at');
+          continue;
+        }
+        extra = { created_at: created, updated_at: updated };
+      }
+      out.add(kind, where, values, undefined, extra);
+    }
+  }
+  return out.done();
+}
+
+/** Every key a kind's export record carries, in order: the CSV columns of the kind. */
+export const exportColumns = (kind: RecordKind): string[] => replyKeys(kindOf[kind]);

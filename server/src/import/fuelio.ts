@@ -1,0 +1,246 @@
+// Fuelio backups: one car per file, in sections each opened by a line "## Name" and a header row.
+// Fills come from "## Log"; costs of the service and maintenance categories, and costs that carry a reminder,
+// from "## Costs" as services. Templates and incomes are not spending; other spending is counted and left out.
+import { Collector, importedCar, type Flags } from './collect.js';
+import { readCsv, type CsvRow } from './csv.js';
+import { numericReader, patternReader, dateOrderOf, type DateReader } from './dates.js';
+import { plainNumber } from './numbers.js';
+import { Pacer } from './pace.js';
+import { Table, answerOf, isTrue } from './table.js';
+import type { DistanceUnit, ImportOptions, ParsedImport, VolumeUnit } from './types.js';
+import { ImportFileError } from './types.js';
+import { cents, toKm, toLitres, toOdometerKm } from './units.js';
+
+const WHAT = 'a Fuelio backup';
+/** Cost categories kept as services: Service and Maintenance. */
+const SERVICE_CATEGORIES = new Set(['1', '2']);
+const DISTANCE: Record<string, DistanceUnit> = { '0': 'km', '1': 'mi' };
+const VOLUME: Record<string, VolumeUnit> = { '0': 'l', '1': 'usGallon', '2': 'imperialGallon' };
+
+interface Sections {
+  tables: Map<string, Table>;
+  /** The file's last row, and whether a line end follows it. */
+  lastRow: CsvRow;
+  endsWithLineEnd: boolean;
+}
+
+async function sections(text: string, pacer: Pacer): Promise<Sections> {
+  const { rows, endsWithLineEnd } = await readCsv(text, pacer);
+  if (rows.length === 0) throw new ImportFileError('empty', 'The file is empty');
+  const tables = new Map<string, Table>();
+  const title = (row: CsvRow) => (row.cells.length === 1 ? /^##\s*(.+)$/.exec(row.cells[0].trim())?.[1] : undefined);
+  if (title(rows[0]) !== 'Vehicle')
+    throw new ImportFileError(
+      'wrongKind',
+      `This is not ${WHAT}: it does not start with a "## Vehicle" section`,
+      rows[0].line,
+    );
+  let i = 0;
+  while (i < rows.length) {
+    const name = title(rows[i])!;
+    const header = rows[i + 1];
+    if (!header || title(header))
+      throw new ImportFileError('wrongKind', `The "## ${name}" section of this file has no header row`, rows[i].line);
+    let end = i + 2;
+    while (end < rows.length && !title(rows[end])) end++;
+    if (!tables.has(name)) tables.set(name, new Table(header, rows.slice(i + 2, end)));
+    i = end;
+  }
+  return { tables, lastRow: rows[rows.length - 1], endsWithLineEnd };
+}
+
+/** The unit a column title names in brackets, as "Odo (mi)" or "Fuel (litres)". */
+function titleUnit(title: string): 'km' | 'mi' | 'l' | 'gal' | undefined {
+  const u = /\(([^)]*)\)/.exec(title)?.[1].toLowerCase() ?? '';
+  if (u === 'km') return 'km';
+  if (u === 'mi' || u.startsWith('mile')) return 'mi';
+  if (/^(l|lit(re|er)s?)$/.test(u)) return 'l';
+  if (u.includes('gal')) return 'gal';
+  return undefined;
+}
+
+export async function parseFuelio(text: string, options: ImportOptions, today: string): Promise<ParsedImport> {
+  const pacer = new Pacer();
+  const out = new Collector('fuelio', today);
+  const { tables, lastRow, endsWithLineEnd } = await sections(text, pacer);
+  for (const name of ['Log', 'CostCategories', 'Costs']) {
+    if (!tables.has(name))
+      throw new ImportFileError('truncated', `This Fuelio backup has no "## ${name}" section: it may be cut short`);
+  }
+  const vehicle = tables.get('Vehicle')!;
+  const log = tables.get('Log')!;
+  const costs = tables.get('Costs')!;
+  vehicle.require(['DistUnit', 'FuelUnit'], WHAT);
+  const car = vehicle.rows[0];
+  if (!car) throw new ImportFileError('wrongKind', 'The "## Vehicle" section of this file names no car');
+
+  const distance = DISTANCE[vehicle.cell(car, 'DistUnit')];
+  const volume = VOLUME[vehicle.cell(car, 'FuelUnit')];
+  const volume2 = VOLUME[vehicle.cell(car, 'FuelUnitTank2')] ?? volume;
+  if (!distance || !volume)
+    throw new ImportFileError(
+      'units',
+      `The car's units are not known flags: DistUnit "${vehicle.cell(car, 'DistUnit')}", FuelUnit "${vehicle.cell(car, 'FuelUnit')}"`,
+    );
+  out.result.units = { distance, volume };
+  out.car(importedCar(vehicle.cell(car, 'Make'), vehicle.cell(car, 'Model'), Number(vehicle.cell(car, 'Year')), today));
+
+  const odoCol = log.find((n) => n.startsWith('Odo'));
+  const fuelCol = log.find((n) => n.startsWith('Fuel ('));
+  if (!odoCol || !fuelCol)
+    throw new ImportFileError('wrongKind', `This is not ${WHAT}: its "## Log" has no odometer or fuel column`);
+  log.require(['Data'], WHAT);
+  costs.require(['CostTitle', 'Date', 'CostTypeID', 'Cost'], WHAT);
+  const named = (start: string) => log.find((n) => n.startsWith(start)) ?? start;
+  const [priceCol, cityCol, notesCol] = [named('Price'), named('City'), named('Notes')];
+  const odoUnit = titleUnit(odoCol);
+  const fuelUnit = titleUnit(fuelCol);
+  if ((odoUnit && odoUnit !== distance) || (fuelUnit && (fuelUnit === 'l') !== (volume === 'l'))) {
+    throw new ImportFileError('units', `The log's columns "${odoCol}" and "${fuelCol}" do not match the car's units`);
+  }
+
+  // Dates in the form the backup names; ISO dates always read as such.
+  const pattern = vehicle.cell(car, 'ImportCSVDateFormat');
+  let read: DateReader | undefined = pattern ? patternReader(pattern) : undefined;
+  if (pattern && !read)
+    throw new ImportFileError('dates', `The date form "${pattern}" of this backup is not one the importer reads`);
+  if (!read) {
+    const samples = [...log.rows.map((r) => log.cell(r, 'Data')), ...costs.rows.map((r) => costs.cell(r, 'Date'))];
+    const { order, mixed, open } = dateOrderOf(samples);
+    if (mixed) throw new ImportFileError('dates', 'The dates of this file are written in both day/month orders');
+    const answer = answerOf(options.answers, 'dateOrder', ['dmy', 'mdy'] as const);
+    if (!order && !answer && open.length) return out.ask([{ id: 'dateOrder', options: ['dmy', 'mdy'], samples: open }]);
+    read = numericReader(order ?? answer ?? 'dmy');
+  }
+  const iso = numericReader('dmy');
+  const date = (t: string) => read(t) ?? (/^\d{4}-/.test(t) ? iso(t) : undefined);
+
+  // Fills: read every row, then work out the distance each covers from the odometer readings.
+  const fills: { row: CsvRow; odo: number; values: Record<string, unknown>; id: string; flags: Flags }[] = [];
+  for (const row of log.rows) {
+    await pacer.tick();
+    const where = { line: row.line };
+    const width = log.fits(row, row === lastRow, endsWithLineEnd);
+    if (width) {
+      out.invalid(where, `Line ${row.line} ${width}`);
+      continue;
+    }
+    const filledAt = date(log.cell(row, 'Data'));
+    const odo = plainNumber(log.cell(row, odoCol));
+    const unit = log.cell(row, 'TankNumber') === '2' ? volume2 : volume;
+    const amount = plainNumber(log.cell(row, fuelCol));
+    if (!filledAt) {
+      out.invalid(
+        where,
+        `"Data" is not a date written ${pattern || 'day/month/year'}: "${log.cell(row, 'Data')}"`,
+        'Data',
+      );
+      continue;
+    }
+    if (odo === undefined || amount === undefined) {
+      const col = odo === undefined ? odoCol : fuelCol;
+      out.invalid(where, `"${col}" is not a number: "${log.cell(row, col)}"`, col);
+      continue;
+    }
+    let cost = plainNumber(log.cell(row, priceCol));
+    if (!cost) {
+      const perUnit = plainNumber(log.cell(row, 'VolumePrice'));
+      if (perUnit) cost = cents(amount * perUnit);
+    }
+    const fuelType = log.cell(row, 'FuelType');
+    fills.push({
+      row,
+      odo,
+      id: log.cell(row, 'UniqueId'),
+      flags: { partial: log.cell(row, 'Full') === '0', missed: isTrue(log.cell(row, 'Missed')), noPrice: !cost },
+      values: {
+        filled_at: filledAt,
+        lt: toLitres(amount, unit),
+        cost_eur: cost ?? 0,
+        total_km: toOdometerKm(odo, distance),
+        fuel_type: fuelType && !fuelType.startsWith('-') ? fuelType : null,
+        station: log.cell(row, cityCol) || null,
+        notes: log.cell(row, notesCol) || null,
+      },
+    });
+  }
+  const byOdometer = [...fills].sort((a, b) => a.odo - b.odo);
+  byOdometer.forEach((f, k) => (f.values.km = k === 0 ? 0 : toKm(f.odo - byOdometer[k - 1].odo, distance)));
+  for (const f of fills) {
+    await pacer.tick();
+    if (out.add('fuel_fill', { line: f.row.line }, f.values, f.id || undefined)) out.fill(f.flags);
+  }
+
+  // Costs.
+  const categories = new Map<string, string>();
+  const names = tables.get('CostCategories')!;
+  for (const r of names.rows) categories.set(names.cell(r, 'CostTypeID'), names.cell(r, 'Name'));
+  for (const row of costs.rows) {
+    await pacer.tick();
+    const where = { line: row.line };
+    const width = costs.fits(row, row === lastRow, endsWithLineEnd);
+    if (width) {
+      out.invalid(where, `Line ${row.line} ${width}`);
+      continue;
+    }
+    if (isTrue(costs.cell(row, 'isTemplate'))) {
+      out.skip(where, 'template');
+      continue;
+    }
+    if (isTrue(costs.cell(row, 'isIncome'))) {
+      out.skip(where, 'income');
+      continue;
+    }
+    const type = costs.cell(row, 'CostTypeID');
+    const remindOdo = plainNumber(costs.cell(row, 'RemindOdo'));
+    const remindText = costs.cell(row, 'RemindDate');
+    const hasRemindDate = remindText !== '' && remindText !== '0';
+    if (!SERVICE_CATEGORIES.has(type) && !remindOdo && !hasRemindDate) {
+      out.leaveOut(where, categories.get(type) || `#${type}`);
+      continue;
+    }
+    const happened = date(costs.cell(row, 'Date'));
+    if (!happened) {
+      out.invalid(
+        where,
+        `"Date" is not a date written ${pattern || 'day/month/year'}: "${costs.cell(row, 'Date')}"`,
+        'Date',
+      );
+      continue;
+    }
+    const nextDate = hasRemindDate ? date(remindText) : undefined;
+    if (hasRemindDate && !nextDate) {
+      out.invalid(where, `"RemindDate" is not a date: "${remindText}"`, 'RemindDate');
+      continue;
+    }
+    const odoText = costs.cell(row, 'Odo');
+    const odo = plainNumber(odoText);
+    if (odo === undefined) {
+      out.invalid(where, `"Odo" is not a number: "${odoText}"`, 'Odo');
+      continue;
+    }
+    const costText = costs.cell(row, 'Cost');
+    const cost = plainNumber(costText);
+    if (costText !== '' && cost === undefined) {
+      out.invalid(where, `"Cost" is not a number: "${costText}"`, 'Cost');
+      continue;
+    }
+    const title = costs.cell(row, 'CostTitle') || categories.get(type) || 'Service';
+    const notes = costs.cell(row, 'Notes');
+    const id = costs.cell(row, 'UniqueId');
+    out.add(
+      'service',
+      where,
+      {
+        date_happened: happened,
+        description: notes ? `${title}\n${notes}` : title,
+        cost_eur: cost ?? null,
+        at_km: toOdometerKm(odo, distance),
+        next_at_date: nextDate ?? null,
+        next_km: remindOdo ? toOdometerKm(remindOdo, distance) : null,
+      },
+      id || undefined,
+    );
+  }
+  return out.done();
+}

@@ -1,0 +1,36 @@
+// Import and export of records: parsers per kind of file, the preview, and our own export.
+import { parseBackup } from './backup.js';
+import { utcToday } from './collect.js';
+import { parseFuelio } from './fuelio.js';
+import { parseFuellyFills, parseFuellyServices } from './fuelly.js';
+import { parseLubeLoggerFuel, parseLubeLoggerWork } from './lubelogger.js';
+import { importSources, type ImportOptions, type ImportSource, type ParsedImport } from './types.js';
+
+export { exportJson, exportLists, EXPORT_FORMAT, EXPORT_VERSION, type AccountExport } from './backup.js';
+export { exportCsv } from './csvExport.js';
+export { naturalKey } from './keys.js';
+export { planImport, type ImportPreview, type PlanOptions } from './preview.js';
+export * from './types.js';
+
+export const isImportSource = (s: unknown): s is ImportSource =>
+  typeof s === 'string' && (importSources as readonly string[]).includes(s);
+
+/** Reads a file of the given kind into record rows; throws ImportFileError when the file as a whole is unreadable. */
+export function parseImport(source: ImportSource, text: string, options: ImportOptions = {}): Promise<ParsedImport> {
+  const today = options.today ?? utcToday();
+  switch (source) {
+    case 'fuelio':
+      return parseFuelio(text, options, today);
+    case 'fuelly-fills':
+      return parseFuellyFills(text, options, today);
+    case 'fuelly-services':
+      return parseFuellyServices(text, options, today);
+    case 'lubelogger-fuel':
+      return parseLubeLoggerFuel(text, options, today);
+    case 'lubelogger-services':
+    case 'lubelogger-repairs':
+      return parseLubeLoggerWork(source, text, options, today);
+    case 'korvixapp':
+      return parseBackup(text, options, today);
+  }
+}

@@ -1,0 +1,25 @@
+// Duplicate keys. A row is known by its source's own row id where the file has one ("fuelio:fuel_fill:218"),
+// else by its natural key: date, odometer and litres for fills, date, odometer and cost for services and
+// malfunctions, creation time and title for trips. Natural keys carry no source, so that a fill brought from two
+// apps, or typed in by hand before, matches itself.
+import type { ImportSource, RecordKind, Row } from './types.js';
+
+const num = (v: unknown, decimals: number) => (typeof v === 'number' ? v.toFixed(decimals) : '');
+const str = (v: unknown) => (typeof v === 'string' ? v : '');
+
+export function naturalKey(kind: RecordKind, row: Row): string {
+  switch (kind) {
+    case 'fuel_fill':
+      return `fuel_fill|${str(row.filled_at)}|${num(row.total_km, 0)}|${num(row.lt, 2)}`;
+    case 'service':
+      return `service|${str(row.date_happened)}|${num(row.at_km, 0)}|${num(row.cost_eur, 2)}`;
+    case 'malfunction':
+      return `malfunction|${str(row.started)}|${num(row.at_km, 0)}|${num(row.cost_eur, 2)}`;
+    case 'repeated_trip':
+      return `repeated_trip|${str(row.created_at)}|${str(row.title)}`;
+  }
+}
+
+export function sourceKey(source: ImportSource, kind: RecordKind, id: string): string {
+  return `${source}:${kind}:${id}`;
+}

@@ -1,0 +1,73 @@
+import { Type } from 'typebox';
+import { HttpError } from '../errors.js';
+import { PASSWORD_MAX, PASSWORD_MIN } from '../services/passwords.js';
+import { errorReply, text, tokenReply } from './schemas.js';
+import { sendRaw, type Api, type RouteContext } from './context.js';
+
+export const USERNAME_MAX = 100;
+
+const loginBody = Type.Object({
+  username: text(USERNAME_MAX, 1),
+  password: text(PASSWORD_MAX),
+});
+
+const signupBody = Type.Object({
+  username: text(USERNAME_MAX, 1),
+  password: text(PASSWORD_MAX, PASSWORD_MIN),
+  password_confirmation: text(PASSWORD_MAX),
+  manufacturer: text(100),
+  model: text(100),
+  year: Type.Integer(),
+});
+
+export function authRoutes(app: Api, ctx: RouteContext) {
+  app.post(
+    '/auth/login',
+    {
+      preHandler: (request, reply) => ctx.authLimits.check(request, reply, false),
+      schema: {
+        tags: ['auth'],
+        body: loginBody,
+        response: { 200: tokenReply, 401: errorReply, 422: errorReply, 429: errorReply },
+      },
+    },
+    async (request) => {
+      const { username, password } = request.body;
+      const token = await ctx.accounts.logIn(username, password);
+      if (token === undefined) {
+        await ctx.authLimits.failed(request);
+        throw new HttpError(401, 'Wrong user name or password');
+      }
+      return { auth_token: token };
+    },
+  );
+
+  app.post(
+    '/signup',
+    {
+      preHandler: (request, reply) => ctx.authLimits.check(request, reply, true),
+      schema: {
+        tags: ['auth'],
+        body: signupBody,
+        response: { 201: tokenReply, 409: errorReply, 422: errorReply, 429: errorReply },
+      },
+    },
+    async (request, reply) => {
+      const token = await ctx.accounts.signUp(request.body);
+      reply.code(201);
+      return { auth_token: token };
+    },
+  );
+
+  app.delete(
+    '/auth/session',
+    {
+      onRequest: ctx.sessions.authenticate,
+      schema: { tags: ['auth'], security: [{ token: [] }], response: { 401: errorReply } },
+    },
+    async (request, reply) => {
+      await ctx.accounts.logOut(request.tokenHash);
+      return sendRaw(reply, 204);
+    },
+  );
+}

@@ -1,0 +1,35 @@
+import { Type } from 'typebox';
+import { errorReply, text } from './schemas.js';
+import type { Api, RouteContext } from './context.js';
+
+const carReply = Type.Object({
+  id: Type.Integer(),
+  username: Type.String(),
+  manufacturer: Type.String(),
+  model: Type.String(),
+  year: Type.Integer(),
+});
+
+const carChange = Type.Object({
+  manufacturer: Type.Optional(text(100)),
+  model: Type.Optional(text(100)),
+  year: Type.Optional(Type.Integer()),
+});
+
+export function carRoutes(app: Api, ctx: RouteContext) {
+  const common = { tags: ['car'], security: [{ token: [] }] };
+  app.get(
+    '/car',
+    { onRequest: ctx.sessions.authenticate, schema: { ...common, response: { 200: carReply, 401: errorReply } } },
+    async (request) => ctx.accounts.car(request.userId),
+  );
+
+  app.patch(
+    '/car',
+    {
+      onRequest: ctx.sessions.authenticate,
+      schema: { ...common, body: carChange, response: { 200: carReply, 401: errorReply, 422: errorReply } },
+    },
+    async (request) => ctx.accounts.changeCar(request.userId, request.body),
+  );
+}

@@ -1,0 +1,71 @@
+import { Type } from 'typebox';
+import { notFound } from '../errors.js';
+import { recordWriter } from '../json.js';
+import type { RecordService } from '../services/records.service.js';
+import { changeBody, createBody, errorReply, recordReply } from './schemas.js';
+import { sendRaw, type Api, type RouteContext } from './context.js';
+
+const ID_MAX = 2_147_483_647;
+const idParams = Type.Object({ id: Type.String() });
+
+/** A path id, or a 404 for anything that cannot name a record. */
+function recordId(text: string): number {
+  const id = /^[1-9]\d{0,9}$/.test(text) ? Number(text) : NaN;
+  if (!(id <= ID_MAX)) throw notFound();
+  return id;
+}
+
+/** List, create, change and delete for one record kind. */
+export function recordRoutes(app: Api, ctx: RouteContext, records: RecordService) {
+  const kind = records.kind;
+  const write = recordWriter(kind);
+  const wrapped = (row: Record<string, unknown>) => `{${JSON.stringify(kind.member)}:${write(row)}}`;
+  const one = recordReply(kind);
+  const member = Type.Object({ [kind.member]: one });
+  const common = { tags: [kind.member], security: [{ token: [] }] };
+  const auth = ctx.sessions.authenticate;
+
+  app.get(
+    kind.path,
+    {
+      onRequest: ctx.sessions.authenticateWithList(kind.table),
+      schema: { ...common, response: { 200: Type.Array(one), 401: errorReply } },
+    },
+    async (request, reply) => sendRaw(reply, 200, await records.list(request.userId, request.listVersion)),
+  );
+
+  app.post(
+    kind.path,
+    {
+      onRequest: auth,
+      schema: { ...common, body: createBody(kind), response: { 201: member, 401: errorReply, 422: errorReply } },
+    },
+    async (request, reply) => sendRaw(reply, 201, wrapped(await records.create(request.userId, request.body))),
+  );
+
+  app.patch(
+    `${kind.path}/:id`,
+    {
+      onRequest: auth,
+      schema: {
+        ...common,
+        params: idParams,
+        body: changeBody(kind),
+        response: { 200: member, 401: errorReply, 404: errorReply, 422: errorReply },
+      },
+    },
+    async (request, reply) => {
+      const row = await records.change(request.userId, recordId(request.params.id), request.body);
+      return sendRaw(reply, 200, wrapped(row));
+    },
+  );
+
+  app.delete(
+    `${kind.path}/:id`,
+    { onRequest: auth, schema: { ...common, params: idParams, response: { 401: errorReply, 404: errorReply } } },
+    async (request, reply) => {
+      await records.remove(request.userId, recordId(request.params.id));
+      return sendRaw(reply, 204);
+    },
+  );
+}

@@ -1,0 +1,72 @@
+import type { RecordsRepository } from '../db/records.repository.js';
+import type { ColumnValue, RecordValues, StoredRecord } from '../db/tables.js';
+import { notFound } from '../errors.js';
+import { listText, recordWriter, type RowWriter } from '../json.js';
+import type { RecordKind } from '../kinds.js';
+import type { ListCache } from './listCache.js';
+
+/** A request body that the kind's schema has accepted. */
+export type RecordBody = Record<string, unknown>;
+
+/** The body schemas let through numbers, texts and null for the kind's fields, nothing else. */
+const columnValue = (v: unknown): ColumnValue => (typeof v === 'number' || typeof v === 'string' ? v : null);
+
+/** One kind of record of a user: the list (kept serialized while unchanged), creating, changing and deleting. */
+export class RecordService {
+  private readonly write: RowWriter;
+
+  constructor(
+    readonly kind: RecordKind,
+    private readonly records: RecordsRepository,
+    private readonly lists: ListCache,
+    private readonly now: () => number,
+  ) {
+    this.write = recordWriter(kind);
+  }
+
+  /**
+   * The user's list as JSON text. The version is the user's list version, read before the list (with the session),
+   * so that a kept list is never labelled newer than its content.
+   */
+  async list(userId: number, version: number): Promise<Buffer> {
+    const key = `${this.kind.table}:${userId}`;
+    let body = this.lists.get(key, version);
+    if (body === undefined) {
+      body = Buffer.from(listText(this.write, await this.records.list(userId)));
+      this.lists.set(key, version, body);
+    }
+    return body;
+  }
+
+  /** Fields missing from the body are stored as null. */
+  create(userId: number, body: RecordBody): Promise<StoredRecord> {
+    return this.records.create(userId, this.values(body, true));
+  }
+
+  /** Changes the fields the body carries; a 404 when the user has no such record. */
+  async change(userId: number, id: number, body: RecordBody): Promise<StoredRecord> {
+    const row = await this.records.update(userId, id, this.values(body, false));
+    if (!row) throw notFound();
+    return row;
+  }
+
+  /** A 404 when the user has no such record. */
+  async remove(userId: number, id: number): Promise<void> {
+    if (!(await this.records.remove(userId, id))) throw notFound();
+  }
+
+  /** The columns to write: the kind's fields from the body, and the times the server sets. */
+  private values(body: RecordBody, creating: boolean): RecordValues {
+    const out: RecordValues = {};
+    for (const f of this.kind.fields) {
+      if (f.key in body) out[f.key] = columnValue(body[f.key]);
+      else if (creating) out[f.key] = null;
+    }
+    if (this.kind.timestamps) {
+      const now = new Date(this.now()).toISOString();
+      if (creating) out.created_at = now;
+      out.updated_at = now;
+    }
+    return out;
+  }
+}

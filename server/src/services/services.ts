@@ -1,0 +1,31 @@
+import type { AppConfig } from '../config.js';
+import { AccountsRepository } from '../db/accounts.repository.js';
+import type { Database } from '../db/database.js';
+import { RecordsRepository } from '../db/records.repository.js';
+import { SessionsRepository } from '../db/sessions.repository.js';
+import { kinds } from '../kinds.js';
+import { AccountService } from './account.service.js';
+import { HealthService } from './health.service.js';
+import { ListCache } from './listCache.js';
+import { RecordService } from './records.service.js';
+import { SessionService } from './session.service.js';
+
+export interface Services {
+  accounts: AccountService;
+  sessions: SessionService;
+  /** One per record kind, in the order of the kinds. */
+  records: RecordService[];
+  health: HealthService;
+}
+
+/** The services over one database; the record kinds share one list cache. */
+export function createServices(database: Database, config: AppConfig): Services {
+  const sessions = new SessionService(new SessionsRepository(database), config.tokenTtlDays, config.now);
+  const lists = new ListCache();
+  return {
+    accounts: new AccountService(new AccountsRepository(database), sessions, config.now),
+    sessions,
+    records: kinds.map((kind) => new RecordService(kind, new RecordsRepository(database, kind), lists, config.now)),
+    health: new HealthService(database),
+  };
+}
