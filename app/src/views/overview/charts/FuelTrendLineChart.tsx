@@ -30,8 +30,6 @@ const NUDGES = [0, 12, -12, 24, -24]
 /** Movement after which a touch is a pan, a scroll of the page or a pinch. */
 const TOUCH_SLOP_PX = 8;
 
-type ZoomState = ZoomWindow;
-
 /**
  * The fills' `focus` measure over their dates as an area chart, `height` px high with its title.
  * A tap shows the nearest point's tooltip for a while, a double tap zooms in there; pinching and
@@ -50,7 +48,7 @@ export function FuelTrendLineChart({
   const themeName = useThemeProvider().themeMode;
   const points = useMemo(() => trendPoints(records, focus), [records, focus]);
   // The shown part of the dates, and whether the points are drawn with markers there.
-  const zoom = useRef<ZoomState>({ start: 0, end: 100 });
+  const zoom = useRef<ZoomWindow>({ start: 0, end: 100 });
   const markers = useRef(true);
   const pointsRef = useRef(points);
   pointsRef.current = points;
@@ -112,7 +110,7 @@ export function FuelTrendLineChart({
     const onClick = (e: { offsetX: number; offsetY: number }) => onTap(e.offsetX, e.offsetY);
     zr.on('click', onClick);
     const onZoom = (e: unknown) => {
-      const batch = (e as { batch?: ZoomState[] }).batch?.[0] ?? (e as ZoomState);
+      const batch = (e as { batch?: ZoomWindow[] }).batch?.[0] ?? (e as ZoomWindow);
       if (typeof batch.start === 'number' && typeof batch.end === 'number') {
         zoom.current = { start: batch.start, end: batch.end };
         const shown = markersShown(pointsRef.current, zoom.current);
