@@ -7,7 +7,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { AppConfig, LimitRule } from './config.js';
+import { tileSource, type AppConfig, type LimitRule } from './config.js';
 import { openDatabase, type Database } from './db/database.js';
 import { migrate } from './db/migrations.js';
 import { notFound } from './errors.js';
@@ -17,6 +17,7 @@ import { sessionHooks } from './routes/authenticate.js';
 import { carRoutes } from './routes/car.routes.js';
 import type { Api, RouteContext } from './routes/context.js';
 import { errorHandler } from './routes/errorHandler.js';
+import { mapsRoutes, redactKeys } from './routes/maps.routes.js';
 import { recordRoutes } from './routes/records.routes.js';
 import { serverRoutes } from './routes/server.routes.js';
 import { createServices } from './services/services.js';
@@ -57,6 +58,16 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
         '*.password_confirmation',
         '*.auth_token',
       ],
+      serializers: {
+        req: (request: FastifyRequest) => ({
+          method: request.method,
+          url: redactKeys(request.url),
+          version: request.headers?.['accept-version'] as string | undefined,
+          host: request.host,
+          remoteAddress: request.ip,
+          remotePort: request.socket?.remotePort,
+        }),
+      },
       ...(config.logStream && { stream: config.logStream }),
     },
     // A hop count is accepted at run time though the types omit it.
@@ -99,7 +110,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        imgSrc: ["'self'", 'data:', 'blob:', tileSource(config.maps.tileUrl)],
         connectSrc: ["'self'", 'https:'],
         fontSrc: ["'self'", 'data:'],
         objectSrc: ["'none'"],
@@ -130,6 +141,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     config,
     accounts: services.accounts,
     health: services.health,
+    maps: services.maps,
     sessions: sessionHooks(services.sessions),
     authLimits: authLimits(app, limits),
   };
@@ -139,6 +151,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
       authRoutes(api, ctx);
       carRoutes(api, ctx);
       for (const records of services.records) recordRoutes(api, ctx, records);
+      mapsRoutes(api, ctx);
       serverRoutes(api, ctx);
     },
     { prefix: API_PREFIX },

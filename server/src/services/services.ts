@@ -7,6 +7,7 @@ import { kinds } from '../kinds.js';
 import { AccountService } from './account.service.js';
 import { HealthService } from './health.service.js';
 import { ListCache } from './listCache.js';
+import { MapsService } from './maps.service.js';
 import { RecordService } from './records.service.js';
 import { SessionService } from './session.service.js';
 
@@ -16,6 +17,7 @@ export interface Services {
   /** One per record kind, in the order of the kinds. */
   records: RecordService[];
   health: HealthService;
+  maps: MapsService;
 }
 
 /** The services over one database; the record kinds share one list cache. */
@@ -27,5 +29,6 @@ export function createServices(database: Database, config: AppConfig): Services 
     sessions,
     records: kinds.map((kind) => new RecordService(kind, new RecordsRepository(database, kind), lists, config.now)),
     health: new HealthService(database),
+    maps: new MapsService(config.maps, config.now),
   };
 }

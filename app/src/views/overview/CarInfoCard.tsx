@@ -2,14 +2,13 @@ import type { ReactElement } from 'react';
 import { IonIcon } from '@ionic/react';
 import { buildOutline, calendarOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { mostRecentTotalKilometers } from '../../services/classes/statistics';
-import { LocaleStringConverter, plainDecimalText } from '../../services/localeStringConverter';
-import { useLanguageProvider, useSharedObjects } from '../shared/SharedObjects';
-import { FitText } from '../shared/FitText';
-import { StatusCard } from '../shared/StatusCard';
-import { fuelPumpIcon } from '../fuelFills/icons';
-import { fixedOrDash } from '../fuelFills/formats';
-import { getDaysString, getServiceCard, getServiceCardWithDays, type Now } from './carInfoTexts';
+import { mostRecentTotalKilometers } from '#services/classes/statistics';
+import { LocaleStringConverter } from '#services/localeStringConverter';
+import { useLanguageProvider, useSharedObjects } from '#views/shared/SharedObjects';
+import { FitText } from '#views/shared/FitText';
+import { StatusCard } from '#views/shared/StatusCard';
+import { fuelPumpIcon } from '#views/fuelFills/icons';
+import { fillSubtitle, getDaysString, getServiceCard, getServiceCardWithDays, type Now } from './carInfoTexts';
 
 /** The car, its newest fill and the reminders of the newest service; day counts against `now()` as drawn. */
 export function CarInfoCard({ now }: { now: Now }): ReactElement {
@@ -44,9 +43,7 @@ export function CarInfoCard({ now }: { now: Now }): ReactElement {
             <FitText maxSize={16} minSize={11} className="korvix-car-fill-title">
               {getDaysString(newestFill, at, t)}
             </FitText>
-            <div className="korvix-car-fill-subtitle">
-              {`${plainDecimalText(newestFill.lt)} lt | €${fixedOrDash(newestFill.costEur, 2)}`}
-            </div>
+            <div className="korvix-car-fill-subtitle">{fillSubtitle(newestFill)}</div>
           </div>
         </div>
       )}

@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { totalCosts, totalFuelFillCosts } from '../../services/classes/statistics';
-import { useLanguageProvider, useSharedObjects, useThemeProvider } from '../shared/SharedObjects';
+import { totalCosts, totalFuelFillCosts } from '#services/classes/statistics';
+import { useLanguageProvider, useSharedObjects, useThemeProvider } from '#views/shared/SharedObjects';
 import { OverviewCard } from './OverviewCard';
 import { CostsPieChart } from './charts/CostsPieChart';
 import { COST_COLORS, COST_KINDS, type CostTotals } from './charts/costData';
-import { figureText } from './figures';
+import { costLineText, figureText } from './figures';
 
 /** Costs by kind: the pie and a line per kind in its colour, both following the theme. */
 export function CostPieChartCard(): ReactElement {
@@ -27,7 +27,7 @@ export function CostPieChartCard(): ReactElement {
             <span className="korvix-cost-mark" style={{ color: COST_COLORS[themeName][kind] }} aria-hidden="true">
               ◉{' '}
             </span>
-            {t(key)} - €{figureText(languageProvider, totals[kind])}
+            {costLineText(t(key), figureText(languageProvider, totals[kind]))}
           </li>
         ))}
       </ul>

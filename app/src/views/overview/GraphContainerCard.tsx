@@ -1,6 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useSharedObjects } from '../shared/SharedObjects';
+import { useSharedObjects } from '#views/shared/SharedObjects';
 import { OverviewCard } from './OverviewCard';
 import { InsufficientDataCard } from './InsufficientDataCard';
 import { FuelTrendLineChart } from './charts/FuelTrendLineChart';

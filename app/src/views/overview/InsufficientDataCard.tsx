@@ -2,8 +2,8 @@ import type { ReactElement } from 'react';
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { useNavigation } from '../navigation/ScreenContext';
-import { FuelFillRecordForm } from '../forms/FuelFillRecordForm';
+import { useNavigation } from '#views/navigation/ScreenContext';
+import { FuelFillRecordForm } from '#views/fuelFills/FuelFillRecordForm';
 import { OverviewCard } from './OverviewCard';
 
 /** In place of the trend chart while there are fewer than two fills: why, and a way to add one. */

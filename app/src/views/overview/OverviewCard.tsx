@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { FitText } from '../shared/FitText';
+import { FitText } from '#views/shared/FitText';
 
 /** A full-width card of the overview with its bold, centred title on one line. */
 export function OverviewCard({

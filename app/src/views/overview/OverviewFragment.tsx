@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { IonContent } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
-import { useStore } from '../hooks/useStore';
-import { useSharedObjects } from '../shared/SharedObjects';
+import { useStore } from '#views/shared/useStore';
+import { useSharedObjects } from '#views/shared/SharedObjects';
 import { CarInfoCard } from './CarInfoCard';
 import { GraphContainerCard } from './GraphContainerCard';
 import { CostPieChartCard } from './CostPieChartCard';

@@ -5,8 +5,8 @@ import {
   totalFuelFillCosts,
   totalKilometersTraveled,
   totalLitersFilled,
-} from '../../services/classes/statistics';
-import { useLanguageProvider, useSharedObjects } from '../shared/SharedObjects';
+} from '#services/classes/statistics';
+import { useLanguageProvider, useSharedObjects } from '#views/shared/SharedObjects';
 import { OverviewCard } from './OverviewCard';
 import { StatisticLine } from './StatisticLine';
 import { figureText } from './figures';

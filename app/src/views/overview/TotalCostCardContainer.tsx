@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { totalConsumption, totalEfficiency, totalTravelCost } from '../../services/classes/statistics';
-import { useLanguageProvider, useSharedObjects } from '../shared/SharedObjects';
+import { totalConsumption, totalEfficiency, totalTravelCost } from '#services/classes/statistics';
+import { useLanguageProvider, useSharedObjects } from '#views/shared/SharedObjects';
 import { OverviewCard } from './OverviewCard';
 import { StatisticLine } from './StatisticLine';
 import { figureText } from './figures';

@@ -1,10 +1,17 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { LanguageProvider, Locale } from '../../services/languageProvider';
-import { LocaleStringConverter } from '../../services/localeStringConverter';
-import { Translations } from '../../services/translations';
-import { fileTranslationLoader } from '../../services/translationFileLoader';
-import { MemoryStorage, setStorage } from '../../platform/storage';
-import { dayCount, getDaysString, getServiceCard, getServiceCardWithDays, type Translate } from './carInfoTexts';
+import { LanguageProvider, Locale } from '#services/languageProvider';
+import { LocaleStringConverter } from '#services/localeStringConverter';
+import { Translations } from '#services/translations';
+import { fileTranslationLoader } from '#services/translationFileLoader';
+import { MemoryStorage, setStorage } from '#platform/storage';
+import {
+  dayCount,
+  fillSubtitle,
+  getDaysString,
+  getServiceCard,
+  getServiceCardWithDays,
+  type Translate,
+} from './carInfoTexts';
 
 // An afternoon; record dates are calendar dates at local midnight.
 const NOW = new Date(2024, 5, 15, 15, 0);
@@ -126,6 +133,10 @@ describe.each(['en', 'el'] as const)('texts in %s', (code) => {
 
 it('reads as a user sees it', () => {
   const { en, el } = languages;
+  expect([fillSubtitle({ lt: 40, costEur: 61.5 }), fillSubtitle({ lt: 38.25, costEur: 60 })]).toEqual([
+    '40.0 lt | €61.50',
+    '38.25 lt | €60.00',
+  ]);
   expect(getDaysString({ dateTime: midnight(-30) }, NOW, en.t)).toBe('Last filled up 30 days ago');
   expect(getDaysString({ dateTime: midnight(-31) }, NOW, el.t)).toBe('Τελευταίος ανεφοδιασμός στις 2024-05-15');
   expect(getServiceCard(102_000, 100_300, el.t, el.bigInt).text).toBe('Επόμενο σέρβις σε 1.700 km');

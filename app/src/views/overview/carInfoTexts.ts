@@ -1,6 +1,7 @@
 // Texts of the car info card: the newest fill's line and the two service reminders.
 import { format } from 'date-fns';
-import type { StatusCardIndex } from '../shared/StatusCard';
+import { plainDecimalText } from '#services/localeStringConverter';
+import type { StatusCardIndex } from '#views/shared/StatusCard';
 
 export type Translate = (key: string, args?: Record<string, string | number>) => string;
 
@@ -24,6 +25,12 @@ export function getDaysString(fill: { dateTime: Date }, now: Date, t: Translate)
   if (d === -1) return t('lastFilledYesterday');
   if (d >= -30) return t('lastFilledDaysAgo', { amountOfDays: -d });
   return t('lastFilledAtDate', { date: format(fill.dateTime, 'yyyy-MM-dd') });
+}
+
+/** The newest fill's litres and cost: "40.0 lt | €61.50". */
+export function fillSubtitle(fill: { lt: number; costEur: number }): string {
+  const cost = Number.isFinite(fill.costEur) ? fill.costEur.toFixed(2) : '-';
+  return `${plainDecimalText(fill.lt)} lt | €${cost}`;
 }
 
 export interface Reminder {

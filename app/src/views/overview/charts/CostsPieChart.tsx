@@ -1,7 +1,7 @@
 import { useMemo, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { totalCosts, totalFuelFillCosts } from '../../../services/classes/statistics';
-import { useSharedObjects } from '../../shared/SharedObjects';
+import { totalCosts, totalFuelFillCosts } from '#services/classes/statistics';
+import { useSharedObjects } from '#views/shared/SharedObjects';
 import { EChart, prefersReducedMotion } from './EChart';
 import { costsPieOption } from './costsPieOption';
 import { costSlices, costSum, shareText, type CostTotals, type ThemeName } from './costData';

@@ -1,11 +1,11 @@
 import { useCallback, useMemo, useRef, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { FuelFillRecord } from '../../../services/classes/fuelFillRecord';
-import { useThemeProvider } from '../../shared/SharedObjects';
+import type { FuelFillRecord } from '#services/classes/fuelFillRecord';
+import { useThemeProvider } from '#views/shared/SharedObjects';
 import type { Chart } from './echarts';
 import { EChart, prefersReducedMotion } from './EChart';
 import { chartColors } from './chartColors';
-import { getStringifiedFocusType, trendPoints, type ChartDisplayFocus } from './chartDisplayFocus';
+import { trendChartLabel, trendPoints, type ChartDisplayFocus } from './chartDisplayFocus';
 import { DAY_MS, GRID, trendChartOption } from './trendChartOption';
 import {
   markersShown,
@@ -213,7 +213,7 @@ export function FuelTrendLineChart({
       <EChart
         option={option}
         className="korvix-trend-chart"
-        label={`${t('fuelUsageTrend')}: ${getStringifiedFocusType(focus, t)}, ${focus.unitText}`}
+        label={trendChartLabel(t('fuelUsageTrend'), focus, t)}
         setUp={setUp}
       />
     </div>

@@ -1,5 +1,5 @@
 // The theme's colours that the charts draw their texts and lines in.
-import { themeColor } from '../../theme/themes';
+import { themeColor } from '#views/shared/theme/themes';
 import type { ThemeName } from './costData';
 
 export interface ChartColors {

@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { LanguageProvider, Locale } from '../../../services/languageProvider';
-import { Translations } from '../../../services/translations';
-import { fileTranslationLoader } from '../../../services/translationFileLoader';
-import { MemoryStorage, setStorage } from '../../../platform/storage';
-import type { Translate } from '../carInfoTexts';
+import { LanguageProvider, Locale } from '#services/languageProvider';
+import { Translations } from '#services/translations';
+import { fileTranslationLoader } from '#services/translationFileLoader';
+import { MemoryStorage, setStorage } from '#platform/storage';
+import type { Translate } from '#views/overview/carInfoTexts';
 import { ChartDisplayFocus, getStringifiedFocusType, tooltipText, trendPoints } from './chartDisplayFocus';
 import { COST_COLORS, costSlices, sliceLabel } from './costData';
 import { zoomedWindow } from './zoomWindow';

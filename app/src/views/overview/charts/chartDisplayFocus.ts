@@ -1,6 +1,6 @@
 // The measure that the fuel trend chart shows, and the texts of its points.
 import { format } from 'date-fns';
-import type { Translate } from '../carInfoTexts';
+import type { Translate } from '#views/overview/carInfoTexts';
 
 interface FillFigures {
   lt: number;
@@ -66,6 +66,11 @@ export class ChartDisplayFocus {
 /** The translated name of the focus. */
 export function getStringifiedFocusType(focus: ChartDisplayFocus, t: Translate): string {
   return t(focus.nameKey);
+}
+
+/** The chart's name for those who do not see it: the card's title, the measure and its unit. */
+export function trendChartLabel(title: string, focus: ChartDisplayFocus, t: Translate): string {
+  return `${title}: ${getStringifiedFocusType(focus, t)}, ${focus.unitText}`;
 }
 
 /** The tooltip of one point: its date, the focus's name, the value with 3 decimals and the unit. */

@@ -1,5 +1,5 @@
 // The costs pie's slices: kinds, colours per theme, shares.
-import type { Translate } from '../carInfoTexts';
+import type { Translate } from '#views/overview/carInfoTexts';
 import { MaterialColors } from './chartDisplayFocus';
 
 export type ThemeName = 'light' | 'dark';

@@ -1,5 +1,5 @@
 // The fuel trend chart's settings for the chart library.
-import type { Translate } from '../carInfoTexts';
+import type { Translate } from '#views/overview/carInfoTexts';
 import type { ChartOption } from './echarts';
 import { CHART_FONT, type ChartColors } from './chartColors';
 import { tooltipText, type ChartDisplayFocus } from './chartDisplayFocus';
