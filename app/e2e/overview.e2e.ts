@@ -121,16 +121,29 @@ function drawing(chart: ReturnType<typeof trendChart>) {
       texts: [...el.querySelectorAll('svg text')].map((t) => t.textContent),
       // Pie slices: colour, start angle (degrees clockwise from 3 o'clock) and share of the circle.
       slices: paths
-        .map((p) => ({ fill: p.getAttribute('fill') ?? '', d: p.getAttribute('d') ?? '' }))
+        .map((p) => ({
+          fill: p.getAttribute('fill') ?? '',
+          d: p.getAttribute('d') ?? '',
+          // A pulled-out slice is moved by its transform.
+          shift: (/translate\((-?[\d.]+) (-?[\d.]+)\)/.exec(p.getAttribute('transform') ?? '') ?? ['', '0', '0'])
+            .slice(1)
+            .map(Number),
+        }))
         .filter((p) => p.fill.startsWith('#') && /A/.test(p.d))
-        .map(({ fill, d }) => {
+        .map(({ fill, d, shift }) => {
           const n = (d.match(/-?[\d.]+/g) ?? []).map(Number);
           const [x0, y0, , , , , , x1, y1] = n;
           const [cx, cy] = n.length >= 11 ? [n[9], n[10]] : [x0 - Number(n[2]), y0];
           const angle = (x: number, y: number) => ((Math.atan2(y - cy, x - cx) * 180) / Math.PI + 360) % 360;
           const from = angle(x0, y0);
           const share = n.length >= 11 ? ((angle(x1, y1) - from + 360) % 360) / 360 : 1;
-          return { fill, from: Math.round(from) % 360, share: Math.round(share * 1000) / 1000 };
+          return {
+            fill,
+            from: Math.round(from) % 360,
+            share: Math.round(share * 1000) / 1000,
+            centre: { x: cx + shift[0], y: cy + shift[1] },
+            radius: n[2],
+          };
         })
         .sort((a, b) => a.from - b.from),
     };
@@ -223,6 +236,15 @@ describe('car info card', () => {
     const empty = await openOverview();
     const carCard = overview(empty.page).locator('.korvix-car-card');
     expect(await carCard.locator('.korvix-car-fill, .korvix-status-card, hr').count()).toBe(0);
+    expect(await card(empty.page, t('insufficientDataTitle')).count()).toBe(1);
+    expect(await lines(empty.page, '.korvix-statistic-figure')).toEqual([
+      '0 lt./100 km',
+      '0 km/lt.',
+      '€0/km',
+      '0 lt.',
+      '0 km',
+      '€0',
+    ]);
   });
 });
 
@@ -348,11 +370,26 @@ describe('costs', () => {
     expect(await marks()).toEqual(light.map(rgb));
     // The slices in order clockwise from 3 o'clock, with their labels inside.
     const pie = await drawing(pieChart(page));
-    expect(pie.slices).toEqual([
+    expect(pie.slices).toMatchObject([
       { fill: light[0], from: 0, share: 0.6 },
       { fill: light[1], from: 216, share: 0.2 },
       { fill: light[2], from: 288, share: 0.2 },
     ]);
+    // A tap on a slice pulls it out by 5 % of the radius, along its middle.
+    const [fuel] = pie.slices;
+    await pieChart(page).scrollIntoViewIfNeeded();
+    const box = await pieChart(page).boundingBox();
+    const middle = 0.3 * 2 * Math.PI; // the fuel slice's middle, 108° clockwise from 3 o'clock
+    await page.touchscreen.tap(
+      box!.x + fuel.centre.x + 0.8 * fuel.radius * Math.cos(middle),
+      box!.y + fuel.centre.y + 0.8 * fuel.radius * Math.sin(middle),
+    );
+    await expect
+      .poll(async () => {
+        const moved = (await drawing(pieChart(page))).slices[0].centre;
+        return Math.round((Math.hypot(moved.x - fuel.centre.x, moved.y - fuel.centre.y) / fuel.radius) * 100);
+      })
+      .toBe(5);
     expect(pairs(pie.texts)).toEqual([`${names[0]} 60.0%`, `${names[1]} 20.0%`, `${names[2]} 20.0%`].sort());
     await expectAccessible(page, 'overview light', KNOWN);
 

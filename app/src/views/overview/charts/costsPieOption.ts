@@ -45,7 +45,8 @@ export function costsPieOption(
         labelLine: { show: false },
         // Labels of two narrow slices side by side move apart instead of lying over one another.
         labelLayout: { moveOverlap: 'shiftY' },
-        emphasis: { scale: false },
+        // A slice keeps its colour under a finger; a tap only pulls it out.
+        emphasis: { disabled: true },
         data: slices.map((s) => ({ name: s.category, value: s.cost, itemStyle: { color: s.color } })),
       },
     ],
