@@ -63,7 +63,12 @@ const touch = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', p
   cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
 
 /** Pinches and drags on the chart for `ms`, one touch event a frame. */
-async function gestures(cdp: CDPSession, box: { x: number; y: number; width: number; height: number }, ms: number) {
+async function gestures(
+  cdp: CDPSession,
+  box: { x: number; y: number; width: number; height: number },
+  ms: number,
+  afterFirstPinch: () => Promise<void>,
+) {
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
   const t0 = Date.now();
@@ -83,6 +88,7 @@ async function gestures(cdp: CDPSession, box: { x: number; y: number; width: num
       await sleep(16);
     }
     await touch(cdp, 'touchEnd', []);
+    if (round === 0) await afterFirstPinch();
     for (let step = 0; step <= 40; step++) {
       const dx = (step <= 20 ? step : 40 - step) * 6;
       await touch(cdp, step === 0 ? 'touchStart' : 'touchMove', [{ x: cx - 60 + dx, y: cy, id: 1 }]);
@@ -160,9 +166,21 @@ try {
   const box = await page.locator('.korvix-screen:not(.korvix-screen-covered) .korvix-trend-chart').boundingBox();
   if (!box) throw new Error('no trend chart');
   const categories = ['toplevel', 'devtools.timeline'];
-  if (process.env.TRACE_DEBUG) categories.push('disabled-by-default-devtools.timeline', 'cc', 'blink');
+  if (process.env.TRACE_DETAIL) categories.push('disabled-by-default-devtools.timeline', 'cc', 'blink');
+  const axisDates = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('.korvix-screen:not(.korvix-screen-covered) .korvix-trend-chart svg text')]
+        .map((t) => t.textContent ?? '')
+        .filter((t) => /^\d{4}-\d\d-\d\d$/.test(t))
+        .sort(),
+    );
+  const datesBefore = await axisDates();
   await browser.startTracing(page, { categories });
-  const events = await gestures(cdp, box, GESTURE_MS);
+  let datesZoomed: string[] = [];
+  const events = await gestures(cdp, box, GESTURE_MS, async () => {
+    await sleep(100);
+    datesZoomed = await axisDates();
+  });
   await page.waitForTimeout(300);
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
   const mainThreads = new Set(
@@ -206,10 +224,8 @@ try {
       );
     }
   }
-  const zoomed = await page.evaluate(() => {
-    const canvas = document.querySelector('.korvix-screen:not(.korvix-screen-covered) .korvix-trend-chart svg');
-    return canvas ? 'drawn' : 'missing';
-  });
+  const span = (dates: string[]) => (dates.length ? `${dates[0]} … ${dates[dates.length - 1]}` : 'none');
+  const zoomed = `date labels ${span(datesBefore)}, after the first pinch ${span(datesZoomed)}`;
   await session.close();
 
   const sorted = [...times].sort((a, b) => a - b);
@@ -228,7 +244,7 @@ try {
       `(${times.map((v) => v.toFixed(0)).join(', ')}); target < ${FIRST_PAINT_TARGET_MS} ms`,
   );
   console.log(
-    `pinching and panning the trend chart for ${GESTURE_MS / 1000} s (${events} touch moves, chart ${zoomed}): ` +
+    `pinching and panning the trend chart for ${GESTURE_MS / 1000} s (${events} touch moves; ${zoomed}): ` +
       `longest main-thread task ${tasks[0]?.toFixed(1) ?? '-'} ms (target <= ${LONG_TASK_TARGET_MS} ms); ` +
       `next: ${tasks
         .slice(1, 5)

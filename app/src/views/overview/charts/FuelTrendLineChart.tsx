@@ -8,6 +8,7 @@ import { chartColors } from './chartColors';
 import { trendChartLabel, trendPoints, type ChartDisplayFocus } from './chartDisplayFocus';
 import { DAY_MS, GRID, trendChartOption } from './trendChartOption';
 import {
+  dateExtent,
   markersShown,
   pannedWindow,
   pinchedWindow,
@@ -52,14 +53,13 @@ export function FuelTrendLineChart({
   const markers = useRef(true);
   const pointsRef = useRef(points);
   pointsRef.current = points;
+  const extent = useMemo(() => dateExtent(points), [points]);
+  const extentRef = useRef(extent);
+  extentRef.current = extent;
   const option = useMemo(() => {
-    markers.current = markersShown(points, zoom.current);
+    markers.current = markersShown(points, zoom.current, extent);
     return trendChartOption(points, focus, chartColors(themeName), t, !prefersReducedMotion(), markers.current);
-  }, [points, focus, themeName, t]);
-  const extent = useRef<[number, number]>([0, 0]);
-  extent.current = points.length
-    ? points.reduce<[number, number]>(([lo, hi], [x]) => [Math.min(lo, x), Math.max(hi, x)], [Infinity, -Infinity])
-    : [0, 0];
+  }, [points, extent, focus, themeName, t]);
 
   const setUp = useCallback((chart: Chart, host: HTMLDivElement) => {
     let hideTimer: ReturnType<typeof setTimeout> | undefined;
@@ -72,7 +72,7 @@ export function FuelTrendLineChart({
     const zr = chart.getZr();
     /** Shows `next` of the dates, with the markers set for it in the same redraw. */
     const showWindow = (next: ZoomWindow) => {
-      const shown = markersShown(pointsRef.current, next);
+      const shown = markersShown(pointsRef.current, next, extentRef.current);
       if (shown === markers.current) {
         chart.dispatchAction({ type: 'dataZoom', start: next.start, end: next.end });
         return;
@@ -92,7 +92,7 @@ export function FuelTrendLineChart({
       lastTap = isDouble ? undefined : tap;
       if (isDouble) {
         const [time] = chart.convertFromPixel({ gridIndex: 0 }, [tap.x, tap.y]) as number[];
-        const [lo, hi] = extent.current;
+        const [lo, hi] = extentRef.current;
         if (hi > lo && Number.isFinite(time)) {
           showWindow(zoomedWindow(zoom.current, ((time - lo) / (hi - lo)) * 100));
         }
@@ -113,7 +113,7 @@ export function FuelTrendLineChart({
       const batch = (e as { batch?: ZoomWindow[] }).batch?.[0] ?? (e as ZoomWindow);
       if (typeof batch.start === 'number' && typeof batch.end === 'number') {
         zoom.current = { start: batch.start, end: batch.end };
-        const shown = markersShown(pointsRef.current, zoom.current);
+        const shown = markersShown(pointsRef.current, zoom.current, extentRef.current);
         if (shown !== markers.current) {
           markers.current = shown;
           chart.setOption({ series: [{ showSymbol: shown }] });
@@ -166,7 +166,7 @@ export function FuelTrendLineChart({
       if (touches.length > 1) {
         if (gesture !== 'pinch') begin('pinch', touches);
         else {
-          const [lo, hi] = extent.current;
+          const [lo, hi] = extentRef.current;
           const minSpan = hi > lo ? (DAY_MS / (hi - lo)) * 100 : 100;
           schedule(pinchedWindow(from, [origin[0], origin[1]], [touches[0], touches[1]], plot, minSpan));
         }

@@ -6,7 +6,7 @@ import { MemoryStorage, setStorage } from '#platform/storage';
 import type { Translate } from '#views/overview/carInfoTexts';
 import { ChartDisplayFocus, getStringifiedFocusType, tooltipText, trendPoints } from './chartDisplayFocus';
 import { COST_COLORS, costSlices, sliceLabel } from './costData';
-import { zoomedWindow } from './zoomWindow';
+import { markersShown, pannedWindow, pinchedWindow, pointsInView, zoomedWindow } from './zoomWindow';
 
 const t: Record<'en' | 'el', Translate> = {} as Record<'en' | 'el', Translate>;
 beforeAll(async () => {
@@ -94,5 +94,44 @@ describe('double-tap zoom', () => {
     [{ start: 40, end: 60 }, 45, { start: 40, end: 50 }],
   ])('%j at %d %%', (current, centre, next) => {
     expect(zoomedWindow(current, centre)).toEqual(next);
+  });
+});
+
+describe('pan and pinch', () => {
+  const plot = { left: 40, width: 200 };
+  it.each([
+    // from, finger moved by, to: the dates follow the finger, within the whole
+    [{ start: 20, end: 40 }, 100, { start: 10, end: 30 }],
+    [{ start: 20, end: 40 }, -100, { start: 30, end: 50 }],
+    [{ start: 5, end: 25 }, 200, { start: 0, end: 20 }],
+    [{ start: 0, end: 100 }, -50, { start: 0, end: 100 }],
+  ])('%j dragged by %d px', (from, dx, to) => {
+    expect(pannedWindow(from, dx, plot)).toEqual(to);
+  });
+
+  it.each([
+    // fingers apart from 50 to 100 px around the plot's middle (x 140): half the span, same middle
+    [{ start: 0, end: 100 }, [115, 165], [90, 190], 1, { start: 25, end: 75 }],
+    // together again: the whole
+    [{ start: 25, end: 75 }, [90, 190], [115, 165], 1, { start: 0, end: 100 }],
+    // no closer than the smallest span
+    [{ start: 40, end: 60 }, [130, 150], [40, 240], 5, { start: 47.5, end: 52.5 }],
+    // apart at the plot's left edge: the first date stays there
+    [{ start: 0, end: 100 }, [40, 60], [40, 80], 1, { start: 0, end: 50 }],
+  ])('%j pinched from %j to %j', (from, before, after, minSpan, to) => {
+    const at = (xs: number[]) =>
+      [
+        { x: xs[0], y: 100 },
+        { x: xs[1], y: 100 },
+      ] as const;
+    const next = pinchedWindow(from, at(before), at(after), plot, minSpan);
+    expect([next.start, next.end].map((v) => Math.round(v * 1000) / 1000)).toEqual([to.start, to.end]);
+  });
+
+  it('draws markers only while they can be told apart', () => {
+    const points = Array.from({ length: 200 }, (_, i): [number, number] => [i * 86_400_000, 1]);
+    expect(pointsInView(points, { start: 0, end: 50 })).toBe(100);
+    expect(markersShown(points, { start: 0, end: 50 })).toBe(true);
+    expect(markersShown(points, { start: 0, end: 100 })).toBe(false);
   });
 });

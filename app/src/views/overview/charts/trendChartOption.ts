@@ -36,6 +36,8 @@ export function trendChartOption(
       min: 'dataMin',
       max: 'dataMax',
       minInterval: DAY_MS,
+      // Four or so dates fit across a phone; fewer labels to lay out on every zoom step.
+      splitNumber: 4,
       axisLabel: {
         formatter: '{yyyy}-{MM}-{dd}',
         hideOverlap: true,

@@ -15,15 +15,23 @@ export function zoomedWindow(current: ZoomWindow, centre: number): ZoomWindow {
 /** Up to this many points in view, each is drawn with its marker; more would lie over one another. */
 export const MARKERS_UP_TO = 120;
 
-/** How many of `points` ([time, value]) lie in the shown part of the dates. */
-export function pointsInView(points: readonly [number, number][], window: ZoomWindow): number {
-  if (points.length === 0) return 0;
+/** The first and last date of `points` ([time, value]). */
+export function dateExtent(points: readonly [number, number][]): [number, number] {
   let lo = Infinity;
   let hi = -Infinity;
   for (const [x] of points) {
     if (x < lo) lo = x;
     if (x > hi) hi = x;
   }
+  return points.length ? [lo, hi] : [0, 0];
+}
+
+/** How many of `points` lie in the shown part of the dates, `extent` being all of them. */
+export function pointsInView(
+  points: readonly [number, number][],
+  window: ZoomWindow,
+  [lo, hi]: [number, number] = dateExtent(points),
+): number {
   const from = lo + ((hi - lo) * window.start) / 100;
   const to = lo + ((hi - lo) * window.end) / 100;
   let n = 0;
@@ -31,8 +39,12 @@ export function pointsInView(points: readonly [number, number][], window: ZoomWi
   return n;
 }
 
-export function markersShown(points: readonly [number, number][], window: ZoomWindow): boolean {
-  return pointsInView(points, window) <= MARKERS_UP_TO;
+export function markersShown(
+  points: readonly [number, number][],
+  window: ZoomWindow,
+  extent?: [number, number],
+): boolean {
+  return pointsInView(points, window, extent) <= MARKERS_UP_TO;
 }
 
 /** Where the plot lies across the chart, in px. */
