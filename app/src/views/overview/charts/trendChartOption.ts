@@ -6,8 +6,11 @@ import { tooltipText, type ChartDisplayFocus } from './chartDisplayFocus';
 
 export const DAY_MS = 86_400_000;
 export const TREND_ANIMATION_MS = 1500;
-/** The plot's margins in the chart, px: fixed, since fitting them to the labels lays the axes out twice on every zoom step. */
-export const GRID = { left: 44, right: 14, top: 12, bottom: 26 };
+/**
+ * The plot's margins in the chart, px: fixed, since fitting them to the labels lays the axes out twice
+ * on every zoom step. Wide enough for five-digit values on the left and half a date on the right.
+ */
+export const GRID = { left: 44, right: 34, top: 12, bottom: 26 };
 
 const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
