@@ -12,6 +12,8 @@ import { FuelFillRecordForm } from '#views/fuelFills/FuelFillRecordForm';
 import { SettingsFragment } from '#views/settings/SettingsFragment';
 import { OverviewFragment } from '#views/overview/OverviewFragment';
 import { tripLocationChecks } from './tripLocationChecks';
+import { TripsFragment } from '#views/trips/TripsFragment';
+import { TripForm } from '#views/trips/TripForm';
 import { useAfterFirstPaint } from '#views/shared/afterFirstPaint';
 import { FuelFillsWarmUp } from '#views/fuelFills/FuelFillsWarmUp';
 import { checkLocationPermission, locationServicesEnabled, requestLocationPermission } from '#platform/geolocation';
@@ -38,8 +40,8 @@ const TABS: readonly Tab[] = [
   {
     labelKey: 'trips',
     icon: location,
-    screen: null,
-    add: async (_nav, t) => {
+    screen: () => <TripsFragment />,
+    add: async (nav, t) => {
       const mayOpen = await tripLocationChecks(
         {
           servicesEnabled: locationServicesEnabled,
@@ -48,8 +50,7 @@ const TABS: readonly Tab[] = [
         },
         (key) => showMessageBar(t(key)),
       );
-      if (!mayOpen) return;
-      // The trip form opens here once it exists.
+      if (mayOpen) await nav.push(<TripForm />);
     },
   },
   { labelKey: 'settings', icon: settings, screen: () => <SettingsFragment /> },
@@ -123,7 +124,7 @@ export function HomePage(): ReactElement {
           {tab.add && (
             <IonFab vertical="bottom" horizontal="end" className="korvix-fab">
               <IonFabButton title="Add" aria-label="Add" onClick={floatingActionButtonPressed}>
-                <IonIcon icon={add} />
+                <IonIcon icon={add} aria-hidden="true" />
               </IonFabButton>
             </IonFab>
           )}
