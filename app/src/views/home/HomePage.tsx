@@ -10,6 +10,7 @@ import { FuelFillsFragment } from '#views/fuelFills/FuelFillsFragment';
 import { FuelFillDrawer } from '#views/fuelFills/FuelFillDrawer';
 import { FuelFillRecordForm } from '#views/fuelFills/FuelFillRecordForm';
 import { SettingsFragment } from '#views/settings/SettingsFragment';
+import { OverviewFragment } from '#views/overview/OverviewFragment';
 import { tripLocationChecks } from './tripLocationChecks';
 import { TripsFragment } from '#views/trips/TripsFragment';
 import { TripForm } from '#views/trips/TripForm';
@@ -27,7 +28,7 @@ interface Tab {
 }
 
 const TABS: readonly Tab[] = [
-  { labelKey: 'home', icon: home, screen: null },
+  { labelKey: 'home', icon: home, screen: () => <OverviewFragment /> },
   {
     labelKey: 'fuelFills',
     icon: water,
