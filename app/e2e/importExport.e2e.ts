@@ -70,7 +70,17 @@ describe('import', () => {
     async (language, dark) => {
       const { page, account } = await openImport(language, dark);
       const theme = `${language}-${dark ? 'dark' : 'light'}`;
-      await pick(page, fixture('fuelio-metric.csv'));
+      // The oil change, with its reminders, as the newest service.
+      const backup = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'korvix-fuelio-')), 'fuelio.csv');
+      fs.writeFileSync(
+        backup,
+        fs
+          .readFileSync(fixture('fuelio-metric.csv'), 'utf8')
+          .split('\n')
+          .filter((line) => !line.startsWith('"New wipers"'))
+          .join('\n'),
+      );
+      await pick(page, backup);
       await topScreen(page).getByText(text(language, 'firstRowsHeading')).waitFor();
       await topScreen(page).locator('.korvix-import-car').click();
       await footerButton(page).click();
@@ -92,13 +102,26 @@ describe('import', () => {
       ).json();
       expect(car).toMatchObject({ manufacturer: 'Skoda', model: 'Octavia', year: 2018 });
 
+      // The imported reminders on the overview: 27,100 km against the newest fill's 13,100, and a day long past.
+      await tab(page, text(language, 'home')).click();
+      await topScreen(page)
+        .locator('.korvix-status-text', {
+          hasText: text(language, 'nextServiceInKm', { amount: language === 'en' ? '14,000' : '14.000' }),
+        })
+        .waitFor();
+      await topScreen(page)
+        .locator('.korvix-status-text', { hasText: text(language, 'serviceOverdueInDays').split('{')[0].trim() })
+        .waitFor();
+      await screenshot(page, `import-overview-${theme}`);
+
       // The same file again adds nothing.
       await tab(page, text(language, 'settings')).click();
       await topScreen(page).getByText(text(language, 'importRecords'), { exact: true }).click();
-      await pick(page, fixture('fuelio-metric.csv'));
+      await pick(page, backup);
+      fs.rmSync(path.dirname(backup), { recursive: true, force: true });
       await topScreen(page).getByText(text(language, 'nothingToImport')).waitFor();
       await topScreen(page)
-        .getByText(text(language, 'skippedHeading', { count: 8 }))
+        .getByText(text(language, 'skippedHeading', { count: 7 }))
         .waitFor();
       expect(await footerButton(page).count()).toBe(0);
     },
