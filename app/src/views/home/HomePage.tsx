@@ -10,6 +10,8 @@ import { FuelFillsFragment } from '#views/fuelFills/FuelFillsFragment';
 import { FuelFillDrawer } from '#views/fuelFills/FuelFillDrawer';
 import { FuelFillRecordForm } from '#views/fuelFills/FuelFillRecordForm';
 import { SettingsFragment } from '#views/settings/SettingsFragment';
+import { MaintenanceFragment } from '#views/maintenance/MaintenanceFragment';
+import { MaintenanceGuidanceMenu } from '#views/maintenance/MaintenanceGuidanceMenu';
 import { tripLocationChecks } from './tripLocationChecks';
 import { useAfterFirstPaint } from '#views/shared/afterFirstPaint';
 import { FuelFillsWarmUp } from '#views/fuelFills/FuelFillsWarmUp';
@@ -32,8 +34,12 @@ const TABS: readonly Tab[] = [
     screen: () => <FuelFillsFragment />,
     add: (nav) => void nav.push(<FuelFillRecordForm returnRecordOnSave={false} />),
   },
-  // The maintenance tab's screen and its add menu come with their own screens.
-  { labelKey: 'maintenance', icon: carSport, screen: null, add: () => undefined },
+  {
+    labelKey: 'maintenance',
+    icon: carSport,
+    screen: () => <MaintenanceFragment />,
+    add: (nav) => void nav.push(<MaintenanceGuidanceMenu />),
+  },
   {
     labelKey: 'trips',
     icon: location,
