@@ -17,23 +17,23 @@ export function MaintenanceFragment(): JSX.Element {
 
   return (
     <>
-      <div className="korvix-maint-tabs" role="tablist">
-        {SUB_TABS.map((tab) => (
-          <button
-            key={tab}
-            type="button"
-            role="tab"
-            className="korvix-maint-tab"
-            aria-selected={tab === selected}
-            onClick={() => setSelected(tab)}
-          >
-            {t(tab)}
-          </button>
-        ))}
-      </div>
-      <div className="korvix-maint-body" role="tabpanel" aria-label={t(selected)}>
-        {selected === 'malfunctions' ? getMalfunctions() : getServices()}
-      </div>
+      <nav className="korvix-maint-tabs" aria-label={t('maintenance')}>
+        <div className="korvix-maint-tablist" role="tablist">
+          {SUB_TABS.map((tab) => (
+            <button
+              key={tab}
+              type="button"
+              role="tab"
+              className="korvix-maint-tab"
+              aria-selected={tab === selected}
+              onClick={() => setSelected(tab)}
+            >
+              {t(tab)}
+            </button>
+          ))}
+        </div>
+      </nav>
+      <div className="korvix-maint-body">{selected === 'malfunctions' ? getMalfunctions() : getServices()}</div>
     </>
   );
 }

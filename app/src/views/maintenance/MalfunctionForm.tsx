@@ -1,4 +1,4 @@
-import { useId, type JSX } from 'react';
+import type { JSX } from 'react';
 import { IonCheckbox, IonContent, IonFooter, IonRange } from '@ionic/react';
 import {
   arrowForwardCircleOutline,
@@ -42,7 +42,6 @@ export function MalfunctionForm({
   const error = (key: string | undefined) => key && t(key);
   const dateText = (date: Date) => LocaleStringConverter.dateShortDayMonthYearString(languageProvider, date);
   const severityCaption = `${t('malfunctionSeverity')}*:`;
-  const captionId = useId();
 
   const divider = (key: string) => (
     <DividerWithText
@@ -128,12 +127,12 @@ export function MalfunctionForm({
           onChange={set('description')}
           error={error(errors.description)}
         />
-        <div className="korvix-maint-severity-caption" id={captionId}>
+        <div className="korvix-maint-severity-caption" aria-hidden="true">
           {severityCaption}
         </div>
         <IonRange
           className="korvix-maint-severity-slider"
-          aria-labelledby={captionId}
+          aria-label={severityCaption}
           min={MIN_SEVERITY}
           max={MAX_SEVERITY}
           step={1}

@@ -9,6 +9,6 @@ export const clockPlusIcon = svg(`<path d='${mdiClockPlusOutline}'/>`);
 
 /** A car with a burst at its front: a malfunction. */
 export const carCrashIcon = svg(
-  `<g transform='translate(4.5 6) scale(0.8)'><path d='${mdiCarSide}'/></g>` +
-    `<polygon points='5,0.5 6,3.5 9,2.5 7.5,5 10,6.5 7,7 7.5,10 5,8 2.5,10 3,7 0,6.5 2.5,5 1,2.5 4,3.5'/>`,
+  `<g transform='translate(2.2 4.6) scale(0.92)'><path d='${mdiCarSide}'/></g>` +
+    `<polygon points='5,0 6.2,3.3 9.6,2.2 7.9,5.2 10.5,7 7.2,7.5 7.6,10.6 5,8.6 2.4,10.6 2.8,7.5 -0.5,7 2.1,5.2 0.4,2.2 3.8,3.3'/>`,
 );
