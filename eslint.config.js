@@ -31,6 +31,7 @@ const FIXED_TEXTS = [
   'No Records!',
   'No Services!',
   'No Malfunctions!',
+  'No Trips!',
   // the back arrow's name, the same in both languages
   'Back',
   '€',

@@ -13,6 +13,8 @@ import { SettingsFragment } from '#views/settings/SettingsFragment';
 import { MaintenanceFragment } from '#views/maintenance/MaintenanceFragment';
 import { MaintenanceGuidanceMenu } from '#views/maintenance/MaintenanceGuidanceMenu';
 import { tripLocationChecks } from './tripLocationChecks';
+import { TripsFragment } from '#views/trips/TripsFragment';
+import { TripForm } from '#views/trips/TripForm';
 import { useAfterFirstPaint } from '#views/shared/afterFirstPaint';
 import { FuelFillsWarmUp } from '#views/fuelFills/FuelFillsWarmUp';
 import { checkLocationPermission, locationServicesEnabled, requestLocationPermission } from '#platform/geolocation';
@@ -43,8 +45,8 @@ const TABS: readonly Tab[] = [
   {
     labelKey: 'trips',
     icon: location,
-    screen: null,
-    add: async (_nav, t) => {
+    screen: () => <TripsFragment />,
+    add: async (nav, t) => {
       const mayOpen = await tripLocationChecks(
         {
           servicesEnabled: locationServicesEnabled,
@@ -53,8 +55,7 @@ const TABS: readonly Tab[] = [
         },
         (key) => showMessageBar(t(key)),
       );
-      if (!mayOpen) return;
-      // The trip form opens here once it exists.
+      if (mayOpen) await nav.push(<TripForm />);
     },
   },
   { labelKey: 'settings', icon: settings, screen: () => <SettingsFragment /> },
@@ -128,7 +129,7 @@ export function HomePage(): ReactElement {
           {tab.add && (
             <IonFab vertical="bottom" horizontal="end" className="korvix-fab">
               <IonFabButton title="Add" aria-label="Add" onClick={floatingActionButtonPressed}>
-                <IonIcon icon={add} />
+                <IonIcon icon={add} aria-hidden="true" />
               </IonFabButton>
             </IonFab>
           )}
