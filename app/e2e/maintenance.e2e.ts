@@ -525,6 +525,25 @@ describe('malfunctions', () => {
   });
 });
 
+describe('long lists', () => {
+  it('draws only the malfunctions near the screen, down to the oldest', async () => {
+    const { page } = await openMaintenance({
+      malfunctions: Array.from({ length: 200 }, (_, i) => factories.malfunction(i)),
+    });
+    await card(page, 'Noise 199').waitFor();
+    expect(await topScreen(page).locator('.korvix-window-row').count()).toBeLessThan(30);
+    const host = topScreen(page).locator('ion-content.korvix-maint-content .inner-scroll');
+    for (let i = 0; i < 200 && (await card(page, 'Noise 0').count()) === 0; i++) {
+      await host.evaluate((el) => {
+        el.scrollTop += 600;
+      });
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    }
+    await card(page, 'Noise 0').waitFor();
+    expect(await topScreen(page).locator('.korvix-window-row').count()).toBeLessThan(30);
+  });
+});
+
 describe('failures', () => {
   it('keeps the input after a failed add, and puts the old values back after a failed edit', async () => {
     const { page, context, t } = await openMaintenance({ subTab: 'services', services: [factories.service(0)] });
