@@ -11,6 +11,8 @@ import { FuelFillDrawer } from '#views/fuelFills/FuelFillDrawer';
 import { FuelFillRecordForm } from '#views/fuelFills/FuelFillRecordForm';
 import { SettingsFragment } from '#views/settings/SettingsFragment';
 import { OverviewFragment } from '#views/overview/OverviewFragment';
+import { MaintenanceFragment } from '#views/maintenance/MaintenanceFragment';
+import { MaintenanceGuidanceMenu } from '#views/maintenance/MaintenanceGuidanceMenu';
 import { tripLocationChecks } from './tripLocationChecks';
 import { TripsFragment } from '#views/trips/TripsFragment';
 import { TripForm } from '#views/trips/TripForm';
@@ -35,8 +37,12 @@ const TABS: readonly Tab[] = [
     screen: () => <FuelFillsFragment />,
     add: (nav) => void nav.push(<FuelFillRecordForm returnRecordOnSave={false} />),
   },
-  // The maintenance tab's screen and its add menu come with their own screens.
-  { labelKey: 'maintenance', icon: carSport, screen: null, add: () => undefined },
+  {
+    labelKey: 'maintenance',
+    icon: carSport,
+    screen: () => <MaintenanceFragment />,
+    add: (nav) => void nav.push(<MaintenanceGuidanceMenu />),
+  },
   {
     labelKey: 'trips',
     icon: location,
