@@ -137,7 +137,7 @@ export function FuelFillRecordForm({
             onClick={() => void form.pickADate()}
           >
             <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
-            <FitText maxSize={14} minSize={10}>
+            <FitText maxSize={14} minSize={10} className="korvix-form-date-label">
               {t('pickADate')}
             </FitText>
           </IonButton>
@@ -149,7 +149,7 @@ export function FuelFillRecordForm({
             onClick={() => form.setDate(new Date())}
           >
             <IonIcon slot="start" icon={timeOutline} aria-hidden="true" />
-            <FitText maxSize={14} minSize={10}>
+            <FitText maxSize={14} minSize={10} className="korvix-form-date-label">
               {t('todayDate')}
             </FitText>
           </IonButton>
