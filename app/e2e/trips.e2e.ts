@@ -212,7 +212,8 @@ describe('route planner by search', () => {
     await field(page, 'tripName').fill('Λιμάνι');
     await topScreen(page).locator('.korvix-trip-form-no-repeat').click();
     expect(await field(page, 'timesRepeating').inputValue()).toBe('1');
-    expect(await field(page, 'timesRepeating').isDisabled()).toBe(true);
+    // The field is disabled as Ionic draws the new state, a moment after the tap.
+    await expect.poll(() => field(page, 'timesRepeating').isDisabled()).toBe(true);
 
     await button(page, t('makeOnMaps')).click();
     await waitForTitle(page, t('createTrip'));
