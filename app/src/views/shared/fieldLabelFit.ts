@@ -12,7 +12,7 @@ export function fitFieldLabel(host: HTMLElement): void {
   const room = host.querySelector<HTMLElement>('.native-wrapper');
   if (!label || !room) return;
   host.style.removeProperty('--korvix-label-size');
-  host.classList.remove('korvix-label-wraps');
+  host.classList.remove('korvix-label-fitted', 'korvix-label-wraps');
   const base = parseFloat(getComputedStyle(host).fontSize);
   const range = document.createRange();
   range.selectNodeContents(label);
@@ -22,6 +22,7 @@ export function fitFieldLabel(host: HTMLElement): void {
   const min = base * FLOATING_SCALE;
   const size = Math.max(min, Math.floor(((base * width) / natural) * 4) / 4);
   host.style.setProperty('--korvix-label-size', `${size}px`);
+  host.classList.add('korvix-label-fitted');
   if (size <= min && (natural * size) / base > width + 0.5) host.classList.add('korvix-label-wraps');
 }
 
