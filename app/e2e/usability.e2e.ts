@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { useJourney } from './support/journey';
 import { screenshot, topScreen } from './support/browser';
 import { factories, revokeToken, seed, signUp } from './support/api';
 import { expectAccessible } from './support/axe';
 import { field, fieldError, fill, messageBar, notice, stackDepth, tab, waitForTitle } from './support/pages';
 import { gapBetween, tapTargets, type TapTarget } from './support/targets';
-import { text } from './support/texts';
+import { text, type Language } from './support/texts';
 
 const journey = useJourney();
 const t = (key: string) => text('en', key);
@@ -109,6 +109,58 @@ describe('touch targets', () => {
       return target;
     };
     for (const [a, b] of pairs) expect(gapBetween(named(a), named(b)), `${a} to ${b}`).toBeGreaterThanOrEqual(8);
+  });
+});
+
+describe('texts at 390 px', () => {
+  /** How a text is drawn: cut (wider than its box), its font size, its lines and the last line's box. */
+  const drawn = (text: Locator) =>
+    text.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+      const last = rects[rects.length - 1];
+      return {
+        cut: el.scrollWidth > el.clientWidth + 1,
+        size: parseFloat(getComputedStyle(el).fontSize),
+        lines: new Set(rects.map((r) => Math.round(r.bottom))).size,
+        lastLine: { top: last.top, bottom: last.bottom },
+      };
+    });
+
+  it.each<Language>(['en', 'el'])('shrink before they wrap, and are never cut (%s)', async (language) => {
+    const tr = (key: string) => text(language, key);
+    const account = await signUp(journey.apiBaseUrl);
+    const { page } = await journey.open({ language, waitFor: tr('loginToKorvixApp') });
+    // The login screen's pointer line: 12 px at least, its icon at the end of its last line.
+    const pointer = topScreen(page).locator('.korvix-pointer-line');
+    const line = await drawn(pointer);
+    expect([line.cut, line.size >= 12]).toEqual([false, true]);
+    const icon = (await pointer.locator('ion-icon').boundingBox())!;
+    expect(icon.y + icon.height / 2).toBeGreaterThan(line.lastLine.top);
+    expect(icon.y + icon.height / 2).toBeLessThan(line.lastLine.bottom);
+
+    // The register screen's half-width confirmation field: its whole label, 12 px at least.
+    await topScreen(page)
+      .getByRole('button', { name: tr('register') })
+      .click();
+    await waitForTitle(page, tr('registerToKorvixApp'));
+    const label = topScreen(page).locator('ion-input[data-field="passwordConfirmation"] .label-text');
+    await expect.poll(async () => (await drawn(label)).cut).toBe(false);
+    expect((await drawn(label)).size).toBeGreaterThanOrEqual(12);
+
+    // The fuel fill form's date buttons: one line each, 10 px at least.
+    await page.goBack();
+    await fill(page, { username: account.username, password: account.password });
+    await topScreen(page).locator('.korvix-wide-button').click();
+    await waitForTitle(page, tr('home'));
+    await tab(page, tr('fuelFills')).click();
+    await topScreen(page).getByRole('button', { name: 'Add', exact: true }).click();
+    await waitForTitle(page, tr('addFuelFillRecord'));
+    for (const button of await topScreen(page).locator('.korvix-form-date-label').all()) {
+      const seen = await drawn(button);
+      expect([seen.lines, seen.size >= 10]).toEqual([1, true]);
+    }
   });
 });
 
