@@ -50,6 +50,13 @@ function cover(elements: Element[]): () => void {
   };
 }
 
+/** The focused element itself, inside the shadow roots of the elements that hold it. */
+function deepActiveElement(): HTMLElement | null {
+  let el = document.activeElement;
+  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+  return el instanceof HTMLElement ? el : null;
+}
+
 function DialogFrame({
   dialog,
   onClose,
@@ -71,7 +78,7 @@ function DialogFrame({
   // Focus moves into the dialog and comes back to where it was when the dialog closes (after the
   // screens are usable again: effects are undone in this order).
   useLayoutEffect(() => {
-    const before = document.activeElement as HTMLElement | null;
+    const before = deepActiveElement();
     box.current?.focus({ preventScroll: true });
     return () => {
       if (before?.isConnected) before.focus({ preventScroll: true });
