@@ -211,8 +211,8 @@ describe('route planner by search', () => {
     await check('form-new');
     await field(page, 'tripName').fill('Λιμάνι');
     await topScreen(page).locator('.korvix-trip-form-no-repeat').click();
-    expect(await field(page, 'timesRepeating').inputValue()).toBe('1');
-    // The field is disabled as Ionic draws the new state, a moment after the tap.
+    // The form redraws after the check box's change event, and Ionic draws the disabled field after that.
+    await expect.poll(() => field(page, 'timesRepeating').inputValue()).toBe('1');
     await expect.poll(() => field(page, 'timesRepeating').isDisabled()).toBe(true);
 
     await button(page, t('makeOnMaps')).click();
