@@ -8,6 +8,7 @@ import { expectAccessible } from './support/axe';
 import { screenshot, topScreen } from './support/browser';
 import { factories, seed, signUp } from './support/api';
 import { appDir } from './support/environment';
+import { gapBetween, tapTargets, type TapTarget } from './support/targets';
 import { notice, tab, waitForTitle } from './support/pages';
 import { text, type Language } from './support/texts';
 
@@ -27,6 +28,18 @@ async function openImport(language: Language, dark: boolean) {
 }
 
 const pick = (page: Page, file: string) => topScreen(page).locator('input[name="importFile"]').setInputFiles(file);
+/** Targets on the layer on top smaller than a finger's 44 × 44 px. */
+const smallTargets = async (page: Page) => (await tapTargets(page)).filter((b) => b.width < 44 || b.height < 44);
+/** The space between two named targets on the layer on top. */
+async function gap(page: Page, a: string, b: string): Promise<number> {
+  const targets = await tapTargets(page);
+  const named = (name: string): TapTarget => {
+    const found = targets.find((t) => t.name === name);
+    if (!found) throw new Error(`no target named ${name} in ${targets.map((t) => t.name).join(', ')}`);
+    return found;
+  };
+  return gapBetween(named(a), named(b));
+}
 const footerButton = (page: Page) => topScreen(page).locator('ion-footer .korvix-persistent-button');
 
 describe('import', () => {
@@ -57,6 +70,7 @@ describe('import', () => {
     await screen.getByText(text(language, 'applyCar', { car: 'Skoda Octavia (2018)' })).waitFor();
     expect(await footerButton(page).innerText()).toContain(text(language, 'importConfirm', { count: 5 }));
     await expectAccessible(page, `import preview (${language})`);
+    expect(await smallTargets(page)).toEqual([]);
     await screenshot(page, `import-preview-${language}-${dark ? 'dark' : 'light'}`);
     await screen.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
     await screenshot(page, `import-preview-end-${language}-${dark ? 'dark' : 'light'}`);
@@ -145,6 +159,8 @@ describe('import', () => {
       await screen.getByText(text(language, 'questionDistanceUnit')).waitFor();
       expect(await footerButton(page).evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(true);
       await expectAccessible(page, `import questions (${theme})`);
+      expect(await smallTargets(page)).toEqual([]);
+      expect(await gap(page, text(language, 'answerKm'), text(language, 'answerMi'))).toBeGreaterThanOrEqual(8);
       await screenshot(page, `import-questions-${theme}`);
       await screen.getByText(text(language, 'answerKm'), { exact: true }).click();
       await footerButton(page).click();
@@ -183,6 +199,18 @@ describe('export', () => {
     const dialog = page.getByRole('dialog');
     await dialog.getByText(text(language, 'exportEverything')).waitFor();
     await expectAccessible(page, `export dialog (${language})`);
+    expect(await smallTargets(page)).toEqual([]);
+    // The choices, 44 px high at least and 8 px apart.
+    const boxes = await dialog
+      .locator('.korvix-export-option')
+      .evaluateAll((items) =>
+        items.map((i) => i.getBoundingClientRect()).map((r) => ({ top: r.top, bottom: r.bottom, height: r.height })),
+      );
+    expect(boxes).toHaveLength(5);
+    for (const [i, box] of boxes.entries()) {
+      expect(box.height).toBeGreaterThanOrEqual(44);
+      if (i > 0) expect(box.top - boxes[i - 1].bottom).toBeGreaterThanOrEqual(8);
+    }
     await screenshot(page, `export-dialog-${language}-${dark ? 'dark' : 'light'}`);
 
     const [download] = await Promise.all([
