@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { describe } from './schemas.js';
+import { describe, PLAIN_TEXT } from './schemas.js';
 
 interface AjvError {
   instancePath: string;
@@ -17,7 +17,12 @@ function validationFields(request: FastifyRequest, errors: AjvError[]): Record<s
         ? String(e.params.missingProperty ?? e.params.additionalProperty ?? '')
         : e.instancePath.split('/')[1];
     if (!key || fields[key]) continue;
-    fields[key] = e.keyword === 'required' ? 'is required' : describe(body?.properties?.[key]);
+    fields[key] =
+      e.keyword === 'required'
+        ? 'is required'
+        : e.keyword === 'pattern' && e.params.pattern === PLAIN_TEXT
+          ? 'must be a text without NUL characters or unpaired surrogates'
+          : describe(body?.properties?.[key]);
   }
   return fields;
 }
