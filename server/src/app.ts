@@ -3,6 +3,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
+import helmetHeaders from 'helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
@@ -10,12 +11,12 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppConfig, LimitRule } from './config.js';
 import { openDatabase, type Database } from './db/database.js';
 import { migrate } from './db/migrations.js';
-import { notFound } from './errors.js';
+import { HttpError, notFound } from './errors.js';
 import { authLimits } from './limits.js';
 import { authRoutes } from './routes/auth.routes.js';
 import { sessionHooks } from './routes/authenticate.js';
 import { carRoutes } from './routes/car.routes.js';
-import type { Api, RouteContext } from './routes/context.js';
+import { sendRaw, type Api, type RouteContext } from './routes/context.js';
 import { errorHandler } from './routes/errorHandler.js';
 import { recordRoutes } from './routes/records.routes.js';
 import { serverRoutes } from './routes/server.routes.js';
@@ -37,6 +38,24 @@ const tooMany = (_req: FastifyRequest, context: { after: string }) => ({
   message: `Too many attempts; try again in ${context.after}`,
 });
 
+const helmetOptions = {
+  contentSecurityPolicy: {
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'"],
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+      connectSrc: ["'self'", 'https:'],
+      fontSrc: ["'self'", 'data:'],
+      objectSrc: ["'none'"],
+      frameAncestors: ["'none'"],
+    },
+  },
+};
+
+/** The security headers that the helmet plugin sends, for replies made before any hook runs. */
+const securityHeadersFor = () => helmetHeaders(helmetOptions);
+
 /** Builds the server: API under /api, the built app at "/". Runs migrations; does not listen. */
 export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   const database = openDatabase(config.databaseUrl);
@@ -47,6 +66,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     throw e;
   }
 
+  const securityHeaders = securityHeadersFor();
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -65,6 +85,14 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.requestTimeoutMs,
     return503OnClosing: true,
+    // An address that cannot be decoded never reaches a route or its hooks: answer it here, in our own form.
+    frameworkErrors: (error, request, reply) => {
+      const status = error.statusCode ?? 400;
+      const message = status === 414 ? 'The address is too long' : 'The address is not valid';
+      securityHeaders(request.raw, reply.raw, () => {
+        sendRaw(reply, status === 414 ? 414 : 400, JSON.stringify({ error: message }));
+      });
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: true } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
@@ -84,29 +112,22 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   });
   app.setErrorHandler(errorHandler);
 
-  // JSON bodies; an empty body (GET and DELETE sent with a JSON content type) reads as none.
+  // JSON bodies in UTF-8 only, without a byte order mark; an empty body (GET and DELETE sent with a JSON content
+  // type) reads as none. Plain text is not a body type of ours.
   const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const charset = /;\s*charset\s*=\s*"?([^";\s]*)/i.exec(request.headers['content-type'] ?? '')?.[1];
+    if (charset !== undefined && !/^utf-?8$/i.test(charset))
+      return done(new HttpError(415, 'The request body must be JSON in UTF-8'), undefined);
     const text = body as string;
+    if (text.charCodeAt(0) === 0xfeff)
+      return done(new HttpError(400, 'The request body must not start with a byte order mark'), undefined);
     if (text.trim() === '') return done(null, undefined);
     void parseJson(request, text, done);
   });
 
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-        connectSrc: ["'self'", 'https:'],
-        fontSrc: ["'self'", 'data:'],
-        objectSrc: ["'none'"],
-        frameAncestors: ["'none'"],
-      },
-    },
-  });
+  await app.register(helmet, helmetOptions);
   await app.register(cors, {
     origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
     methods: ['GET', 'POST', 'PATCH', 'DELETE'],
@@ -116,7 +137,9 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
 
   const limits = config.rateLimits;
   const asLib = (rule: LimitRule) => ({ max: rule.max, timeWindow: rule.windowMs, errorResponseBuilder: tooMany });
-  await app.register(rateLimit, limits.general ? { global: true, ...asLib(limits.general) } : { global: false });
+  await app.register(rateLimit, { global: false });
+  // Before every route's own hooks, so that requests refused there (a 401 for a bad token) are counted too.
+  if (limits.general) app.addHook('onRequest', app.rateLimit(asLib(limits.general)));
   await app.register(swagger, {
     openapi: {
       info: { title: 'KorvixApp API', version: '1.0.0' },

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { normalizeIP } from '@fastify/rate-limit';
 import type { RateLimits } from './config.js';
 import { HttpError } from './errors.js';
 
@@ -27,7 +28,7 @@ export function authLimits(app: FastifyInstance, limits: RateLimits): AuthLimits
     ? app.createRateLimit({
         max: limits.authPerAddress.max,
         timeWindow: limits.authPerAddress.windowMs,
-        keyGenerator: (r) => `auth-ip:${r.ip}`,
+        keyGenerator: (r) => `auth-ip:${normalizeIP(r.ip)}`,
       })
     : undefined;
   const perName = limits.authPerUsername

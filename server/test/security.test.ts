@@ -68,6 +68,39 @@ describe('rate limits', () => {
     for (let i = 0; i < 4; i++) statuses.push((await api.get('/health')).status);
     expect(statuses).toEqual([200, 200, 200, 429]);
   });
+
+  it('count requests refused for their token in the general limit', async () => {
+    const api = await start({ rateLimits: { ...noRateLimits, general: { max: 3, windowMs: 60_000 } } });
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await api.get('/car', 'unknown token')).status);
+    expect(statuses).toEqual([401, 401, 401, 429]);
+  });
+
+  it.each([
+    [
+      'the general limit',
+      { general: { max: 3, windowMs: 60_000 } },
+      (api: Api, ip: string) => api.call('GET', '/health', { headers: { 'X-Forwarded-For': ip } }),
+    ],
+    [
+      'the login limit per address',
+      { authPerAddress: { max: 3, windowMs: 60_000 } },
+      (api: Api, ip: string) =>
+        api.call('POST', '/auth/login', {
+          body: { username: `someone ${ip}`, password: 'wrong password' },
+          headers: { 'X-Forwarded-For': ip },
+        }),
+    ],
+  ])('group IPv6 addresses by /64 behind a trusted proxy in %s', async (_, limits, send) => {
+    const api = await start({ trustProxy: '127.0.0.1', rateLimits: { ...noRateLimits, ...limits } });
+    const statuses = [];
+    for (const ip of ['2001:db8:1:1::1', '2001:db8:1:1::2', '2001:db8:1:1:ffff::3', '2001:db8:1:1::4'])
+      statuses.push((await send(api, ip)).status);
+    expect(statuses.slice(-1)).toEqual([429]);
+    expect((await send(api, '2001:db8:1:2::1')).status).not.toBe(429);
+    // An IPv4 address written as IPv6 is that IPv4 address.
+    expect((await send(api, '::ffff:192.0.2.1')).status).not.toBe(429);
+  });
 });
 
 describe('secrets', () => {
@@ -152,6 +185,20 @@ describe('secrets', () => {
 });
 
 describe('headers', () => {
+  it.each(['/api/car%c0', '/api/fuel_fill_record/%ff', '/%c0%af'])(
+    'answers the malformed address %s with our error body and the security headers',
+    async (url) => {
+      const api = await start();
+      const r = await fetch(api.baseUrl.replace(/\/api$/, '') + url);
+      expect(r.status).toBe(400);
+      const text = await r.text();
+      expect(JSON.parse(text)).toEqual({ error: 'The address is not valid' });
+      expect(r.headers.get('content-type')).toContain('application/json');
+      for (const h of ['content-security-policy', 'x-content-type-options', 'strict-transport-security'])
+        expect(r.headers.get(h), h).not.toBeNull();
+    },
+  );
+
   it('sends security headers and allows only the configured origins', async () => {
     const api = await start({ corsOrigins: ['capacitor://localhost'] });
     const allowed = await api.call('OPTIONS', '/car', {
