@@ -162,6 +162,19 @@ describe.each(engines)('API contract on %s', (engine) => {
       expect((await api.get(path, token)).body).toEqual([]);
     });
 
+    it('never gives a deleted record’s id to a new one', async () => {
+      const create = async () => (await api.post(path, samples[path], token)).body[kind.member].id as number;
+      const first = await create();
+      const last = await create();
+      expect((await api.delete(`${path}/${last}`, token)).status).toBe(204);
+      const next = await create();
+      expect(next).toBeGreaterThan(last);
+      // A retried delete of the removed record must not hit the new one.
+      expect((await api.delete(`${path}/${last}`, token)).status).toBe(404);
+      expect((await api.get(path, token)).body.map((r: { id: number }) => r.id).sort()).toEqual([first, next].sort());
+      for (const id of [first, next]) await api.delete(`${path}/${id}`, token);
+    });
+
     it.each(['0', '-1', 'abc', '1.5', '99999999999', '2147483648', '007'])('answers 404 for the id %s', async (bad) => {
       expect((await api.patch(`${path}/${bad}`, changes[path], token)).status).toBe(404);
       expect((await api.delete(`${path}/${bad}`, token)).status).toBe(404);

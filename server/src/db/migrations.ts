@@ -129,15 +129,49 @@ const listVersions: Migration = {
   },
 };
 
-// Migrations are append-only: a released one is never edited.
-function provider(dialect: Dialect): MigrationProvider {
-  return { getMigrations: async () => ({ '0001_initial': initial(dialect), '0002_list_versions': listVersions }) };
+/**
+ * SQLite gives a new row the highest id in use plus one, so the id of the newest record comes back after it is
+ * deleted, unless the table is declared AUTOINCREMENT. Each record table is rebuilt so, from its own definition
+ * (whatever columns it has by now), keeping its rows, ids and indexes. PostgreSQL's sequences never go back.
+ */
+function recordIdsNeverReused(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      if (dialect !== 'sqlite') return;
+      for (const { table } of recordTables) {
+        const schema = await sql<{ type: string; sql: string }>`select type, sql from sqlite_master
+          where tbl_name = ${table} and sql is not null`.execute(db);
+        const create = schema.rows.find((r) => r.type === 'table')!.sql;
+        const rebuilt = create
+          .replace(/^create table "?\w+"?/i, `create table "${table}_rebuilt"`)
+          .replace(/"id" integer( not null)? primary key(?! autoincrement)/i, '"id" integer primary key autoincrement');
+        if (rebuilt === create || !/autoincrement/i.test(rebuilt))
+          throw new Error(`unexpected definition of ${table}: ${create}`);
+        await sql.raw(rebuilt).execute(db);
+        await sql`insert into ${sql.table(`${table}_rebuilt`)} select * from ${sql.table(table)}`.execute(db);
+        await sql`drop table ${sql.table(table)}`.execute(db);
+        await sql`alter table ${sql.table(`${table}_rebuilt`)} rename to ${sql.table(table)}`.execute(db);
+        for (const index of schema.rows.filter((r) => r.type === 'index')) await sql.raw(index.sql).execute(db);
+      }
+    },
+  };
 }
 
-/** Brings the schema up to date; safe to run at every start and from several processes. */
-export async function migrate(database: Database): Promise<void> {
+// Migrations are append-only: a released one is never edited.
+function provider(dialect: Dialect): MigrationProvider {
+  return {
+    getMigrations: async () => ({
+      '0001_initial': initial(dialect),
+      '0002_list_versions': listVersions,
+      '0003_record_ids_never_reused': recordIdsNeverReused(dialect),
+    }),
+  };
+}
+
+/** Brings the schema up to date, or up to the named migration; safe to run at every start and from several processes. */
+export async function migrate(database: Database, to?: string): Promise<void> {
   const migrator = new Migrator({ db: database.db, provider: provider(database.dialect) });
-  const { error } = await migrator.migrateToLatest();
+  const { error } = to === undefined ? await migrator.migrateToLatest() : await migrator.migrateTo(to);
   if (error) throw error instanceof Error ? error : new Error(String(error));
 }
 
