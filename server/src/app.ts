@@ -154,7 +154,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     accounts: services.accounts,
     health: services.health,
     sessions: sessionHooks(services.sessions),
-    authLimits: authLimits(app, limits),
+    authLimits: authLimits(app, limits, services.loginLocks),
   };
 
   await app.register(

@@ -12,7 +12,9 @@ export interface RateLimits {
   general: LimitRule | false;
   /** Login and sign-up attempts, per address. */
   authPerAddress: LimitRule | false;
-  /** Login and sign-up attempts, per user name. */
+  /** Failed logins and sign-up attempts for one user name from one address: past the limit, that pair is locked. */
+  authPerUsernameAndAddress: LimitRule | false;
+  /** Failed logins for one user name from every address: past the limit, the name is locked everywhere. */
   authPerUsername: LimitRule | false;
 }
 
@@ -38,10 +40,16 @@ export interface AppConfig {
 export const defaultRateLimits: RateLimits = {
   general: { max: 1200, windowMs: 60_000 },
   authPerAddress: { max: 50, windowMs: 15 * 60_000 },
-  authPerUsername: { max: 10, windowMs: 15 * 60_000 },
+  authPerUsernameAndAddress: { max: 10, windowMs: 15 * 60_000 },
+  authPerUsername: { max: 100, windowMs: 60 * 60_000 },
 };
 
-export const noRateLimits: RateLimits = { general: false, authPerAddress: false, authPerUsername: false };
+export const noRateLimits: RateLimits = {
+  general: false,
+  authPerAddress: false,
+  authPerUsernameAndAddress: false,
+  authPerUsername: false,
+};
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const defaultStaticDir = path.join(repoRoot, 'app', 'dist');

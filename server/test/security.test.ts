@@ -40,9 +40,9 @@ describe('rate limits', () => {
   it('limit failed logins per user name and all attempts per address, with 429 and Retry-After', async () => {
     const api = await start({
       rateLimits: {
-        general: false,
+        ...noRateLimits,
         authPerAddress: { max: 8, windowMs: 60_000 },
-        authPerUsername: { max: 3, windowMs: 60_000 },
+        authPerUsernameAndAddress: { max: 3, windowMs: 60_000 },
       },
     });
     const login = (username: string, password = 'wrong password') => api.post('/auth/login', { username, password });
@@ -60,6 +60,84 @@ describe('rate limits', () => {
     expect((await login('max')).status).toBe(401);
     // The ninth attempt from this address.
     expect((await login('max', 'right password')).status).toBe(429);
+  });
+
+  it.each(engines)(
+    'lock a user name from one address at a few failures, from all only at many, on %s',
+    async (engine) => {
+      let now = Date.parse('2025-06-01T12:00:00Z');
+      const api = await start(
+        {
+          now: () => now,
+          trustProxy: '127.0.0.1',
+          rateLimits: {
+            ...noRateLimits,
+            authPerUsernameAndAddress: { max: 3, windowMs: 60_000 },
+            authPerUsername: { max: 6, windowMs: 60_000 },
+          },
+        },
+        await freshDatabaseUrl(engine),
+      );
+      await api.signUp('owner', 'right password');
+      const login = (ip: string, password = 'wrong password') =>
+        api.call('POST', '/auth/login', {
+          body: { username: 'owner', password },
+          headers: { 'X-Forwarded-For': ip },
+        });
+      const tries = async (ip: string, n: number) => {
+        const out = [];
+        for (let i = 0; i < n; i++) out.push((await login(ip)).status);
+        return out;
+      };
+      expect(await tries('192.0.2.1', 4)).toEqual([401, 401, 401, 429]);
+      // The owner, elsewhere, still gets in.
+      expect((await login('198.51.100.7', 'right password')).status).toBe(200);
+      expect(await tries('192.0.2.2', 2)).toEqual([401, 401]);
+      expect(await tries('192.0.2.3', 1)).toEqual([401]);
+      // Six failures in all: the name is locked from every address.
+      const locked = await login('198.51.100.7', 'right password');
+      expect(locked.status).toBe(429);
+      expect(Number(locked.headers.get('retry-after'))).toBe(60);
+      // The locks end with their window.
+      now += 60_000;
+      expect((await login('192.0.2.1', 'right password')).status).toBe(200);
+    },
+  );
+
+  it('keep a locked user name locked through a flood of failures for other names', async () => {
+    const rule = { max: 3, windowMs: 60_000 };
+    const app = await buildApp(
+      defaultConfig({
+        databaseUrl: await freshDatabaseUrl('sqlite'),
+        rateLimits: { ...noRateLimits, authPerUsername: rule, authPerUsernameAndAddress: rule },
+      }),
+    );
+    try {
+      const signup = (username: string, confirmation = 'right password') =>
+        app.inject({
+          method: 'POST',
+          url: '/api/signup',
+          payload: {
+            username,
+            password: 'right password',
+            password_confirmation: confirmation,
+            manufacturer: 'a',
+            model: 'b',
+            year: 2000,
+          },
+        });
+      const login = (password: string) =>
+        app.inject({ method: 'POST', url: '/api/auth/login', payload: { username: 'owner', password } });
+      expect((await signup('owner')).statusCode).toBe(201);
+      for (let i = 0; i < 3; i++) expect((await login('wrong password')).statusCode).toBe(401);
+      expect((await login('right password')).statusCode).toBe(429);
+      // Refused sign-ups of 5,100 other names, each counted against its name.
+      for (let i = 0; i < 5100; i += 100)
+        await Promise.all(Array.from({ length: 100 }, (_, j) => signup(`junk ${i + j}`, 'mismatch')));
+      expect((await login('right password')).statusCode).toBe(429);
+    } finally {
+      await app.close();
+    }
   });
 
   it('apply a general limit per address to every route', async () => {
@@ -88,6 +166,15 @@ describe('rate limits', () => {
       (api: Api, ip: string) =>
         api.call('POST', '/auth/login', {
           body: { username: `someone ${ip}`, password: 'wrong password' },
+          headers: { 'X-Forwarded-For': ip },
+        }),
+    ],
+    [
+      'the login lock per user name and address',
+      { authPerUsernameAndAddress: { max: 3, windowMs: 60_000 } },
+      (api: Api, ip: string) =>
+        api.call('POST', '/auth/login', {
+          body: { username: 'someone', password: 'wrong password' },
           headers: { 'X-Forwarded-For': ip },
         }),
     ],

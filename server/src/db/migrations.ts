@@ -157,6 +157,19 @@ function recordIdsNeverReused(dialect: Dialect): Migration {
   };
 }
 
+/** Failed logins counted per user name and per user name and address, kept until their window ends. */
+const loginFailures: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('login_failures')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('failures', 'integer', (c) => c.notNull())
+      .addColumn('expires_at', 'double precision', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('login_failures_expiry').on('login_failures').column('expires_at').execute();
+  },
+};
+
 // Migrations are append-only: a released one is never edited.
 function provider(dialect: Dialect): MigrationProvider {
   return {
@@ -164,6 +177,7 @@ function provider(dialect: Dialect): MigrationProvider {
       '0001_initial': initial(dialect),
       '0002_list_versions': listVersions,
       '0003_record_ids_never_reused': recordIdsNeverReused(dialect),
+      '0004_login_failures': loginFailures,
     }),
   };
 }

@@ -31,6 +31,14 @@ export interface ListVersionsTable {
   version: number;
 }
 
+export interface LoginFailuresTable {
+  /** What is counted: a user name, or a user name from one address. */
+  key: string;
+  failures: number;
+  /** When the count starts again, in milliseconds since the epoch. */
+  expires_at: number;
+}
+
 /** Whole and real numbers are stored as numbers; texts and dates as texts. */
 type FieldValue<F extends Field> = F['type'] extends 'int' | 'real' ? number : string;
 
@@ -69,4 +77,5 @@ export type Tables = {
   cars: CarsTable;
   sessions: SessionsTable;
   list_versions: ListVersionsTable;
+  login_failures: LoginFailuresTable;
 } & RecordTables;

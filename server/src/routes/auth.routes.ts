@@ -24,7 +24,7 @@ export function authRoutes(app: Api, ctx: RouteContext) {
   app.post(
     '/auth/login',
     {
-      preHandler: (request, reply) => ctx.authLimits.check(request, reply, false),
+      preHandler: (request, reply) => ctx.authLimits.check(request, reply),
       schema: {
         tags: ['auth'],
         body: loginBody,
@@ -45,7 +45,7 @@ export function authRoutes(app: Api, ctx: RouteContext) {
   app.post(
     '/signup',
     {
-      preHandler: (request, reply) => ctx.authLimits.check(request, reply, true),
+      preHandler: (request, reply) => ctx.authLimits.check(request, reply),
       schema: {
         tags: ['auth'],
         body: signupBody,
@@ -53,7 +53,13 @@ export function authRoutes(app: Api, ctx: RouteContext) {
       },
     },
     async (request, reply) => {
-      const token = await ctx.accounts.signUp(request.body);
+      let token: string;
+      try {
+        token = await ctx.accounts.signUp(request.body);
+      } catch (e) {
+        if (e instanceof HttpError) await ctx.authLimits.failed(request, true);
+        throw e;
+      }
       reply.code(201);
       return { auth_token: token };
     },
