@@ -56,7 +56,11 @@ function withStatementCache(sqlite: SQLite.Database) {
 
 /** The SQLite file, its folder made if missing, opened for durable writes. */
 function openSqlite(file: string): KyselyDialect {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  if (file !== ':memory:') {
+    // For the server's user alone: a new folder 0700, a new file 0600 (SQLite gives its WAL files the file's mode).
+    fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true, mode: 0o700 });
+    fs.closeSync(fs.openSync(file, 'a', 0o600));
+  }
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
