@@ -1,6 +1,11 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { defaultConfig, noRateLimits, type AppConfig } from '../src/config.js';
+import { openDatabase } from '../src/db/database.js';
+import { migrate } from '../src/db/migrations.js';
 import { tokenHash } from '../src/services/tokens.js';
 import { Api, samples } from './support/client.js';
 import { engines, freshDatabaseUrl } from './support/databases.js';
@@ -33,6 +38,18 @@ describe.each(engines)('tokens on %s', (engine) => {
     now += 0.1 * DAY;
     expect((await api.get('/car', token)).status).toBe(401);
     expect((await api.post('/auth/login', { username: 'sleepy', password: 'correct horse' })).status).toBe(200);
+  });
+
+  it('slide with every use when they last less than a minute', async () => {
+    let now = Date.parse('2025-01-01T00:00:00Z');
+    const api = await start({ tokenTtlDays: 30 / 86_400, now: () => now }, await freshDatabaseUrl(engine));
+    const token = await api.signUp('quick');
+    for (let i = 0; i < 4; i++) {
+      now += 20_000;
+      expect((await api.get('/car', token)).status, `after ${(i + 1) * 20} s`).toBe(200);
+    }
+    now += 30_001;
+    expect((await api.get('/car', token)).status).toBe(401);
   });
 });
 
@@ -238,6 +255,22 @@ describe('secrets', () => {
       expect(log).not.toContain(token);
     } finally {
       await app.close();
+    }
+  });
+
+  it('keeps the SQLite files readable by the server’s user alone', async () => {
+    const dir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'korvix-modes-')), 'data', 'korvix');
+    const database = openDatabase(path.join(dir, 'korvix.sqlite'));
+    try {
+      await migrate(database);
+      const mode = (file: string) => (fs.statSync(path.join(dir, file)).mode & 0o777).toString(8);
+      expect(mode('.')).toBe('700');
+      expect(mode('..')).toBe('700');
+      for (const file of ['korvix.sqlite', 'korvix.sqlite-wal', 'korvix.sqlite-shm'])
+        expect(mode(file), file).toBe('600');
+    } finally {
+      await database.close();
+      fs.rmSync(path.dirname(path.dirname(dir)), { recursive: true, force: true });
     }
   });
 

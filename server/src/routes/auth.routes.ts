@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import { HttpError } from '../errors.js';
 import { PASSWORD_MAX, PASSWORD_MIN } from '../services/passwords.js';
-import { errorReply, text, tokenReply } from './schemas.js';
+import { carYear, errorReply, text, tokenReply } from './schemas.js';
 import { sendRaw, type Api, type RouteContext } from './context.js';
 
 export const USERNAME_MAX = 100;
@@ -17,7 +17,7 @@ const signupBody = Type.Object({
   password_confirmation: text(PASSWORD_MAX),
   manufacturer: text(100),
   model: text(100),
-  year: Type.Integer(),
+  year: carYear,
 });
 
 export function authRoutes(app: Api, ctx: RouteContext) {

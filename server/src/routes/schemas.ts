@@ -1,6 +1,7 @@
 // Request and reply schemas, built from the record kinds.
 import { Type, type TSchema } from 'typebox';
 import { replyKeys, type Field, type Kind } from '../kinds.js';
+import { FIRST_CAR_YEAR } from '../services/account.service.js';
 
 /**
  * Texts never carry NUL characters (PostgreSQL refuses them) nor unpaired surrogates, which are not Unicode and
@@ -9,6 +10,13 @@ import { replyKeys, type Field, type Kind } from '../kinds.js';
 export const PLAIN_TEXT = '^[^\\x00\\ud800-\\udfff]*$';
 
 export const text = (maxLength: number, minLength = 0) => Type.String({ minLength, maxLength, pattern: PLAIN_TEXT });
+
+/** A car's model year; the service also refuses years after next year, which moves with the date. */
+export const carYear = Type.Integer({
+  minimum: FIRST_CAR_YEAR,
+  maximum: 9999,
+  description: `From ${FIRST_CAR_YEAR} to next year`,
+});
 
 function fieldSchema(f: Field): TSchema {
   switch (f.type) {
