@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
@@ -16,7 +18,7 @@ import { authLimits } from './limits.js';
 import { authRoutes } from './routes/auth.routes.js';
 import { sessionHooks } from './routes/authenticate.js';
 import { carRoutes } from './routes/car.routes.js';
-import { sendRaw, type Api, type RouteContext } from './routes/context.js';
+import { JSON_TYPE, sendRaw, type Api, type RouteContext } from './routes/context.js';
 import { errorHandler } from './routes/errorHandler.js';
 import { recordRoutes } from './routes/records.routes.js';
 import { serverRoutes } from './routes/server.routes.js';
@@ -56,6 +58,43 @@ const helmetOptions = {
 /** The security headers that the helmet plugin sends, for replies made before any hook runs. */
 const securityHeadersFor = () => helmetHeaders(helmetOptions);
 
+/** The header lines of the security headers, worked out once. */
+function securityHeaderLines(headers: ReturnType<typeof securityHeadersFor>): string {
+  let lines = '';
+  const res = {
+    setHeader: (name: string, value: string) => (lines += `${name}: ${value}\r\n`),
+    removeHeader: () => {},
+  };
+  headers({} as IncomingMessage, res as unknown as ServerResponse, () => {});
+  return lines;
+}
+
+/**
+ * Requests that fail before Fastify sees them (too slow, too large headers, not HTTP): answered as Node would,
+ * unless a reply has begun on the connection, but in our error shape and with the security headers.
+ */
+function clientError(headers: ReturnType<typeof securityHeadersFor>) {
+  const lines = securityHeaderLines(headers);
+  return (err: NodeJS.ErrnoException, socket: Socket) => {
+    if (err.code === 'ECONNRESET' || socket.destroyed) return;
+    const [status, message] =
+      err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'The request took too long to arrive']
+        : err.code === 'HPE_HEADER_OVERFLOW'
+          ? [431, 'The request headers are too large']
+          : [400, 'The request is not valid HTTP'];
+    const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+    if (socket.writable && !inFlight?.headersSent) {
+      const body = JSON.stringify({ error: message });
+      socket.write(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: ${JSON_TYPE}\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n${lines}\r\n${body}`,
+      );
+    }
+    socket.destroy(err);
+  };
+}
+
 /** Builds the server: API under /api, the built app at "/". Runs migrations; does not listen. */
 export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   const database = openDatabase(config.databaseUrl);
@@ -84,6 +123,13 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     bodyLimit: config.bodyLimit,
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      requestTimeout: config.requestTimeoutMs,
+      // Node looks for late requests this often (30 s unless told), so a time-out is kept within a second of itself.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, config.headersTimeoutMs / 4)),
+    },
+    clientErrorHandler: clientError(securityHeaders),
     return503OnClosing: true,
     // An address that cannot be decoded never reaches a route or its hooks: answer it here, in our own form.
     frameworkErrors: (error, request, reply) => {
@@ -95,6 +141,16 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: true } },
   }).withTypeProvider<TypeBoxTypeProvider>();
+
+  // A body that stops arriving is cut at the body time-out; once it is in, the connection's own time-out is back.
+  app.addHook('onRequest', async (request) => {
+    const { headers } = request;
+    if (headers['content-length'] !== undefined || headers['transfer-encoding'] !== undefined)
+      request.raw.socket.setTimeout(config.bodyTimeoutMs);
+  });
+  app.addHook('preValidation', async (request) => {
+    request.raw.socket.setTimeout(config.requestTimeoutMs);
+  });
 
   app.decorate('database', database);
   app.decorateRequest('userId', 0);

@@ -30,6 +30,11 @@ export interface AppConfig {
   logLevel: string;
   rateLimits: RateLimits;
   bodyLimit: number;
+  /** Time for the request line and headers to arrive. */
+  headersTimeoutMs: number;
+  /** Longest silence while a body arrives. */
+  bodyTimeoutMs: number;
+  /** Time for the whole request, headers and body, to arrive; also the longest silence of a connection. */
   requestTimeoutMs: number;
   /** Clock in milliseconds; replaced in tests. */
   now: () => number;
@@ -63,6 +68,8 @@ export function defaultConfig(overrides: Partial<AppConfig> & Pick<AppConfig, 'd
     logLevel: 'silent',
     rateLimits: defaultRateLimits,
     bodyLimit: 256 * 1024,
+    headersTimeoutMs: 10_000,
+    bodyTimeoutMs: 10_000,
     requestTimeoutMs: 30_000,
     now: Date.now,
     ...overrides,
