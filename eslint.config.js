@@ -3,6 +3,48 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import noLiteralTexts from './eslint-rules/no-literal-texts.js';
+
+// The app's subpath imports (app/package.json "imports"): every folder of app/src but one's own is reached through them.
+const appParentImports = {
+  group: ['../*', '../**'],
+  message: 'Import from another folder through its subpath: #services/…, #views/…, #platform/…, #filters/… or #config.',
+};
+
+// Texts the screens write as they stand: the system's fixed texts, the about pages' texts, and units and symbols.
+const FIXED_TEXTS = [
+  'Session ended!',
+  'Add',
+  'Delete Trip',
+  'Severity',
+  'OK',
+  'Select Language',
+  'Cancel',
+  'English',
+  'Ελληνικά',
+  'App Information',
+  'Privacy Policy',
+  'Terms and conditions',
+  'Terms and Conditions',
+  'Version',
+  'KorvixApp',
+  'No Records!',
+  // the back arrow's name, the same in both languages
+  'Back',
+  '€',
+  'km',
+  'lt',
+  'lt.',
+  'lt./100km',
+  'lt/100km',
+  'km/lt',
+  '€/km',
+  '|',
+  '-',
+  '*',
+  '•',
+  '◉',
+];
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'app/android/**', 'app/ios/**', '**/data/**'] },
@@ -53,7 +95,7 @@ export default tseslint.config(
         'error',
         { considerDefaultExhaustiveForUnions: true, requireDefaultForNonUnion: false },
       ],
-      'import-x/no-cycle': 'off',
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   // The server's layers: routes (HTTP) -> services -> db; imports go down, never up, and never in a circle.
@@ -108,6 +150,56 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  // The app's boundaries: subpath imports across folders; screens keep to the stores and the shared
+  // objects (no request layer, no `X.instance`) and take their texts from the translation tables.
+  {
+    files: ['app/src/**/*.tsx', 'app/src/**/*.ts'],
+    ignores: ['app/src/views/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [appParentImports] }],
+    },
+  },
+  {
+    files: ['app/test/**/*.ts', 'app/bench/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['../src/*', '../../src/*'], message: "Reach the app's sources through their subpaths." },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/views/**/*.tsx', 'app/src/views/**/*.ts'],
+    plugins: { korvix: { rules: { 'no-literal-texts': noLiteralTexts } } },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            appParentImports,
+            {
+              group: ['#services/requestHandler'],
+              message:
+                'Screens reach the server through the stores and SessionManager; the error classes are in #services/errors.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name='instance']",
+          message:
+            'Screens reach the stores and the session objects through useSharedObjects(), not through `instance`.',
+        },
+      ],
+      'korvix/no-literal-texts': ['error', { allowed: FIXED_TEXTS }],
     },
   },
 );

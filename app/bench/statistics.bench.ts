@@ -1,11 +1,11 @@
 // Every car statistic over large lists, against a naive reference that searches the list for each fill.
-import { Car } from '../src/services/classes/car';
-import { FuelFillRecord } from '../src/services/classes/fuelFillRecord';
-import { Malfunction } from '../src/services/classes/malfunction';
-import { Service } from '../src/services/classes/service';
-import { FuelFillRecordManager } from '../src/services/managers/fuelFillRecordManager';
-import { MalfunctionManager } from '../src/services/managers/malfunctionManager';
-import { ServiceManager } from '../src/services/managers/serviceManager';
+import { Car } from '#services/classes/car';
+import { FuelFillRecord } from '#services/classes/fuelFillRecord';
+import { Malfunction } from '#services/classes/malfunction';
+import { Service } from '#services/classes/service';
+import { FuelFillRecordManager } from '#services/managers/fuelFillRecordManager';
+import { MalfunctionManager } from '#services/managers/malfunctionManager';
+import { ServiceManager } from '#services/managers/serviceManager';
 
 const start = new Date(2024, 0, 1).getTime();
 const DAY = 86_400_000;

@@ -2,30 +2,38 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import './views/theme/app.css';
+import '#views/shared/theme/app.css';
 
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { setupIonicReact } from '@ionic/react';
-import { LanguageProvider } from './services/languageProvider';
-import { ThemeProvider } from './services/themeProvider';
-import { FuelFillRecordManager } from './services/managers/fuelFillRecordManager';
-import { MalfunctionManager } from './services/managers/malfunctionManager';
-import { ServiceManager } from './services/managers/serviceManager';
-import { TripManager } from './services/managers/tripManager';
-import { CarManager } from './services/managers/carManager';
-import { handleUncaughtError, installLastResortHandler } from './views/errors/lastResort';
-import { Translations, fetchTranslationLoader } from './services/translations';
-import { setActiveTranslations } from './views/i18n/translations';
-import { NotificationHost } from './views/shared/notification/SnackbarNotification';
-import { SharedObjectsProvider, type SharedObjects } from './views/shared/SharedObjects';
-import { MainApp } from './views/MainApp';
-import { applyTheme } from './views/theme/themes';
+import { LanguageProvider } from '#services/languageProvider';
+import { ThemeProvider } from '#services/themeProvider';
+import { FuelFillRecordManager } from '#services/managers/fuelFillRecordManager';
+import { MalfunctionManager } from '#services/managers/malfunctionManager';
+import { ServiceManager } from '#services/managers/serviceManager';
+import { TripManager } from '#services/managers/tripManager';
+import { CarManager } from '#services/managers/carManager';
+import { TokenManager } from '#services/managers/tokenManager';
+import { SessionManager } from '#services/managers/sessionManager';
+import { DataHolder } from '#services/dataHolder';
+import { handleUncaughtError, installLastResortHandler } from '#views/session/lastResort';
+import { Translations, fetchTranslationLoader } from '#services/translations';
+import { setActiveTranslations } from '#services/activeTranslations';
+import { NotificationHost } from '#views/shared/notification/NotificationHost';
+import { navigatorKey } from '#views/navigation/Navigator';
+import { setSessionEnd } from '#views/navigation/sessionEnd';
+import { LoginPage } from '#views/session/LoginPage';
+import { SharedObjectsProvider, type SharedObjects } from '#views/shared/SharedObjects';
+import { MainApp } from './MainApp';
+import { applyTheme } from '#views/shared/theme/themes';
 
 async function main(): Promise<void> {
   performance.mark('korvix:main');
   // Errors that escape any handler or awaited step from here on reach the handler of last resort.
-  installLastResortHandler();
+  installLastResortHandler({ token: () => TokenManager.instance.token });
+  // An ended session, wherever it is found, gives the topmost screen over to the login screen.
+  setSessionEnd((message) => void navigatorKey.current?.replace(<LoginPage message={message} />));
   const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   setupIonicReact({ mode: 'md', animated: !reducedMotion });
 
@@ -41,6 +49,9 @@ async function main(): Promise<void> {
     tripManager: TripManager.instance,
     carManager: CarManager.instance,
     themeProvider: new ThemeProvider(),
+    tokenManager: TokenManager.instance,
+    sessionManager: SessionManager.instance,
+    dataHolder: DataHolder.instance,
   };
   // Wait for the starting language's table, and read the stored mode before the first paint so that
   // a dark start does not flash light.

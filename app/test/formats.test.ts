@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LanguageProvider, Locale } from '../src/services/languageProvider';
-import { LocaleStringConverter, parseDecimalText, plainDecimalText } from '../src/services/localeStringConverter';
-import { ThemeProvider } from '../src/services/themeProvider';
-import { fileTranslationLoader } from '../src/services/translationFileLoader';
-import { Translations, resolveLanguage, type TranslationTable } from '../src/services/translations';
-import { MemoryStorage, setStorage } from '../src/platform/storage';
+import { LanguageProvider, Locale } from '#services/languageProvider';
+import { LocaleStringConverter, parseDecimalText, plainDecimalText } from '#services/localeStringConverter';
+import { ThemeProvider } from '#services/themeProvider';
+import { fileTranslationLoader } from '#services/translationFileLoader';
+import { Translations, resolveLanguage, type TranslationTable } from '#services/translations';
+import { changeLanguage, setActiveTranslations, translate } from '#services/activeTranslations';
+import { MemoryStorage, setStorage } from '#platform/storage';
 
 let storage: MemoryStorage;
 beforeEach(() => {
@@ -137,6 +138,21 @@ describe('translations', () => {
     expect(translations.t('loggedInAs', { username: 'Μαρία' })).toBe('Συνδεδεμένος ως Μαρία');
     expect(translations.t('welcome')).toBe('welcome');
     expect(translations.i18n.getResourceBundle('en', 'translation')).toBeFalsy();
+    expect(storage.values.get('language_code')).toBe('el');
+  });
+
+  it('change both language providers and the texts in one step, the screens first', async () => {
+    const translations = await Translations.create(new LanguageProvider(), loader);
+    setActiveTranslations(translations);
+    const screens = await provider();
+    const seen: string[] = [];
+    screens.subscribe(() => seen.push(`${screens.currentLocale.toLanguageTag()} ${translations.language}`));
+    await changeLanguage(screens, new Locale('el', 'GR'));
+    expect(seen).toEqual(['el-GR en']);
+    expect([translations.language, translate('loggedInAs', { username: 'Μαρία' })]).toEqual([
+      'el',
+      'Συνδεδεμένος ως Μαρία',
+    ]);
     expect(storage.values.get('language_code')).toBe('el');
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FuelFillFilter, type FuelFillFilterFields } from '../src/filters/fuelFillFilter';
+import { FuelFillFilter, type FuelFillFilterFields } from '#filters/fuelFillFilter';
 import { fill } from './support/records';
 
 const shell = fill(40, 500, 60, {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { Car } from '../src/services/classes/car';
-import { makeCoordinate } from '../src/services/classes/coordinates';
-import { FuelFillRecord } from '../src/services/classes/fuelFillRecord';
-import { JsonReadError } from '../src/services/classes/jsonReader';
-import { Malfunction } from '../src/services/classes/malfunction';
-import { Service } from '../src/services/classes/service';
-import { Trip } from '../src/services/classes/trip';
+import { Car } from '#services/classes/car';
+import { makeCoordinate } from '#services/classes/coordinates';
+import { FuelFillRecord } from '#services/classes/fuelFillRecord';
+import { JsonReadError } from '#services/errors';
+import { Malfunction } from '#services/classes/malfunction';
+import { Service } from '#services/classes/service';
+import { Trip } from '#services/classes/trip';
 
 const fuelFill = {
   id: 7,

@@ -1,17 +1,17 @@
 // The request layer, session and stores against a small stand-in server whose replies each test chooses.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setServerBaseUrl } from '../src/config';
-import { FuelFillFilter } from '../src/filters/fuelFillFilter';
-import { JsonReadError } from '../src/services/classes/jsonReader';
-import { DataHolder } from '../src/services/dataHolder';
-import { CarManager } from '../src/services/managers/carManager';
-import { FuelFillRecordManager } from '../src/services/managers/fuelFillRecordManager';
-import { ServiceManager } from '../src/services/managers/serviceManager';
-import { SessionManager } from '../src/services/managers/sessionManager';
-import { TokenManager } from '../src/services/managers/tokenManager';
-import { HttpError, RequestHandler, UnauthorizedException } from '../src/services/requestHandler';
-import { MemoryStorage, setStorage } from '../src/platform/storage';
-import { fetchTranslationLoader } from '../src/services/translations';
+import { setServerBaseUrl } from '#config';
+import { FuelFillFilter } from '#filters/fuelFillFilter';
+import { HttpError, JsonReadError, UnauthorizedException } from '#services/errors';
+import { DataHolder } from '#services/dataHolder';
+import { CarManager } from '#services/managers/carManager';
+import { FuelFillRecordManager } from '#services/managers/fuelFillRecordManager';
+import { ServiceManager } from '#services/managers/serviceManager';
+import { SessionManager } from '#services/managers/sessionManager';
+import { TokenManager } from '#services/managers/tokenManager';
+import { RequestHandler } from '#services/requestHandler';
+import { MemoryStorage, setStorage } from '#platform/storage';
+import { fetchTranslationLoader } from '#services/translations';
 import { fill } from './support/records';
 import { startStandIn, type Route, type StandInReply } from './support/standIn';
 
@@ -114,7 +114,7 @@ describe('session', () => {
         : await SessionManager.instance.signup('maria', 'pw', 'pw2', 'Fiat', 'Panda', 2010);
     expect(result).toBe(expected);
     expect(TokenManager.instance.token).toBe(expected ? 'new-token' : TOKEN);
-    const restarted = (await import('../src/platform/storage')).getStorage();
+    const restarted = (await import('#platform/storage')).getStorage();
     expect(await restarted.getToken()).toBe(expected ? 'new-token' : TOKEN);
     const sent = standIn.seen[0];
     expect(sent.headers.authorization).toBeUndefined();

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Car } from '../src/services/classes/car';
-import { FuelFillRecord } from '../src/services/classes/fuelFillRecord';
-import { Malfunction } from '../src/services/classes/malfunction';
-import { Service } from '../src/services/classes/service';
-import { Trip } from '../src/services/classes/trip';
-import { DataHolder } from '../src/services/dataHolder';
-import { FuelFillRecordManager } from '../src/services/managers/fuelFillRecordManager';
-import { MalfunctionManager } from '../src/services/managers/malfunctionManager';
-import { ServiceManager } from '../src/services/managers/serviceManager';
+import { Car } from '#services/classes/car';
+import { FuelFillRecord } from '#services/classes/fuelFillRecord';
+import { Malfunction } from '#services/classes/malfunction';
+import { Service } from '#services/classes/service';
+import { Trip } from '#services/classes/trip';
+import { DataHolder } from '#services/dataHolder';
+import { FuelFillRecordManager } from '#services/managers/fuelFillRecordManager';
+import { MalfunctionManager } from '#services/managers/malfunctionManager';
+import { ServiceManager } from '#services/managers/serviceManager';
 import { fill } from './support/records';
 
 const car = new Car({ username: 'u', manufacturer: 'm', model: 'x', year: 2010 });

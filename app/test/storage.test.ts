@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { CapacitorStorage } from '../src/platform/storage';
+import { CapacitorStorage } from '#platform/storage';
 
 // A browser's localStorage and window, as Capacitor's web plugins use them.
 const globals = globalThis as { window?: unknown; localStorage?: Storage };

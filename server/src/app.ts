@@ -10,7 +10,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { AppConfig, LimitRule } from './config.js';
+import { tileSource, type AppConfig, type LimitRule } from './config.js';
 import { openDatabase, type Database } from './db/database.js';
 import { migrate } from './db/migrations.js';
 import { HttpError, notFound } from './errors.js';
@@ -20,6 +20,7 @@ import { sessionHooks } from './routes/authenticate.js';
 import { carRoutes } from './routes/car.routes.js';
 import { JSON_TYPE, sendRaw, type Api, type RouteContext } from './routes/context.js';
 import { errorHandler } from './routes/errorHandler.js';
+import { mapsRoutes, redactKeys } from './routes/maps.routes.js';
 import { recordRoutes } from './routes/records.routes.js';
 import { serverRoutes } from './routes/server.routes.js';
 import { createServices } from './services/services.js';
@@ -40,23 +41,23 @@ const tooMany = (_req: FastifyRequest, context: { after: string }) => ({
   message: `Too many attempts; try again in ${context.after}`,
 });
 
-const helmetOptions = {
+const helmetOptions = (config: AppConfig) => ({
   contentSecurityPolicy: {
     directives: {
       defaultSrc: ["'self'"],
       scriptSrc: ["'self'"],
       styleSrc: ["'self'", "'unsafe-inline'"],
-      imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+      imgSrc: ["'self'", 'data:', 'blob:', tileSource(config.maps.tileUrl)],
       connectSrc: ["'self'", 'https:'],
       fontSrc: ["'self'", 'data:'],
       objectSrc: ["'none'"],
       frameAncestors: ["'none'"],
     },
   },
-};
+});
 
 /** The security headers that the helmet plugin sends, for replies made before any hook runs. */
-const securityHeadersFor = () => helmetHeaders(helmetOptions);
+const securityHeadersFor = (config: AppConfig) => helmetHeaders(helmetOptions(config));
 
 /** The header lines of the security headers, worked out once. */
 function securityHeaderLines(headers: ReturnType<typeof securityHeadersFor>): string {
@@ -105,7 +106,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     throw e;
   }
 
-  const securityHeaders = securityHeadersFor();
+  const securityHeaders = securityHeadersFor(config);
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -116,6 +117,16 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
         '*.password_confirmation',
         '*.auth_token',
       ],
+      serializers: {
+        req: (request: FastifyRequest) => ({
+          method: request.method,
+          url: redactKeys(request.url),
+          version: request.headers?.['accept-version'] as string | undefined,
+          host: request.host,
+          remoteAddress: request.ip,
+          remotePort: request.socket?.remotePort,
+        }),
+      },
       ...(config.logStream && { stream: config.logStream }),
     },
     // A hop count is accepted at run time though the types omit it.
@@ -143,13 +154,16 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   // A body that stops arriving is cut at the body time-out; once it is in, the connection's own time-out is back.
+  // (Injected requests have a socket without time-outs.)
+  const idle = (request: FastifyRequest, ms: number) =>
+    (request.raw.socket as Partial<Socket> | undefined)?.setTimeout?.(ms);
   app.addHook('onRequest', async (request) => {
     const { headers } = request;
     if (headers['content-length'] !== undefined || headers['transfer-encoding'] !== undefined)
-      request.raw.socket.setTimeout(config.bodyTimeoutMs);
+      idle(request, config.bodyTimeoutMs);
   });
   app.addHook('preValidation', async (request) => {
-    request.raw.socket.setTimeout(config.requestTimeoutMs);
+    idle(request, config.requestTimeoutMs);
   });
 
   app.decorate('database', database);
@@ -183,7 +197,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     void parseJson(request, text, done);
   });
 
-  await app.register(helmet, helmetOptions);
+  await app.register(helmet, helmetOptions(config));
   await app.register(cors, {
     origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
     methods: ['GET', 'POST', 'PATCH', 'DELETE'],
@@ -209,6 +223,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     config,
     accounts: services.accounts,
     health: services.health,
+    maps: services.maps,
     sessions: sessionHooks(services.sessions),
     authLimits: authLimits(app, limits, services.loginLocks),
   };
@@ -218,6 +233,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
       authRoutes(api, ctx);
       carRoutes(api, ctx);
       for (const records of services.records) recordRoutes(api, ctx, records);
+      mapsRoutes(api, ctx);
       serverRoutes(api, ctx);
     },
     { prefix: API_PREFIX },

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,6 +17,37 @@ export interface RateLimits {
   authPerUsernameAndAddress: LimitRule | false;
   /** Failed logins for one user name from every address: past the limit, the name is locked everywhere. */
   authPerUsername: LimitRule | false;
+  /** Directions and places requests, per address; off when absent. */
+  mapsPerAddress?: LimitRule | false;
+  /** Places requests, per user; off when absent. */
+  mapsPerUser?: LimitRule | false;
+}
+
+export const directionsProviders = ['osrm', 'google', 'off'] as const;
+export const geocoderProviders = ['nominatim', 'google', 'off'] as const;
+
+/** Outside services for route planning, geocoding and map tiles. */
+export interface MapsConfig {
+  directionsProvider: (typeof directionsProviders)[number];
+  /** The OSRM server. */
+  directionsUrl: string;
+  /** When set, a Directions request's `key` must equal it. */
+  directionsClientKey: string | null;
+  geocoderProvider: (typeof geocoderProviders)[number];
+  /** The Nominatim server. */
+  geocoderUrl: string;
+  /** The server's own key for Google's Directions and Geocoding services. */
+  googleMapsKey: string | null;
+  googleMapsUrl: string;
+  /** Sent with every outside request. */
+  userAgent: string;
+  /** Time allowed for each outside request. */
+  timeoutMs: number;
+  /** Least time between the starts of two requests to the directions or the geocoding service, server-wide. */
+  directionsIntervalMs: number;
+  geocoderIntervalMs: number;
+  /** Leaflet URL template of the map tiles; its origin is allowed for images. */
+  tileUrl: string;
 }
 
 export interface AppConfig {
@@ -36,6 +68,7 @@ export interface AppConfig {
   bodyTimeoutMs: number;
   /** Time for the whole request, headers and body, to arrive; also the longest silence of a connection. */
   requestTimeoutMs: number;
+  maps: MapsConfig;
   /** Clock in milliseconds; replaced in tests. */
   now: () => number;
   /** Where log lines go; standard output when absent. */
@@ -47,6 +80,8 @@ export const defaultRateLimits: RateLimits = {
   authPerAddress: { max: 50, windowMs: 15 * 60_000 },
   authPerUsernameAndAddress: { max: 10, windowMs: 15 * 60_000 },
   authPerUsername: { max: 100, windowMs: 60 * 60_000 },
+  mapsPerAddress: { max: 60, windowMs: 60_000 },
+  mapsPerUser: { max: 30, windowMs: 60_000 },
 };
 
 export const noRateLimits: RateLimits = {
@@ -54,10 +89,35 @@ export const noRateLimits: RateLimits = {
   authPerAddress: false,
   authPerUsernameAndAddress: false,
   authPerUsername: false,
+  mapsPerAddress: false,
+  mapsPerUser: false,
 };
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const defaultStaticDir = path.join(repoRoot, 'app', 'dist');
+
+const serverVersion: string = JSON.parse(
+  fs.readFileSync(path.join(repoRoot, 'server', 'package.json'), 'utf8'),
+).version;
+
+export function userAgent(contact?: string): string {
+  return `KorvixApp/${serverVersion} (${contact ? contact : 'self-hosted KorvixApp server'})`;
+}
+
+export const defaultMapsConfig: MapsConfig = {
+  directionsProvider: 'osrm',
+  directionsUrl: 'https://router.project-osrm.org',
+  directionsClientKey: null,
+  geocoderProvider: 'nominatim',
+  geocoderUrl: 'https://nominatim.openstreetmap.org',
+  googleMapsKey: null,
+  googleMapsUrl: 'https://maps.googleapis.com',
+  userAgent: userAgent(),
+  timeoutMs: 5000,
+  directionsIntervalMs: 1000,
+  geocoderIntervalMs: 1000,
+  tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+};
 
 export function defaultConfig(overrides: Partial<AppConfig> & Pick<AppConfig, 'databaseUrl'>): AppConfig {
   return {
@@ -71,6 +131,7 @@ export function defaultConfig(overrides: Partial<AppConfig> & Pick<AppConfig, 'd
     headersTimeoutMs: 10_000,
     bodyTimeoutMs: 10_000,
     requestTimeoutMs: 30_000,
+    maps: defaultMapsConfig,
     now: Date.now,
     ...overrides,
   };
@@ -82,6 +143,89 @@ function positiveNumber(name: string, text: string): number {
   const n = Number(text);
   if (!Number.isFinite(n) || n <= 0) throw new ConfigError(`${name} must be a positive number, got "${text}"`);
   return n;
+}
+
+function oneOf<T extends string>(name: string, text: string | undefined, values: readonly T[]): T {
+  const value = text || values[0];
+  if (!values.includes(value as T)) throw new ConfigError(`${name} must be one of ${values.join(', ')}, got "${text}"`);
+  return value as T;
+}
+
+function milliseconds(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0)
+    throw new ConfigError(`${name} must be a whole number of milliseconds, got "${text}"`);
+  return n;
+}
+
+/** Requests per minute; 0 turns the limit off. */
+function perMinute(name: string, text: string | undefined, fallback: LimitRule | false | undefined) {
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0) throw new ConfigError(`${name} must be a whole number of requests, got "${text}"`);
+  return n === 0 ? false : { max: n, windowMs: 60_000 };
+}
+
+/** An http(s) address without its trailing slash. */
+function baseUrl(name: string, text: string | undefined, fallback: string): string {
+  if (!text) return fallback;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:') || url.search || url.hash)
+    throw new ConfigError(`${name} must be an http or https address, got "${text}"`);
+  return text.replace(/\/+$/, '');
+}
+
+/** The source of a tile URL template for the content security policy, e.g. https://*.tile.example.org */
+export function tileSource(template: string): string {
+  const m = /^(https?):\/\/([^/?#]+)/.exec(template);
+  const host = m?.[2].replace(/\{s\}/g, '*');
+  if (!m || !host || !/^(\*\.)?([A-Za-z0-9-]+\.)*[A-Za-z0-9-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host))
+    throw new ConfigError(`MAP_TILE_URL must be an http or https URL template, got "${template}"`);
+  return `${m[1]}://${host}`;
+}
+
+function mapsFromEnv(env: NodeJS.ProcessEnv): MapsConfig {
+  const d = defaultMapsConfig;
+  const directionsProvider = oneOf('DIRECTIONS_PROVIDER', env.DIRECTIONS_PROVIDER, directionsProviders);
+  const geocoderProvider = oneOf('GEOCODER_PROVIDER', env.GEOCODER_PROVIDER, geocoderProviders);
+  const googleMapsKey = env.GOOGLE_MAPS_KEY || null;
+  for (const [name, provider] of [
+    ['DIRECTIONS_PROVIDER', directionsProvider],
+    ['GEOCODER_PROVIDER', geocoderProvider],
+  ]) {
+    if (provider === 'google' && !googleMapsKey) throw new ConfigError(`${name}=google needs GOOGLE_MAPS_KEY`);
+  }
+  const tileUrl = env.MAP_TILE_URL || d.tileUrl;
+  tileSource(tileUrl);
+  return {
+    directionsProvider,
+    directionsUrl: baseUrl('DIRECTIONS_URL', env.DIRECTIONS_URL, d.directionsUrl),
+    directionsClientKey: env.DIRECTIONS_CLIENT_KEY || null,
+    geocoderProvider,
+    geocoderUrl: baseUrl('GEOCODER_URL', env.GEOCODER_URL, d.geocoderUrl),
+    googleMapsKey,
+    googleMapsUrl: baseUrl('GOOGLE_MAPS_URL', env.GOOGLE_MAPS_URL, d.googleMapsUrl),
+    userAgent: env.OUTSIDE_USER_AGENT || userAgent(env.OUTSIDE_CONTACT),
+    timeoutMs: env.OUTSIDE_TIMEOUT_MS ? positiveNumber('OUTSIDE_TIMEOUT_MS', env.OUTSIDE_TIMEOUT_MS) : d.timeoutMs,
+    // The public OSRM and Nominatim services allow about one request per second.
+    directionsIntervalMs: milliseconds(
+      'DIRECTIONS_INTERVAL_MS',
+      env.DIRECTIONS_INTERVAL_MS,
+      directionsProvider === 'osrm' ? 1000 : 0,
+    ),
+    geocoderIntervalMs: milliseconds(
+      'GEOCODER_INTERVAL_MS',
+      env.GEOCODER_INTERVAL_MS,
+      geocoderProvider === 'nominatim' ? 1000 : 0,
+    ),
+    tileUrl,
+  };
 }
 
 export function parseTrustProxy(text: string | undefined): boolean | number | string {
@@ -110,5 +254,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv): AppConfig & { port: numbe
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     staticDir: env.STATIC_DIR ? path.resolve(env.STATIC_DIR) : defaultStaticDir,
     logLevel: env.LOG_LEVEL || 'info',
+    rateLimits: {
+      ...defaultRateLimits,
+      mapsPerAddress: perMinute('MAPS_LIMIT_PER_ADDRESS', env.MAPS_LIMIT_PER_ADDRESS, defaultRateLimits.mapsPerAddress),
+      mapsPerUser: perMinute('MAPS_LIMIT_PER_USER', env.MAPS_LIMIT_PER_USER, defaultRateLimits.mapsPerUser),
+    },
+    maps: mapsFromEnv(env),
   };
 }

@@ -1,12 +1,10 @@
 // JSON text written by hand so that real-valued fields keep their real form (40.0, not 40).
+import { plainDecimalText } from './contract.js';
 import { replyKeys, type Kind } from './kinds.js';
 
-/** A number in real form: whole numbers get ".0"; exponent forms are real already. */
+/** A number in real form: whole numbers get ".0"; exponent forms are real already; no number is null. */
 export function realText(n: number): string {
-  if (!Number.isFinite(n)) return 'null';
-  if (Object.is(n, -0)) return '-0.0';
-  const s = JSON.stringify(n);
-  return Number.isInteger(n) && !s.includes('e') ? `${s}.0` : s;
+  return Number.isFinite(n) ? plainDecimalText(n) : 'null';
 }
 
 type Row = Record<string, unknown>;

@@ -1,4 +1,4 @@
-import type { FuelFillRecord } from '../services/classes/fuelFillRecord';
+import type { FuelFillRecord } from '#services/classes/fuelFillRecord';
 import { AbstractFilter } from './abstractFilter';
 
 /** Inclusive bounds; an absent bound sets no condition. */

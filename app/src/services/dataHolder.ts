@@ -1,8 +1,8 @@
-import { CarManager } from './managers/carManager';
-import { FuelFillRecordManager } from './managers/fuelFillRecordManager';
-import { MalfunctionManager } from './managers/malfunctionManager';
-import { ServiceManager } from './managers/serviceManager';
-import { TripManager } from './managers/tripManager';
+import { CarManager } from '#services/managers/carManager';
+import { FuelFillRecordManager } from '#services/managers/fuelFillRecordManager';
+import { MalfunctionManager } from '#services/managers/malfunctionManager';
+import { ServiceManager } from '#services/managers/serviceManager';
+import { TripManager } from '#services/managers/tripManager';
 
 function stores() {
   return [FuelFillRecordManager.instance, ServiceManager.instance, MalfunctionManager.instance, TripManager.instance];

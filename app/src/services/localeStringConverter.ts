@@ -55,12 +55,8 @@ export class LocaleStringConverter {
   }
 }
 
-/** The shortest decimal text that reads back to the same number, with ".0" after a whole number (40 -> "40.0"). */
-export function plainDecimalText(value: number): string {
-  if (Object.is(value, -0)) return '-0.0';
-  const text = String(value);
-  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
-}
+/** The shortest decimal text that reads back to the same number, with ".0" after a whole number (40 -> "40.0"): the server's real form. */
+export { plainDecimalText } from '@korvixapp/server/contract';
 
 const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 

@@ -1,44 +1,10 @@
-import { TokenManager } from './managers/tokenManager';
-
-/** Raised for a 401 reply to an authorized request, and for any refusal of the car request. */
-export class UnauthorizedException extends Error {
-  constructor() {
-    super('Unauthorized');
-    this.name = 'UnauthorizedException';
-  }
-}
+import { UnauthorizedException } from './errors';
+import { TokenManager } from '#services/managers/tokenManager';
 
 /** A reply as handed back to callers: the status code and the body as text. */
 export interface HttpReply {
   status: number;
   body: string;
-}
-
-/** A non-2xx reply where the caller needs a success; carries the status and the server's message. */
-export class HttpError extends Error {
-  readonly status: number;
-
-  constructor(status: number, message: string) {
-    super(message);
-    this.name = 'HttpError';
-    this.status = status;
-  }
-
-  /** Builds the error from a reply, taking the message from a JSON "message" or "error" member when there is one. */
-  static fromReply(reply: HttpReply): HttpError {
-    let message = '';
-    try {
-      const parsed: unknown = JSON.parse(reply.body);
-      if (parsed && typeof parsed === 'object') {
-        const record = parsed as Record<string, unknown>;
-        const candidate = record.message ?? record.error;
-        if (typeof candidate === 'string') message = candidate;
-      }
-    } catch {
-      message = reply.body.slice(0, 200);
-    }
-    return new HttpError(reply.status, message || `HTTP ${reply.status}`);
-  }
 }
 
 export function isSuccess(status: number): boolean {

@@ -1,4 +1,4 @@
-import { getStorage } from '../platform/storage';
+import { getStorage } from '#platform/storage';
 import { ChangeNotifier } from './changeNotifier';
 
 export const DARK_MODE_KEY = 'isDarkMode';

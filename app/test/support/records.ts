@@ -1,4 +1,4 @@
-import { FuelFillRecord } from '../../src/services/classes/fuelFillRecord';
+import { FuelFillRecord } from '#services/classes/fuelFillRecord';
 
 let nextId = 1;
 

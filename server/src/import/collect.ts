@@ -1,4 +1,5 @@
 // Gathers what a parser reads: rows that meet the record rules, rows skipped and why, and the file's notes.
+import { FIRST_CAR_YEAR } from '../contract.js';
 import { fuelFills, malfunctions, services, trips, type Kind } from '../kinds.js';
 import { naturalKey, sourceKey } from './keys.js';
 import { checkRecord, fullRow } from './rules.js';
@@ -103,7 +104,15 @@ export function importedCar(manufacturer: string, model: string, year: number, t
   const lastYear = Number(today.slice(0, 4)) + 1;
   const m = manufacturer.trim();
   const mo = model.trim();
-  if (!m || !mo || m.length > 100 || mo.length > 100 || !Number.isInteger(year) || year < 1886 || year > lastYear)
+  if (
+    !m ||
+    !mo ||
+    m.length > 100 ||
+    mo.length > 100 ||
+    !Number.isInteger(year) ||
+    year < FIRST_CAR_YEAR ||
+    year > lastYear
+  )
     return undefined;
   return { manufacturer: m, model: mo, year };
 }

@@ -10,6 +10,7 @@ import type { AppConfig } from '../config.js';
 import type { AuthLimits } from '../limits.js';
 import type { AccountService } from '../services/account.service.js';
 import type { HealthService } from '../services/health.service.js';
+import type { MapsService } from '../services/maps.service.js';
 import type { SessionHooks } from './authenticate.js';
 
 export type Api = FastifyInstance<
@@ -25,6 +26,7 @@ export interface RouteContext {
   config: AppConfig;
   accounts: AccountService;
   health: HealthService;
+  maps: MapsService;
   sessions: SessionHooks;
   authLimits: AuthLimits;
 }

@@ -1,10 +1,8 @@
 import { UsernameTaken, type AccountsRepository, type CarChange, type CarRow } from '../db/accounts.repository.js';
 import { HttpError, invalid, notFound } from '../errors.js';
+import { FIRST_CAR_YEAR, lastCarYear } from '../contract.js';
 import { checkPassword, hashPassword } from './passwords.js';
 import type { SessionService } from './session.service.js';
-
-/** The first year a car was built. */
-export const FIRST_CAR_YEAR = 1886;
 
 export interface SignUp {
   username: string;
@@ -27,7 +25,7 @@ export class AccountService {
 
   /** What is wrong with a car's year, if anything: it must lie between the first car and next year. */
   carYearProblem(year: number): string | undefined {
-    const lastYear = new Date(this.now()).getUTCFullYear() + 1;
+    const lastYear = lastCarYear(this.now());
     if (year < FIRST_CAR_YEAR || year > lastYear) return `must be a whole number from ${FIRST_CAR_YEAR} to ${lastYear}`;
     return undefined;
   }

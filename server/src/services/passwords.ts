@@ -1,4 +1,5 @@
 import { hash, verify, type Options } from '@node-rs/argon2';
+import { MIN_PASSWORD_LENGTH } from '../contract.js';
 
 // argon2id (Algorithm.Argon2id is a const enum, not reachable under isolatedModules).
 const ARGON2ID = 2;
@@ -9,7 +10,7 @@ const options: Options = {
   parallelism: 1,
 };
 
-export const PASSWORD_MIN = 8;
+export const PASSWORD_MIN = MIN_PASSWORD_LENGTH;
 export const PASSWORD_MAX = 256;
 
 export function hashPassword(password: string): Promise<string> {

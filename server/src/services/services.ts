@@ -9,6 +9,7 @@ import { AccountService } from './account.service.js';
 import { HealthService } from './health.service.js';
 import { ListCache } from './listCache.js';
 import { LoginLocks } from './loginLocks.js';
+import { MapsService } from './maps.service.js';
 import { RecordService } from './records.service.js';
 import { SessionService } from './session.service.js';
 
@@ -19,6 +20,7 @@ export interface Services {
   records: RecordService[];
   health: HealthService;
   loginLocks: LoginLocks;
+  maps: MapsService;
 }
 
 /** The services over one database; the record kinds share one list cache. */
@@ -38,5 +40,6 @@ export function createServices(database: Database, config: AppConfig): Services 
       },
       config.now,
     ),
+    maps: new MapsService(config.maps, config.now),
   };
 }

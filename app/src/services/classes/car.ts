@@ -1,6 +1,6 @@
-import { FuelFillRecordManager } from '../managers/fuelFillRecordManager';
-import { MalfunctionManager } from '../managers/malfunctionManager';
-import { ServiceManager } from '../managers/serviceManager';
+import { FuelFillRecordManager } from '#services/managers/fuelFillRecordManager';
+import { MalfunctionManager } from '#services/managers/malfunctionManager';
+import { ServiceManager } from '#services/managers/serviceManager';
 import { asMap, readInt, readText, type JsonMap } from './jsonReader';
 import * as statistics from './statistics';
 

@@ -1,4 +1,4 @@
-import { parseDecimalText, plainDecimalText } from '../localeStringConverter';
+import { parseDecimalText, plainDecimalText } from '#services/localeStringConverter';
 
 export interface Coordinate {
   latitude: number;

@@ -1,4 +1,3 @@
-import { FuelFillRecordManager } from '../managers/fuelFillRecordManager';
 import {
   asMap,
   calendarDateText,
@@ -20,6 +19,20 @@ export interface FuelFillRecordFields {
   fuelType?: string;
   station?: string;
   notes?: string;
+}
+
+/** What `getNext` reads: the fuel fill store's list and each record's place in it. */
+export interface FuelFillSequence {
+  readonly local: readonly FuelFillRecord[];
+  positionOf(record: FuelFillRecord): number;
+}
+
+// Handed in by the fuel fill store, which imports this module (so this one cannot import it back).
+let sequence: () => FuelFillSequence | undefined = () => undefined;
+
+/** Tells `getNext` where the fuel fill store is; the store registers itself when its module loads. */
+export function setFuelFillSequence(lookup: () => FuelFillSequence): void {
+  sequence = lookup;
 }
 
 /** One visit to a fuel station. */
@@ -76,7 +89,8 @@ export class FuelFillRecord implements FuelFillRecordFields {
 
   /** The next newer fill in the fuel fill store, or undefined for the newest fill or a record not in the store. */
   getNext(): FuelFillRecord | undefined {
-    const store = FuelFillRecordManager.instance;
+    const store = sequence();
+    if (!store) return undefined;
     const position = store.positionOf(this);
     return position > 0 ? store.local[position - 1] : undefined;
   }

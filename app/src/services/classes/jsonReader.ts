@@ -1,12 +1,5 @@
 import { format, isValid, parseISO } from 'date-fns';
-
-/** A JSON value that does not have the shape a record needs. */
-export class JsonReadError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'JsonReadError';
-  }
-}
+import { JsonReadError } from '#services/errors';
 
 export type JsonMap = Record<string, unknown>;
 

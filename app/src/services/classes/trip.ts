@@ -1,4 +1,4 @@
-import { FuelFillRecordManager } from '../managers/fuelFillRecordManager';
+import { FuelFillRecordManager } from '#services/managers/fuelFillRecordManager';
 import { asMap, readDateTime, readInt, readReal, readText, type JsonMap } from './jsonReader';
 import {
   bestEfficiency,

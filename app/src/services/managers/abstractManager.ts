@@ -1,8 +1,9 @@
-import type { AbstractFilter } from '../../filters/abstractFilter';
-import { getServerBaseUrl } from '../../config';
-import { ChangeNotifier } from '../changeNotifier';
-import { HttpError, RequestHandler, isSuccess, parseJsonBody, type HttpReply } from '../requestHandler';
-import { JsonReadError, asMap, type JsonMap } from '../classes/jsonReader';
+import type { AbstractFilter } from '#filters/abstractFilter';
+import { getServerBaseUrl } from '#config';
+import { ChangeNotifier } from '#services/changeNotifier';
+import { HttpError, JsonReadError } from '#services/errors';
+import { RequestHandler, isSuccess, parseJsonBody, type HttpReply } from '#services/requestHandler';
+import { asMap, type JsonMap } from '#services/classes/jsonReader';
 import { snapshotFields } from './snapshot';
 
 export interface StoreRecord {

@@ -1,7 +1,8 @@
-import { getServerBaseUrl } from '../../config';
-import { Car } from '../classes/car';
-import { ChangeNotifier } from '../changeNotifier';
-import { HttpError, RequestHandler, UnauthorizedException, isSuccess, parseJsonBody } from '../requestHandler';
+import { getServerBaseUrl } from '#config';
+import { Car } from '#services/classes/car';
+import { ChangeNotifier } from '#services/changeNotifier';
+import { HttpError, UnauthorizedException } from '#services/errors';
+import { RequestHandler, isSuccess, parseJsonBody } from '#services/requestHandler';
 import { snapshotFields } from './snapshot';
 
 /** Holds the account's one car. */

@@ -1,4 +1,4 @@
-import { FuelFillRecord } from '../classes/fuelFillRecord';
+import { FuelFillRecord, setFuelFillSequence } from '#services/classes/fuelFillRecord';
 import { AbstractManager } from './abstractManager';
 
 /** The fuel fill store. */
@@ -38,3 +38,5 @@ export class FuelFillRecordManager extends AbstractManager<FuelFillRecord> {
     return record.dateTime;
   }
 }
+
+setFuelFillSequence(() => FuelFillRecordManager.instance);

@@ -1,4 +1,4 @@
-import { Malfunction } from '../classes/malfunction';
+import { Malfunction } from '#services/classes/malfunction';
 import { AbstractManager } from './abstractManager';
 
 /** The malfunction store. */

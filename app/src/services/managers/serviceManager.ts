@@ -1,4 +1,4 @@
-import { Service } from '../classes/service';
+import { Service } from '#services/classes/service';
 import { AbstractManager } from './abstractManager';
 
 /** The service store. */

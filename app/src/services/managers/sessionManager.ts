@@ -1,7 +1,8 @@
-import { getServerBaseUrl } from '../../config';
-import { DataHolder } from '../dataHolder';
-import { asMap, readText } from '../classes/jsonReader';
-import { RequestHandler, UnauthorizedException, parseJsonBody, type HttpReply } from '../requestHandler';
+import { getServerBaseUrl } from '#config';
+import { DataHolder } from '#services/dataHolder';
+import { asMap, readText } from '#services/classes/jsonReader';
+import { UnauthorizedException } from '#services/errors';
+import { RequestHandler, parseJsonBody, type HttpReply } from '#services/requestHandler';
 import { CarManager } from './carManager';
 import { TokenManager } from './tokenManager';
 

@@ -1,4 +1,4 @@
-import { getStorage } from '../../platform/storage';
+import { getStorage } from '#platform/storage';
 
 /** Holds the bearer token in memory and in the device's storage. */
 export class TokenManager {

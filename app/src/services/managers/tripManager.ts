@@ -1,4 +1,4 @@
-import { Trip } from '../classes/trip';
+import { Trip } from '#services/classes/trip';
 import { AbstractManager } from './abstractManager';
 
 /** The trip store. */

@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { IonContent } from '@ionic/react';
-import { AppBar } from '../shared/AppBar';
-import { Logo } from '../shared/Logo';
-import { appVersionName } from '../../platform/appInfo';
+import { AppBar } from '#views/shared/AppBar';
+import { Logo } from '#views/shared/Logo';
+import { appVersionName } from '#platform/appInfo';
 
 /** The app's logo, name and version. */
 export function AppInformation(): ReactElement {

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { IonContent } from '@ionic/react';
-import { AppBar } from '../shared/AppBar';
+import { AppBar } from '#views/shared/AppBar';
 
 export function TermsAndConditions(): ReactElement {
   return (

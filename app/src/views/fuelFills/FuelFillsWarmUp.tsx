@@ -2,10 +2,9 @@ import { useEffect, useState, type CSSProperties, type JSX } from 'react';
 import { createPortal } from 'react-dom';
 import { IonButton, IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { add, filter } from 'ionicons/icons';
-import { FuelFillRecordManager } from '../../services/managers/fuelFillRecordManager';
-import { LocaleStringConverter } from '../../services/localeStringConverter';
-import { useStore } from '../hooks/useStore';
-import { useSharedObjects } from '../shared/SharedObjects';
+import { LocaleStringConverter } from '#services/localeStringConverter';
+import { useStore } from '#views/shared/useStore';
+import { useSharedObjects } from '#views/shared/SharedObjects';
 import { monthRows } from './monthRows';
 import { cardConsumptionText, cardFuelText, cardTitle, costText } from './fuelFillTexts';
 
@@ -35,8 +34,8 @@ function whenIdle(fn: () => void): () => void {
  * month rows are worked out for each new list.
  */
 export function FuelFillsWarmUp(): JSX.Element | null {
-  const store = useStore(FuelFillRecordManager.instance);
-  const { languageProvider } = useSharedObjects();
+  const { languageProvider, fuelFillRecordManager } = useSharedObjects();
+  const store = useStore(fuelFillRecordManager);
   const [drawing, setDrawing] = useState<'waiting' | 'drawn' | 'done'>('waiting');
 
   useEffect(() => whenIdle(() => setDrawing('drawn')), []);

@@ -1,15 +1,14 @@
 // The delete dialog's action for a fuel fill, shared by the card and the details screen.
-import type { FuelFillRecord } from '../../services/classes/fuelFillRecord';
-import type { FuelFillRecordManager } from '../../services/managers/fuelFillRecordManager';
-import { UnauthorizedException } from '../../services/requestHandler';
-import type { DeleteDone } from '../shared/dialogs/DeleteDialog';
-import { MessageType, SnackbarNotification } from '../shared/notification/SnackbarNotification';
-import { logError } from '../errors/lastResort';
+import type { FuelFillRecord } from '#services/classes/fuelFillRecord';
+import type { FuelFillRecordManager } from '#services/managers/fuelFillRecordManager';
+import type { DeleteDone } from '#views/shared/dialogs/DeleteDialog';
+import { MessageType, SnackbarNotification } from '#views/shared/notification/SnackbarNotification';
+import { reportFailure } from '#views/shared/reportFailure';
 
 /**
  * Deletes `record` and closes the dialog, with the info notice when `notifySuccess`. A failure
- * makes the dialog usable again and says so in a danger notice; an ended session is passed on
- * to the handler of last resort. Resolves with whether the fill was deleted.
+ * makes the dialog usable again and says so in a danger notice (an ended session is left instead).
+ * Resolves with whether the fill was deleted.
  */
 export async function deleteFuelFill(
   store: FuelFillRecordManager,
@@ -21,9 +20,7 @@ export async function deleteFuelFill(
     await store.delete(record);
   } catch (error) {
     done(false);
-    if (error instanceof UnauthorizedException) throw error;
-    logError(error);
-    SnackbarNotification.show(MessageType.danger, options.t('deleteFailed'));
+    reportFailure(error, { noticeKey: 'deleteFailed' });
     return false;
   }
   if (options.notifySuccess) SnackbarNotification.show(MessageType.info, options.t('successfullyDeletedFuelFill'));

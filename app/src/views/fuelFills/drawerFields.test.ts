@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FuelFillFilter } from '../../filters/fuelFillFilter';
+import { FuelFillFilter } from '#filters/fuelFillFilter';
 import { boundFromText, drawerDateText, fieldsFromFilter, pickerBounds, writeFilter } from './drawerFields';
 
 const empty = { lower: '', upper: '' };

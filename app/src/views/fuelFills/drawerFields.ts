@@ -1,6 +1,6 @@
 // The filter drawer's field texts, read from and written into the store's fuel fill filter.
 import { format } from 'date-fns';
-import { FuelFillFilter, type NumberRange } from '../../filters/fuelFillFilter';
+import { FuelFillFilter, type NumberRange } from '#filters/fuelFillFilter';
 import { plainDecimal } from './formats';
 import { readDecimal } from './numberText';
 

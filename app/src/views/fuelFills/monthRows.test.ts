@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FuelFillRecord } from '../../services/classes/fuelFillRecord';
+import { FuelFillRecord } from '#services/classes/fuelFillRecord';
 import { monthRows } from './monthRows';
 
 const fill = (id: number, y: number, m: number, d: number, costEur: number) =>

@@ -1,5 +1,5 @@
 // The fuel fills list's rows: a title per month, then its fills, worked out once per store list.
-import type { FuelFillRecord } from '../../services/classes/fuelFillRecord';
+import type { FuelFillRecord } from '#services/classes/fuelFillRecord';
 import { groupByYearMonth, groupCostText } from './monthGroups';
 
 export type MonthRow =

@@ -3,7 +3,7 @@
 // Decimal numbers are read as everywhere in the app (a dot as decimal point); in addition a
 // single comma in a text without a dot reads as the decimal point, since Greek keyboards offer
 // only the comma. Thousands grouping such as "1,234.5" or "1.234,5" does not read as a number.
-import { parseDecimalText } from '../../services/localeStringConverter';
+import { parseDecimalText } from '#services/localeStringConverter';
 
 const WHOLE = /^[+-]?\d+$/;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LocationPermission } from '../../platform/geolocation';
+import type { LocationPermission } from '#platform/geolocation';
 import { tripLocationChecks } from './tripLocationChecks';
 
 describe('tripLocationChecks', () => {

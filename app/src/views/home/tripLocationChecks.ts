@@ -1,4 +1,4 @@
-import type { LocationPermission } from '../../platform/geolocation';
+import type { LocationPermission } from '#platform/geolocation';
 
 export interface LocationDevice {
   servicesEnabled(): Promise<boolean>;

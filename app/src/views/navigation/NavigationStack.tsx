@@ -1,8 +1,8 @@
 import { Suspense, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { Navigator, navigatorKey } from './navigator';
+import { Navigator, navigatorKey } from './Navigator';
 import { ScreenContext } from './ScreenContext';
-import { ScreenErrorBoundary } from '../errors/ScreenErrorBoundary';
-import { onHardwareBack } from '../../platform/backButton';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
+import { onHardwareBack } from '#platform/backButton';
 
 /**
  * Keeps one browser-history entry per screen above the root, so that the browser's back

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { ReactElement } from 'react';
-import { navigatorKey, type Navigator } from './navigator';
+import { navigatorKey, type Navigator } from './Navigator';
 
 export interface ScreenHandle {
   /** Stack key of the screen the caller is drawn in. */

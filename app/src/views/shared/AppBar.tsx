@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useNavigation } from '../navigation/ScreenContext';
+import { useNavigation } from '#views/navigation/ScreenContext';
 
 export interface AppBarProps {
   title: ReactNode;

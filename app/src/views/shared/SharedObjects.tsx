@@ -1,14 +1,20 @@
 import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
-import type { LanguageProvider } from '../../services/languageProvider';
-import type { ThemeProvider } from '../../services/themeProvider';
-import type { FuelFillRecordManager } from '../../services/managers/fuelFillRecordManager';
-import type { MalfunctionManager } from '../../services/managers/malfunctionManager';
-import type { ServiceManager } from '../../services/managers/serviceManager';
-import type { TripManager } from '../../services/managers/tripManager';
-import type { CarManager } from '../../services/managers/carManager';
-import { useStore } from '../hooks/useStore';
+import type { LanguageProvider } from '#services/languageProvider';
+import type { ThemeProvider } from '#services/themeProvider';
+import type { FuelFillRecordManager } from '#services/managers/fuelFillRecordManager';
+import type { MalfunctionManager } from '#services/managers/malfunctionManager';
+import type { ServiceManager } from '#services/managers/serviceManager';
+import type { TripManager } from '#services/managers/tripManager';
+import type { CarManager } from '#services/managers/carManager';
+import type { TokenManager } from '#services/managers/tokenManager';
+import type { SessionManager } from '#services/managers/sessionManager';
+import type { DataHolder } from '#services/dataHolder';
+import { useStore } from './useStore';
 
-/** The screens' shared objects, registered once at start-up; the stores are their own single instances. */
+/**
+ * The screens' shared objects, registered once at start-up; the stores are their own single instances.
+ * Screens reach every long-lived object through these, never through a class's `instance`.
+ */
 export interface SharedObjects {
   languageProvider: LanguageProvider;
   fuelFillRecordManager: FuelFillRecordManager;
@@ -17,6 +23,10 @@ export interface SharedObjects {
   tripManager: TripManager;
   carManager: CarManager;
   themeProvider: ThemeProvider;
+  /** The session's objects, for the start, login, register and settings screens. */
+  tokenManager: TokenManager;
+  sessionManager: SessionManager;
+  dataHolder: DataHolder;
 }
 
 const SharedObjectsContext = createContext<SharedObjects | null>(null);

@@ -1,7 +1,4 @@
-/** The earliest model year accepted. */
-export const EARLIEST_CAR_YEAR = 1886;
-/** The server refuses shorter passwords. */
-export const MIN_PASSWORD_LENGTH = 8;
+import { FIRST_CAR_YEAR, MIN_PASSWORD_LENGTH } from '@korvixapp/server/contract';
 
 /** A whole number written in decimal (an optional sign, digits, surrounding spaces allowed), else undefined. */
 export function parseWholeNumber(text: string): number | undefined {
@@ -18,7 +15,7 @@ export function carYearError(text: string): string | undefined {
   if (text === '') return 'cannotBeEmpty';
   const year = parseWholeNumber(text);
   if (year === undefined) return 'mustBeWholeNumber';
-  return year < EARLIEST_CAR_YEAR ? 'carsNotExistingBackThen' : undefined;
+  return year < FIRST_CAR_YEAR ? 'carsNotExistingBackThen' : undefined;
 }
 
 export type RegisterField = 'username' | 'password' | 'confirmation' | 'manufacturer' | 'model' | 'year';

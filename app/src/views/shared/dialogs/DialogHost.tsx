@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { navigatorKey } from '../../navigation/navigator';
+import { navigatorKey } from '#views/navigation/Navigator';
 
 type Render = (close: () => void) => ReactNode;
 

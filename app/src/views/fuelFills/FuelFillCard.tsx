@@ -1,0 +1,69 @@
+import { memo, type CSSProperties, type JSX } from 'react';
+import type { FuelFillRecord } from '#services/classes/fuelFillRecord';
+import { LocaleStringConverter } from '#services/localeStringConverter';
+import { useNavigation } from '#views/navigation/ScreenContext';
+import { useSharedObjects } from '#views/shared/SharedObjects';
+import { translate } from '#services/activeTranslations';
+import { CardEditDeleteButtons } from '#views/shared/buttons/CardEditDeleteButtons';
+import { DeleteDialog } from '#views/shared/dialogs/DeleteDialog';
+import { FuelFillRecordForm } from './FuelFillRecordForm';
+import { ViewFuelFillRecord } from './ViewFuelFillRecord';
+import { cardConsumptionText, cardFuelText, cardTitle, costText } from './fuelFillTexts';
+import { deleteFuelFill } from './deleteFuelFill';
+import './fuelFills.css';
+
+/**
+ * One fill in its month group: day, cost, odometer, fuel and station, and its consumption.
+ * `locale` is the current language's tag; the list passes it so that a card holds no
+ * subscriptions of its own.
+ */
+export const FuelFillCard = memo(function FuelFillCard({
+  record,
+  locale,
+}: {
+  record: FuelFillRecord;
+  locale: string;
+}): JSX.Element {
+  const { languageProvider, fuelFillRecordManager } = useSharedObjects();
+  const nav = useNavigation();
+  const title = cardTitle(record.dateTime, locale);
+
+  const open = () => void nav.push(<ViewFuelFillRecord record={record} />);
+  const edit = () => void nav.push(<FuelFillRecordForm record={record} returnRecordOnSave={false} />);
+  const remove = () =>
+    DeleteDialog.show(
+      translate('confirmDeleteFuelFill'),
+      (done) => void deleteFuelFill(fuelFillRecordManager, record, done, { notifySuccess: true, t: translate }),
+    );
+
+  return (
+    <div
+      className="korvix-fuel-card"
+      role="button"
+      tabIndex={0}
+      data-record-id={record.id}
+      onClick={open}
+      onKeyDown={(ev) => {
+        if (ev.key === 'Enter' && ev.target === ev.currentTarget) open();
+      }}
+    >
+      <div className="korvix-fuel-card-head">
+        {/* One line, from 18 down to 12 px to fit, worked out by the style sheet from its width and
+            length: a list row must not measure itself while it scrolls in. */}
+        <div className="korvix-fuel-card-title">
+          <span style={{ '--korvix-chars': title.length } as CSSProperties}>{title}</span>
+        </div>
+        <CardEditDeleteButtons onEdit={edit} onDelete={remove} />
+      </div>
+      <div className="korvix-fuel-card-cost">{costText(record.costEur)}</div>
+      {/* Always there, hidden without a reading: a list card passed to another fill keeps its elements. */}
+      <div className="korvix-fuel-card-total" hidden={record.totalKm === undefined}>
+        {record.totalKm === undefined
+          ? ''
+          : `${LocaleStringConverter.formattedBigInt(languageProvider, record.totalKm)} km`}
+      </div>
+      <div className="korvix-fuel-card-line">{cardFuelText(record)}</div>
+      <div className="korvix-fuel-card-line">{cardConsumptionText(record)}</div>
+    </div>
+  );
+});

@@ -1,0 +1,199 @@
+import { useRef, type JSX } from 'react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonTextarea } from '@ionic/react';
+import {
+  calendarOutline,
+  carOutline,
+  chatbubbleEllipsesOutline,
+  flaskOutline,
+  logoEuro,
+  speedometerOutline,
+  timeOutline,
+  waterOutline,
+} from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import type { FuelFillRecord } from '#services/classes/fuelFillRecord';
+import { LocaleStringConverter } from '#services/localeStringConverter';
+import { AppBar } from '#views/shared/AppBar';
+import { DividerWithText } from '#views/shared/DividerWithText';
+import { FitText } from '#views/shared/FitText';
+import { TextField } from '#views/shared/TextField';
+import { PersistentAddOrEditButton } from '#views/shared/buttons/PersistentAddOrEditButton';
+import { useLanguageProvider } from '#views/shared/SharedObjects';
+import { fuelPumpIcon } from './icons';
+import { useFuelFillForm, type FuelFillFocus } from './useFuelFillForm';
+import './fuelFills.css';
+
+/**
+ * Adds a fuel fill (no `record`) or edits `record` in place. With `returnRecordOnSave` a
+ * successful edit closes the form with the stored record as its result.
+ */
+export function FuelFillRecordForm({
+  record,
+  returnRecordOnSave = false,
+}: {
+  record?: FuelFillRecord;
+  returnRecordOnSave?: boolean;
+}): JSX.Element {
+  const { t } = useTranslation();
+  const languageProvider = useLanguageProvider();
+  const totalRef = useRef<HTMLIonInputElement>(null);
+  const costRef = useRef<HTMLIonInputElement>(null);
+  const ltRef = useRef<HTMLIonInputElement>(null);
+  const fuelTypeRef = useRef<HTMLIonInputElement>(null);
+  const stationRef = useRef<HTMLIonInputElement>(null);
+  const fieldRefs: Record<FuelFillFocus, typeof totalRef> = { totalKm: totalRef, cost: costRef, lt: ltRef };
+  const form = useFuelFillForm({
+    record,
+    returnRecordOnSave,
+    focus: (field) => void fieldRefs[field].current?.setFocus(),
+  });
+  const { fields, set, errors, busy, date } = form;
+
+  const divider = (key: string) => (
+    <DividerWithText
+      text={t(key)}
+      fontSize={15}
+      lineColor="var(--md-sys-color-outline-variant)"
+      textColor="var(--md-sys-color-on-surface-variant)"
+    />
+  );
+
+  return (
+    <>
+      <AppBar title={t(form.isEdit ? 'editFuelFillRecord' : 'addFuelFillRecord')} />
+      <IonContent className="korvix-fuel-form">
+        {divider('requiredInfo')}
+        <div className="korvix-form-row">
+          <TextField
+            name="km"
+            label={`${t('mileage')} *`}
+            hint={t('inKmHint')}
+            startIcon={speedometerOutline}
+            inputMode="decimal"
+            enterKeyHint="next"
+            value={fields.km}
+            onChange={set.km}
+            onEnter={form.mileageCompleted}
+            error={errors.km}
+            disabled={busy}
+          />
+          <TextField
+            ref={totalRef}
+            name="totalKm"
+            label={t('totalMileage')}
+            hint={t('inKmHint')}
+            startIcon={carOutline}
+            inputMode="decimal"
+            enterKeyHint="next"
+            value={fields.totalKm}
+            onChange={set.totalKm}
+            onEnter={form.totalMileageCompleted}
+            disabled={busy}
+          />
+        </div>
+        <div className="korvix-form-row">
+          <TextField
+            ref={costRef}
+            name="cost"
+            label={`${t('cost2')} *`}
+            hint={t('costHint')}
+            startIcon={logoEuro}
+            inputMode="decimal"
+            enterKeyHint="next"
+            value={fields.cost}
+            onChange={set.cost}
+            onEnter={form.costCompleted}
+            error={errors.cost}
+            disabled={busy}
+          />
+          <TextField
+            ref={ltRef}
+            name="lt"
+            label={`${t('liters2')} *`}
+            hint={t('litersHint')}
+            startIcon={waterOutline}
+            inputMode="decimal"
+            enterKeyHint="next"
+            value={fields.lt}
+            onChange={set.lt}
+            onEnter={form.ltCompleted}
+            error={errors.lt}
+            disabled={busy}
+          />
+        </div>
+        <FitText maxSize={30} minSize={14} className="korvix-form-date">
+          {date ? LocaleStringConverter.dateShortDayMonthYearString(languageProvider, date) : t('selectADate')}
+        </FitText>
+        <div className="korvix-form-row">
+          <IonButton
+            className="korvix-form-date-button"
+            fill="outline"
+            shape="round"
+            disabled={busy}
+            onClick={() => void form.pickADate()}
+          >
+            <IonIcon slot="start" icon={calendarOutline} />
+            {t('pickADate')}
+          </IonButton>
+          <IonButton
+            className="korvix-form-date-button"
+            fill="outline"
+            shape="round"
+            disabled={busy}
+            onClick={() => form.setDate(new Date())}
+          >
+            <IonIcon slot="start" icon={timeOutline} />
+            <FitText maxSize={14} minSize={10}>
+              {t('todayDate')}
+            </FitText>
+          </IonButton>
+        </div>
+        {divider('optionalInfo')}
+        <div className="korvix-form-row">
+          <TextField
+            ref={fuelTypeRef}
+            name="fuelType"
+            label={t('fuelType')}
+            hint={t('fuelTypeHint')}
+            startIcon={flaskOutline}
+            enterKeyHint="next"
+            value={fields.fuelType}
+            onChange={set.fuelType}
+            onEnter={() => void stationRef.current?.setFocus()}
+            disabled={busy}
+          />
+          <TextField
+            ref={stationRef}
+            name="station"
+            label={t('station')}
+            hint={t('stationHint')}
+            startIcon={fuelPumpIcon}
+            enterKeyHint="next"
+            value={fields.station}
+            onChange={set.station}
+            disabled={busy}
+          />
+        </div>
+        <IonTextarea
+          className="korvix-field korvix-form-notes"
+          name="notes"
+          fill="outline"
+          shape="round"
+          labelPlacement="floating"
+          label={t('comments2')}
+          placeholder={t('commentsHint')}
+          autoGrow
+          rows={2}
+          value={fields.notes}
+          disabled={busy}
+          onIonInput={(ev) => set.notes(String(ev.detail.value ?? ''))}
+        >
+          <IonIcon slot="start" icon={chatbubbleEllipsesOutline} aria-hidden="true" />
+        </IonTextarea>
+      </IonContent>
+      <IonFooter className="ion-no-border korvix-form-footer">
+        <PersistentAddOrEditButton isEdit={form.isEdit} isLoading={busy} onPressed={() => void form.save()} />
+      </IonFooter>
+    </>
+  );
+}

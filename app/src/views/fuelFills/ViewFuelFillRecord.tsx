@@ -1,0 +1,111 @@
+import { useState, type JSX } from 'react';
+import { IonButton, IonContent, IonFooter, IonIcon } from '@ionic/react';
+import { carOutline, chatbubbleOutline, pencil, timeOutline, trash } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import type { FuelFillRecord } from '#services/classes/fuelFillRecord';
+import { LocaleStringConverter, plainDecimalText } from '#services/localeStringConverter';
+import { useNavigation } from '#views/navigation/ScreenContext';
+import { AppBar } from '#views/shared/AppBar';
+import { FitText } from '#views/shared/FitText';
+import { DeleteDialog } from '#views/shared/dialogs/DeleteDialog';
+import { useLanguageProvider, useSharedObjects } from '#views/shared/SharedObjects';
+import { FuelFillRecordForm } from './FuelFillRecordForm';
+import { deleteFuelFill } from './deleteFuelFill';
+import { detailsConsumptionText, detailsFuelText, efficiencyText, fullDateText, travelCostText } from './fuelFillTexts';
+import { fuelPumpIcon } from './icons';
+import './fuelFills.css';
+
+function Value({ label, value, strong }: { label: string; value: string; strong?: boolean }): JSX.Element {
+  return (
+    <div className="korvix-fuel-value">
+      <div className="korvix-fuel-value-label">{label}</div>
+      <FitText maxSize={20.5} minSize={11} className={`korvix-fuel-value-text${strong ? ' korvix-strong' : ''}`}>
+        {value}
+      </FitText>
+    </div>
+  );
+}
+
+/** One fuel fill with every value it holds and the consumption, efficiency and cost per km of that fill. */
+export function ViewFuelFillRecord({ record }: { record: FuelFillRecord }): JSX.Element {
+  const { t } = useTranslation();
+  const languageProvider = useLanguageProvider();
+  const nav = useNavigation();
+  const { fuelFillRecordManager } = useSharedObjects();
+  const [fuelFillRecord, setFuelFillRecord] = useState(record);
+  const r = fuelFillRecord;
+  const locale = languageProvider.currentLocale.toLanguageTag();
+  const fuel = detailsFuelText(r);
+
+  const edit = async () => {
+    const edited = await nav.push<FuelFillRecord>(<FuelFillRecordForm record={fuelFillRecord} returnRecordOnSave />);
+    if (edited) setFuelFillRecord(edited);
+  };
+
+  const remove = () =>
+    DeleteDialog.show(
+      t('confirmDeleteFuelFill'),
+      (done) =>
+        void deleteFuelFill(fuelFillRecordManager, record, done, { notifySuccess: false, t }).then((deleted) => {
+          if (deleted) nav.close();
+        }),
+    );
+
+  return (
+    <>
+      <AppBar title={t('fuelFillRecordData')} />
+      <IonContent className="korvix-fuel-details">
+        <div className="korvix-fuel-details-card korvix-fuel-details-head">
+          <div className="korvix-fuel-details-line">
+            <IonIcon icon={timeOutline} aria-hidden="true" />
+            <FitText maxSize={18}>{fullDateText(r.dateTime, locale)}</FitText>
+          </div>
+          <div className="korvix-fuel-details-line">
+            <IonIcon icon={fuelPumpIcon} aria-hidden="true" />
+            <FitText maxSize={18} className={fuel === undefined ? 'korvix-unspecified' : undefined}>
+              {fuel ?? t('unspecified')}
+            </FitText>
+          </div>
+          {r.totalKm !== undefined && (
+            <div className="korvix-fuel-details-line korvix-fuel-details-car">
+              <IonIcon icon={carOutline} aria-hidden="true" />
+              <FitText
+                maxSize={18}
+              >{`${LocaleStringConverter.formattedBigInt(languageProvider, r.totalKm)} km`}</FitText>
+            </div>
+          )}
+        </div>
+        <div className="korvix-fuel-details-pair">
+          <div className="korvix-fuel-details-card korvix-fuel-details-left">
+            <Value label={t('liters')} value={`${plainDecimalText(r.lt)} lt`} />
+            <Value label={t('kilometers')} value={`${plainDecimalText(r.km)} km`} />
+            <Value label={t('cost')} value={`€${plainDecimalText(r.costEur)}`} />
+          </div>
+          <div className="korvix-fuel-details-card korvix-fuel-details-right">
+            <Value label={t('consumption')} value={detailsConsumptionText(r)} strong />
+            <Value label={t('efficiency')} value={efficiencyText(r)} strong />
+            <Value label={t('travel_cost')} value={travelCostText(r)} strong />
+          </div>
+        </div>
+        <div className="korvix-fuel-details-card korvix-fuel-details-notes">
+          <div className="korvix-fuel-value-label">
+            <IonIcon icon={chatbubbleOutline} aria-hidden="true" /> {t('comments')}
+          </div>
+          <div className={`korvix-fuel-notes-text${r.notes === undefined ? ' korvix-unspecified' : ''}`}>
+            {r.notes ?? t('nothingToShowHere')}
+          </div>
+        </div>
+      </IonContent>
+      <IonFooter className="korvix-fuel-details-footer ion-no-border">
+        <IonButton className="korvix-fuel-details-edit" onClick={() => void edit()}>
+          <IonIcon slot="start" icon={pencil} />
+          {t('edit')}
+        </IonButton>
+        <IonButton className="korvix-fuel-details-delete" onClick={remove}>
+          <IonIcon slot="start" icon={trash} />
+          {t('delete')}
+        </IonButton>
+      </IonFooter>
+    </>
+  );
+}

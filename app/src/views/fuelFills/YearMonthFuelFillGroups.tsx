@@ -1,0 +1,78 @@
+import { useMemo, type JSX } from 'react';
+import type { FuelFillRecord } from '#services/classes/fuelFillRecord';
+import { useLanguageProvider } from '#views/shared/SharedObjects';
+import { WindowedList, type RowDrawing } from '#views/shared/WindowedList';
+import { FuelFillCard } from './FuelFillCard';
+import { formatYearMonth } from './monthGroups';
+import { monthRows, type MonthRow } from './monthRows';
+import { warmListDateFormats } from './dateFormats';
+import './fuelFills.css';
+
+// The home screen loads this module at start-up, well before the tab is first shown.
+if (typeof document !== 'undefined') warmListDateFormats(document.documentElement.lang || 'en');
+
+/** Rows of the same class have the same height unless the text wraps or the font is scaled. */
+function heightClass(row: MonthRow): string {
+  return row.kind === 'title'
+    ? 'title'
+    : `card${row.record.totalKm !== undefined ? 'K' : ''}${row.first ? 'F' : ''}${row.last ? 'L' : ''}`;
+}
+/** Each class's height as the style sheet draws it, so that a first drawing seldom has to be laid out again. */
+const defaultHeight = (cls: string): number =>
+  cls === 'title' ? 68 : 111 + (cls.includes('K') ? 20 : 0) + (cls.includes('L') ? 7 : 0);
+
+const TITLE_ATTRIBUTES = { role: 'heading', 'aria-level': 2 };
+
+/** A month's title with its total cost, or one fill's card in its month's group. `locale`: the language tag. */
+function drawRow(row: MonthRow, locale: string): RowDrawing {
+  if (row.kind === 'title') {
+    return {
+      className: 'korvix-month-head',
+      attributes: TITLE_ATTRIBUTES,
+      content: (
+        <>
+          <div className="korvix-month-title">{formatYearMonth(row.key, locale)}</div>
+          <div className="korvix-month-cost">{row.cost}</div>
+        </>
+      ),
+    };
+  }
+  const edge = `${row.first ? ' korvix-month-piece-first' : ''}${row.last ? ' korvix-month-piece-last' : ''}`;
+  return {
+    content: (
+      <div className={`korvix-month-piece${edge}`}>
+        <FuelFillCard record={row.record} locale={locale} />
+      </div>
+    ),
+  };
+}
+
+/**
+ * The fills gathered by month, newest month first as given, each month titled with its name and
+ * total cost over a card of its fills. Only the rows near the visible part of `scrollHost`
+ * are drawn, so that long logs stay quick.
+ */
+export function YearMonthFuelFillGroups({
+  records,
+  scrollHost,
+}: {
+  records: readonly FuelFillRecord[];
+  scrollHost: HTMLElement | null;
+}): JSX.Element {
+  const locale = useLanguageProvider().currentLocale.toLanguageTag();
+  const { rows, indexById } = useMemo(() => monthRows(records), [records]);
+  return (
+    <WindowedList
+      rows={rows}
+      indexById={indexById}
+      scrollHost={scrollHost}
+      heightClass={heightClass}
+      defaultHeight={defaultHeight}
+      drawRow={drawRow}
+      context={locale}
+      className="korvix-month-groups"
+      rowClassName="korvix-month-row"
+      spareClassName="korvix-month-row-spare"
+    />
+  );
+}

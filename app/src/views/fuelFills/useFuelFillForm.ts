@@ -1,0 +1,153 @@
+// The fuel fill form's state and checks: the field texts and their errors, the completion of the
+// distance and the odometer reading from each other, the date, and the save.
+import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { format } from 'date-fns';
+import { FuelFillRecord } from '#services/classes/fuelFillRecord';
+import { plainDecimalText } from '#services/localeStringConverter';
+import { useNavigation } from '#views/navigation/ScreenContext';
+import { pickDate } from '#views/shared/dialogs/pickDate';
+import { showMessageBar } from '#views/shared/MessageBarHost';
+import { MessageType, SnackbarNotification } from '#views/shared/notification/SnackbarNotification';
+import { reportFailure } from '#views/shared/reportFailure';
+import { useLanguageProvider, useSharedObjects } from '#views/shared/SharedObjects';
+import { completeMileage, completeTotalKm } from './mileageCompletion';
+import { readDecimal, readWholeNumber, validateRequiredNumber } from './numberText';
+
+/** The earliest day the date picker offers. */
+export const EARLIEST_FILL_DAY = '1886-01-29';
+
+/** The fields that a completed field hands the focus on to. */
+export type FuelFillFocus = 'totalKm' | 'cost' | 'lt';
+
+const optionalText = (text: string): string | undefined => text.trim() || undefined;
+
+/**
+ * State of the form that adds a fuel fill (no `record`) or edits `record` in place. With
+ * `returnRecordOnSave` a successful edit closes the form with the stored record as its result.
+ * `focus` moves the focus to a field, which the markup holds.
+ */
+export function useFuelFillForm({
+  record,
+  returnRecordOnSave,
+  focus,
+}: {
+  record?: FuelFillRecord;
+  returnRecordOnSave: boolean;
+  focus(field: FuelFillFocus): void;
+}) {
+  const { t } = useTranslation();
+  const languageProvider = useLanguageProvider();
+  const nav = useNavigation();
+  const store = useSharedObjects().fuelFillRecordManager;
+
+  const [km, setKm] = useState(() => (record ? plainDecimalText(record.km) : ''));
+  const [totalKm, setTotalKm] = useState(() => (record?.totalKm !== undefined ? String(record.totalKm) : ''));
+  const [cost, setCost] = useState(() => (record ? plainDecimalText(record.costEur) : ''));
+  const [lt, setLt] = useState(() => (record ? plainDecimalText(record.lt) : ''));
+  const [fuelType, setFuelType] = useState(record?.fuelType ?? '');
+  const [station, setStation] = useState(record?.station ?? '');
+  const [notes, setNotes] = useState(record?.notes ?? '');
+  const [date, setDate] = useState<Date | undefined>(record?.dateTime);
+  const [kmError, setKmError] = useState<string>();
+  const [costError, setCostError] = useState<string>();
+  const [ltError, setLtError] = useState<string>();
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  const validator = (text: string): string | undefined => {
+    const error = validateRequiredNumber(text);
+    return error && t(error);
+  };
+  const newestTotalKm = () => store.local[0]?.totalKm;
+
+  const mileageCompleted = () => {
+    const { fill, focus: next } = completeMileage(km, totalKm, newestTotalKm());
+    if (fill !== undefined) setTotalKm(fill);
+    focus(next);
+    setKmError(validator(km));
+  };
+  const totalMileageCompleted = () => {
+    const { fill, focus: next } = completeTotalKm(km, totalKm, newestTotalKm());
+    const mileage = fill ?? km;
+    if (fill !== undefined) setKm(fill);
+    focus(next);
+    setKmError(validator(mileage));
+  };
+  const costCompleted = () => {
+    focus('lt');
+    setCostError(validator(cost));
+  };
+  const ltCompleted = () => setLtError(validator(lt));
+
+  const pickADate = async () => {
+    const picked = await pickDate({
+      min: EARLIEST_FILL_DAY,
+      max: format(new Date(), 'yyyy-MM-dd'),
+      locale: languageProvider.currentLocale.toLanguageTag(),
+      cancelText: t('cancel'),
+    });
+    if (picked) setDate(picked);
+  };
+
+  const save = async () => {
+    if (busyRef.current) return;
+    const errors = [validator(km), validator(cost), validator(lt)];
+    setKmError(errors[0]);
+    setCostError(errors[1]);
+    setLtError(errors[2]);
+    if (!date) showMessageBar(t('noDateSelected'));
+    if (errors.some((e) => e !== undefined) || !date) return;
+
+    busyRef.current = true;
+    setBusy(true);
+    const values = {
+      lt: readDecimal(lt) as number,
+      costEur: readDecimal(cost) as number,
+      km: readDecimal(km) as number,
+      notes: optionalText(notes),
+      station: optionalText(station),
+      fuelType: optionalText(fuelType),
+      totalKm: readWholeNumber(totalKm),
+    };
+    try {
+      if (!record) {
+        await store.create(new FuelFillRecord({ id: -1, dateTime: date, ...values }));
+        SnackbarNotification.show(MessageType.success, t('successfullyAddedFuelFill'));
+        nav.close();
+      } else {
+        const stored = await store.updateWithRollback(record, (r) => Object.assign(r, values, { dateTime: date }));
+        SnackbarNotification.show(MessageType.success, t('successfullyUpdatedFuelFill'));
+        nav.close(returnRecordOnSave ? stored : undefined);
+      }
+    } catch (error) {
+      busyRef.current = false;
+      setBusy(false);
+      reportFailure(error, { noticeKey: 'saveFailed' });
+    }
+  };
+
+  return {
+    isEdit: record !== undefined,
+    busy,
+    fields: { km, totalKm, cost, lt, fuelType, station, notes },
+    set: {
+      km: setKm,
+      totalKm: setTotalKm,
+      cost: setCost,
+      lt: setLt,
+      fuelType: setFuelType,
+      station: setStation,
+      notes: setNotes,
+    },
+    errors: { km: kmError, cost: costError, lt: ltError },
+    date,
+    setDate,
+    mileageCompleted,
+    totalMileageCompleted,
+    costCompleted,
+    ltCompleted,
+    pickADate,
+    save,
+  };
+}

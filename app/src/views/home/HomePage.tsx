@@ -1,0 +1,153 @@
+import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
+import { IonButton, IonFab, IonFabButton, IonFooter, IonIcon, IonMenu, IonContent } from '@ionic/react';
+import { add, carSport, filter, home, location, settings, water } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import { AppBar } from '#views/shared/AppBar';
+import { FitText } from '#views/shared/FitText';
+import { showMessageBar } from '#views/shared/MessageBarHost';
+import { useNavigation, type Navigation } from '#views/navigation/ScreenContext';
+import { FuelFillsFragment } from '#views/fuelFills/FuelFillsFragment';
+import { FuelFillDrawer } from '#views/fuelFills/FuelFillDrawer';
+import { FuelFillRecordForm } from '#views/fuelFills/FuelFillRecordForm';
+import { SettingsFragment } from '#views/settings/SettingsFragment';
+import { tripLocationChecks } from './tripLocationChecks';
+import { useAfterFirstPaint } from '#views/shared/afterFirstPaint';
+import { FuelFillsWarmUp } from '#views/fuelFills/FuelFillsWarmUp';
+import { checkLocationPermission, locationServicesEnabled, requestLocationPermission } from '#platform/geolocation';
+
+interface Tab {
+  labelKey: string;
+  icon: string;
+  /** The tab's screen, created afresh on every selection; null until the screen exists. */
+  screen: (() => ReactElement) | null;
+  /** What the floating add button opens on this tab; absent for no button. */
+  add?: (nav: Navigation, t: (key: string) => string) => void | Promise<void>;
+}
+
+const TABS: readonly Tab[] = [
+  { labelKey: 'home', icon: home, screen: null },
+  {
+    labelKey: 'fuelFills',
+    icon: water,
+    screen: () => <FuelFillsFragment />,
+    add: (nav) => void nav.push(<FuelFillRecordForm returnRecordOnSave={false} />),
+  },
+  // The maintenance tab's screen and its add menu come with their own screens.
+  { labelKey: 'maintenance', icon: carSport, screen: null, add: () => undefined },
+  {
+    labelKey: 'trips',
+    icon: location,
+    screen: null,
+    add: async (_nav, t) => {
+      const mayOpen = await tripLocationChecks(
+        {
+          servicesEnabled: locationServicesEnabled,
+          checkPermission: checkLocationPermission,
+          requestPermission: requestLocationPermission,
+        },
+        (key) => showMessageBar(t(key)),
+      );
+      if (!mayOpen) return;
+      // The trip form opens here once it exists.
+    },
+  },
+  { labelKey: 'settings', icon: settings, screen: () => <SettingsFragment /> },
+];
+
+export const FUEL_FILLS_TAB = 1;
+
+/** The logged-in frame: title bar, the selected tab's screen, the bottom navigation bar. */
+export function HomePage(): ReactElement {
+  const { t } = useTranslation();
+  const nav = useNavigation();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [drawerOpenings, setDrawerOpenings] = useState(0);
+  const menuRef = useRef<HTMLIonMenuElement>(null);
+  const contentId = `home-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  const tab = TABS[selectedIndex];
+  const titleText = t(tab.labelKey);
+  const hasDrawer = selectedIndex === FUEL_FILLS_TAB;
+  // The drawer is mounted after the tab's first paint; a press before that mounts it and opens it.
+  const [menuMounted, mountMenu] = useAfterFirstPaint(hasDrawer);
+  const openOnMount = useRef(false);
+  useEffect(() => {
+    if (!menuMounted || !openOnMount.current) return;
+    openOnMount.current = false;
+    void menuRef.current?.open();
+  }, [menuMounted]);
+  const openDrawer = () => {
+    if (menuRef.current) void menuRef.current.open();
+    else {
+      openOnMount.current = true;
+      mountMenu();
+    }
+  };
+
+  const onItemTapped = (index: number) => setSelectedIndex(index);
+
+  const getActions = () =>
+    hasDrawer ? (
+      <IonButton aria-label={t('fuelFilters')} onClick={openDrawer}>
+        <IonIcon slot="icon-only" icon={filter} />
+      </IonButton>
+    ) : undefined;
+
+  const floatingActionButtonPressed = () => {
+    void tab.add?.(nav, t);
+  };
+
+  return (
+    <>
+      <FuelFillsWarmUp />
+      {menuMounted && (
+        <IonMenu
+          ref={menuRef}
+          side="end"
+          type="overlay"
+          contentId={contentId}
+          className="korvix-drawer"
+          onIonWillOpen={() => setDrawerOpenings((n) => n + 1)}
+        >
+          {drawerOpenings > 0 && <FuelFillDrawer key={drawerOpenings} onClose={() => void menuRef.current?.close()} />}
+        </IonMenu>
+      )}
+      <div className="ion-page" id={contentId}>
+        <AppBar tone="inversePrimary" title={titleText} back={false} actions={getActions()} />
+        <div className="korvix-home-body">
+          {tab.screen ? (
+            <tab.screen key={selectedIndex} />
+          ) : (
+            <IonContent key={selectedIndex} className="korvix-empty-body" />
+          )}
+          {tab.add && (
+            <IonFab vertical="bottom" horizontal="end" className="korvix-fab">
+              <IonFabButton title="Add" aria-label="Add" onClick={floatingActionButtonPressed}>
+                <IonIcon icon={add} />
+              </IonFabButton>
+            </IonFab>
+          )}
+        </div>
+        <IonFooter className="ion-no-border">
+          <nav className="korvix-bottom-nav" role="tablist">
+            {TABS.map((item, index) => (
+              <button
+                key={item.labelKey}
+                type="button"
+                role="tab"
+                aria-selected={index === selectedIndex}
+                onClick={() => onItemTapped(index)}
+              >
+                <span className="korvix-nav-icon">
+                  <IonIcon icon={item.icon} aria-hidden="true" />
+                </span>
+                <FitText className="korvix-nav-label" maxSize={12} minSize={9}>
+                  {t(item.labelKey)}
+                </FitText>
+              </button>
+            ))}
+          </nav>
+        </IonFooter>
+      </div>
+    </>
+  );
+}
