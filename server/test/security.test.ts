@@ -187,6 +187,12 @@ describe('rate limits', () => {
         }),
     ],
     [
+      'the maps limit per address',
+      { mapsPerAddress: { max: 3, windowMs: 60_000 } },
+      (api: Api, ip: string) =>
+        api.call('GET', '/maps/api/directions/json?origin=1,2&destination=3,4', { headers: { 'X-Forwarded-For': ip } }),
+    ],
+    [
       'the login lock per user name and address',
       { authPerUsernameAndAddress: { max: 3, windowMs: 60_000 } },
       (api: Api, ip: string) =>
