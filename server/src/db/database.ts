@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect, type Dialect as KyselyDialect } from 'kysely';
+import { openSqliteFile } from './sqlite/driver.js';
 import type { Tables } from './tables.js';
 import { WriteQueue } from './writeQueue.js';
 
@@ -33,27 +33,6 @@ export function isPostgresUrl(url: string): boolean {
 // int8 (count, sum) as numbers; every value the server stores fits.
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
 
-const STATEMENTS = 256;
-
-/** Kysely prepares every query afresh; preparing costs more than running, so prepared statements are kept. */
-function withStatementCache(sqlite: SQLite.Database) {
-  const cache = new Map<string, SQLite.Statement>();
-  return {
-    close: () => sqlite.close(),
-    prepare(query: string) {
-      let stmt = cache.get(query);
-      if (stmt) {
-        cache.delete(query);
-      } else {
-        stmt = sqlite.prepare(query);
-        if (cache.size >= STATEMENTS) cache.delete(cache.keys().next().value!);
-      }
-      cache.set(query, stmt);
-      return stmt;
-    },
-  };
-}
-
 /** The SQLite file, its folder made if missing, opened for durable writes. */
 function openSqlite(file: string): KyselyDialect {
   if (file !== ':memory:') {
@@ -61,12 +40,7 @@ function openSqlite(file: string): KyselyDialect {
     fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true, mode: 0o700 });
     fs.closeSync(fs.openSync(file, 'a', 0o600));
   }
-  const sqlite = new SQLite(file);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = FULL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  return new SqliteDialect({ database: withStatementCache(sqlite) });
+  return new SqliteDialect({ database: openSqliteFile(file) });
 }
 
 function openPostgres(url: string): KyselyDialect {
