@@ -50,6 +50,14 @@ export interface MapsConfig {
   tileUrl: string;
 }
 
+/** What one account may store. */
+export interface Quotas {
+  /** Records of each kind. */
+  recordsPerKind: number;
+  /** UTF-8 bytes of the texts of all its records. */
+  storedBytes: number;
+}
+
 export interface AppConfig {
   /** `postgres://…` address, or a path to an SQLite file. */
   databaseUrl: string;
@@ -61,6 +69,7 @@ export interface AppConfig {
   staticDir: string | null;
   logLevel: string;
   rateLimits: RateLimits;
+  quotas: Quotas;
   bodyLimit: number;
   /** Time for the request line and headers to arrive. */
   headersTimeoutMs: number;
@@ -83,6 +92,12 @@ export const defaultRateLimits: RateLimits = {
   mapsPerAddress: { max: 60, windowMs: 60_000 },
   mapsPerUser: { max: 30, windowMs: 60_000 },
 };
+
+/**
+ * Far above a car's lifetime: a fill every day for fifty years is 18,250 records, and such a record's texts are
+ * under 200 bytes; a hundred trips with long routes are a few MB.
+ */
+export const defaultQuotas: Quotas = { recordsPerKind: 20_000, storedBytes: 16 * 2 ** 20 };
 
 export const noRateLimits: RateLimits = {
   general: false,
@@ -127,6 +142,7 @@ export function defaultConfig(overrides: Partial<AppConfig> & Pick<AppConfig, 'd
     staticDir: null,
     logLevel: 'silent',
     rateLimits: defaultRateLimits,
+    quotas: defaultQuotas,
     bodyLimit: 256 * 1024,
     headersTimeoutMs: 10_000,
     bodyTimeoutMs: 10_000,

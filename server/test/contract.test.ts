@@ -201,6 +201,25 @@ describe.each(engines)('API contract on %s', (engine) => {
     }
   });
 
+  it('lists hundreds of records whole and in order, equal dates by id', async () => {
+    const token = await api.signUp('many');
+    const path = '/fuel_fill_record';
+    const dates = ['2024-05-01', '2024-04-01', '2024-06-01'];
+    const created: { id: number; filled_at: string }[] = [];
+    for (let i = 0; i < 300; i += 50) {
+      const batch = await Promise.all(
+        Array.from({ length: 50 }, (_, j) =>
+          api.post(path, { ...samples[path], filled_at: dates[(i + j) % 3], notes: `fill ${i + j}` }, token),
+        ),
+      );
+      created.push(...batch.map((r) => r.body.fuel_fill));
+    }
+    const expected = created.sort((a, b) => b.filled_at.localeCompare(a.filled_at) || a.id - b.id).map((r) => r.id);
+    const listed = await api.get(path, token);
+    expect(listed.body.map((r: { id: number }) => r.id)).toEqual(expected);
+    expect(listed.body[0]).toMatchObject({ filled_at: '2024-06-01', lt: 40 });
+  });
+
   it('stores reals without rounding', async () => {
     const token = await api.signUp('precise');
     const values = [1 / 3, 0.1 + 0.2, 123456.789, 1e-7, 1e12, 0];

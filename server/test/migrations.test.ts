@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from '../src/db/database.js';
 import { migrate } from '../src/db/migrations.js';
 import { kinds } from '../src/kinds.js';
-import { freshDatabaseUrl } from './support/databases.js';
+import { engines, freshDatabaseUrl } from './support/databases.js';
 
 let database: Database | undefined;
 afterEach(async () => {
@@ -19,7 +19,26 @@ const indexes = async (db: Database, table: string) =>
       where type = 'index' and tbl_name = ${table} and sql is not null order by name`.execute(db.db)
   ).rows;
 
-describe('migrating an SQLite database of the first release', () => {
+describe('migrating a database of the first release', () => {
+  it.each(engines)('counts what each user’s records already hold, on %s', async (engine) => {
+    database = openDatabase(await freshDatabaseUrl(engine));
+    const db = database;
+    await migrate(db, '0004_login_failures');
+    await sql`insert into users (username, password_hash, created_at) values ('old', 'x', 'then')`.execute(db.db);
+    const { id } = await db.db.selectFrom('users').select('id').executeTakeFirstOrThrow();
+    await db.db
+      .insertInto('fuel_fill_records')
+      .values([
+        { user_id: id, filled_at: '2024-01-01', lt: 1, cost_eur: 1, km: 1, notes: 'é' },
+        { user_id: id, filled_at: '2024-01-02', lt: 1, cost_eur: 1, km: 1, station: 'Shell' },
+      ])
+      .execute();
+    await migrate(db);
+    const holdings = await db.db.selectFrom('list_versions').select(['user_id', 'kind', 'records', 'bytes']).execute();
+    // Two dates of ten bytes, "é" of two and "Shell" of five.
+    expect(holdings).toEqual([{ user_id: id, kind: 'fuel_fill_records', records: 2, bytes: 27 }]);
+  });
+
   it('rebuilds the record tables so that ids are never reused, keeping rows, ids, indexes and cascades', async () => {
     database = openDatabase(await freshDatabaseUrl('sqlite'));
     const db = database;

@@ -1,5 +1,7 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { Database, Dialect } from './database.js';
+import type { Tables } from './tables.js';
+import { textBytes, type Holding } from './usage.js';
 
 type AnyDb = Kysely<unknown>;
 
@@ -170,6 +172,47 @@ const loginFailures: Migration = {
   },
 };
 
+/**
+ * What each user's records hold per kind, for the quotas: kept beside the list version, which every write raises
+ * in the same statement. Filled here from the records already stored, with the measure that writes use.
+ */
+const recordHoldings: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('list_versions')
+      .addColumn('records', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .alterTable('list_versions')
+      .addColumn('bytes', 'bigint', (c) => c.notNull().defaultTo(0))
+      .execute();
+    const tx = db as Kysely<Tables>;
+    for (const { table } of recordTables) {
+      const held = new Map<number, Holding>();
+      // Page by id, so that a large database is never read whole.
+      for (let after = 0; ;) {
+        const rows = (
+          await sql<Record<string, unknown> & { id: number; user_id: number }>`select * from
+          ${sql.table(table)} where id > ${after} order by id limit 2000`.execute(tx)
+        ).rows;
+        if (rows.length === 0) break;
+        for (const { user_id, ...row } of rows) {
+          const h = held.get(user_id) ?? { records: 0, bytes: 0 };
+          held.set(user_id, { records: h.records + 1, bytes: h.bytes + textBytes(row) });
+        }
+        after = rows[rows.length - 1].id;
+      }
+      for (const [userId, { records, bytes }] of held) {
+        await tx
+          .insertInto('list_versions')
+          .values({ user_id: userId, kind: table, version: 1, records, bytes })
+          .onConflict((oc) => oc.columns(['user_id', 'kind']).doUpdateSet({ records, bytes }))
+          .execute();
+      }
+    }
+  },
+};
+
 // Migrations are append-only: a released one is never edited.
 function provider(dialect: Dialect): MigrationProvider {
   return {
@@ -178,6 +221,7 @@ function provider(dialect: Dialect): MigrationProvider {
       '0002_list_versions': listVersions,
       '0003_record_ids_never_reused': recordIdsNeverReused(dialect),
       '0004_login_failures': loginFailures,
+      '0005_record_holdings': recordHoldings,
     }),
   };
 }

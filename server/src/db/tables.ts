@@ -29,6 +29,9 @@ export interface ListVersionsTable {
   user_id: number;
   kind: string;
   version: number;
+  /** The user's records of the kind, and the UTF-8 bytes of their texts. */
+  records: Generated<number>;
+  bytes: Generated<number>;
 }
 
 export interface LoginFailuresTable {

@@ -2,10 +2,13 @@
 import { setImmediate as defer } from 'node:timers';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Tables } from './tables.js';
+import type { Holding } from './usage.js';
 
-/** A user's records of one kind changed; their list version must rise. */
-export type MarkChanged = (userId: number, kind: string) => void;
-export type Work<T> = (tx: Transaction<Tables>, changed: MarkChanged) => Promise<T>;
+/** A user's records of one kind changed, by so many records and bytes if given; their list version must rise. */
+export type MarkChanged = (userId: number, kind: string, by?: Holding) => void;
+/** What a user's records hold, per kind, with the changes of the batch so far. */
+export type ReadHoldings = (userId: number) => Promise<Map<string, Holding>>;
+export type Work<T> = (tx: Transaction<Tables>, changed: MarkChanged, holdings: ReadHoldings) => Promise<T>;
 
 interface Job {
   work: Work<unknown>;
@@ -18,7 +21,7 @@ const MAX_BATCH = 200;
 /**
  * Group commit: record writes that arrive in the same turn of the event loop share one transaction,
  * so one commit (one synchronous flush on SQLite) covers them all, and each changed list's version is
- * raised once per batch rather than once per write. Each write resolves only after the commit. If a
+ * raised once per batch rather than once per write, together with its counts of records and bytes. Each write resolves only after the commit. If a
  * batch fails, its writes run again one transaction each, so that a bad write fails alone.
  */
 export class WriteQueue {
@@ -39,16 +42,46 @@ export class WriteQueue {
 
   private inTransaction(jobs: Job[]): Promise<unknown[]> {
     return this.db.transaction().execute(async (tx) => {
-      const changed = new Map<string, { userId: number; kind: string }>();
-      const mark: MarkChanged = (userId, kind) => changed.set(`${userId}/${kind}`, { userId, kind });
+      const changes = new Map<string, { userId: number; kind: string } & Holding>();
+      // Holdings read in this batch, kept up to date with its changes.
+      const read = new Map<number, Map<string, Holding>>();
+      const add = (to: Map<string, Holding>, kind: string, by: Holding) => {
+        const h = to.get(kind) ?? { records: 0, bytes: 0 };
+        to.set(kind, { records: h.records + by.records, bytes: h.bytes + by.bytes });
+      };
+      const mark: MarkChanged = (userId, kind, by = { records: 0, bytes: 0 }) => {
+        const key = `${userId}/${kind}`;
+        const c = changes.get(key) ?? { userId, kind, records: 0, bytes: 0 };
+        changes.set(key, { ...c, records: c.records + by.records, bytes: c.bytes + by.bytes });
+        const held = read.get(userId);
+        if (held) add(held, kind, by);
+      };
+      const holdings: ReadHoldings = async (userId) => {
+        let held = read.get(userId);
+        if (!held) {
+          const rows = await tx
+            .selectFrom('list_versions')
+            .select(['kind', 'records', 'bytes'])
+            .where('user_id', '=', userId)
+            .execute();
+          held = new Map(rows.map((r) => [r.kind, { records: r.records, bytes: r.bytes }]));
+          for (const c of changes.values()) if (c.userId === userId) add(held, c.kind, c);
+          read.set(userId, held);
+        }
+        return held;
+      };
       const out: unknown[] = [];
-      for (const job of jobs) out.push(await job.work(tx, mark));
-      for (const { userId, kind } of changed.values()) {
+      for (const job of jobs) out.push(await job.work(tx, mark, holdings));
+      for (const { userId, kind, records, bytes } of changes.values()) {
         await tx
           .insertInto('list_versions')
-          .values({ user_id: userId, kind, version: 1 })
+          .values({ user_id: userId, kind, version: 1, records, bytes })
           .onConflict((oc) =>
-            oc.columns(['user_id', 'kind']).doUpdateSet({ version: sql<number>`list_versions.version + 1` }),
+            oc.columns(['user_id', 'kind']).doUpdateSet({
+              version: sql<number>`list_versions.version + 1`,
+              records: sql<number>`list_versions.records + excluded.records`,
+              bytes: sql<number>`list_versions.bytes + excluded.bytes`,
+            }),
           )
           .execute();
       }

@@ -30,7 +30,9 @@ export function createServices(database: Database, config: AppConfig): Services 
   return {
     accounts: new AccountService(new AccountsRepository(database), sessions, config.now),
     sessions,
-    records: kinds.map((kind) => new RecordService(kind, new RecordsRepository(database, kind), lists, config.now)),
+    records: kinds.map(
+      (kind) => new RecordService(kind, new RecordsRepository(database, kind), lists, config.now, config.quotas),
+    ),
     health: new HealthService(database),
     loginLocks: new LoginLocks(
       new LoginFailuresRepository(database),
