@@ -98,7 +98,7 @@ function clientError(headers: ReturnType<typeof securityHeadersFor>) {
 
 /** Builds the server: API under /api, the built app at "/". Runs migrations; does not listen. */
 export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
-  const database = openDatabase(config.databaseUrl);
+  const database = openDatabase(config.databaseUrl, { writeLockWaitMs: config.writeLockWaitMs });
   try {
     await migrate(database);
   } catch (e) {

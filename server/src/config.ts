@@ -77,6 +77,8 @@ export interface AppConfig {
   bodyTimeoutMs: number;
   /** Time for the whole request, headers and body, to arrive; also the longest silence of a connection. */
   requestTimeoutMs: number;
+  /** How long writes wait for SQLite's write lock held by another process before a 503. */
+  writeLockWaitMs: number;
   maps: MapsConfig;
   /** Clock in milliseconds; replaced in tests. */
   now: () => number;
@@ -147,6 +149,7 @@ export function defaultConfig(overrides: Partial<AppConfig> & Pick<AppConfig, 'd
     headersTimeoutMs: 10_000,
     bodyTimeoutMs: 10_000,
     requestTimeoutMs: 30_000,
+    writeLockWaitMs: 5_000,
     maps: defaultMapsConfig,
     now: Date.now,
     ...overrides,

@@ -1,5 +1,6 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { Database, Dialect } from './database.js';
+import { BUSY_TIMEOUT_MS } from './sqlite/busy.js';
 import type { Tables } from './tables.js';
 import { textBytes, type Holding } from './usage.js';
 
@@ -213,6 +214,8 @@ const recordHoldings: Migration = {
   },
 };
 
+const MIGRATION_BUSY_TIMEOUT_MS = 30_000;
+
 // Migrations are append-only: a released one is never edited.
 function provider(dialect: Dialect): MigrationProvider {
   return {
@@ -229,8 +232,16 @@ function provider(dialect: Dialect): MigrationProvider {
 /** Brings the schema up to date, or up to the named migration; safe to run at every start and from several processes. */
 export async function migrate(database: Database, to?: string): Promise<void> {
   const migrator = new Migrator({ db: database.db, provider: provider(database.dialect) });
-  const { error } = to === undefined ? await migrator.migrateToLatest() : await migrator.migrateTo(to);
-  if (error) throw error instanceof Error ? error : new Error(String(error));
+  // Before the server serves, it may wait inside SQLite for another process's lock, as long as it takes.
+  const busyTimeout = (ms: number) =>
+    database.dialect === 'sqlite' ? sql`pragma busy_timeout = ${sql.raw(String(ms))}`.execute(database.db) : undefined;
+  await busyTimeout(MIGRATION_BUSY_TIMEOUT_MS);
+  try {
+    const { error } = to === undefined ? await migrator.migrateToLatest() : await migrator.migrateTo(to);
+    if (error) throw error instanceof Error ? error : new Error(String(error));
+  } finally {
+    await busyTimeout(BUSY_TIMEOUT_MS);
+  }
 }
 
 export async function ping(database: Database): Promise<void> {

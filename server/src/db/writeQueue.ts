@@ -1,6 +1,8 @@
 // From the module rather than the global, which fake timers in tests may replace.
 import { setImmediate as defer } from 'node:timers';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { sql, type Kysely, type Transaction } from 'kysely';
+import { Busy } from '../errors.js';
 import type { Tables } from './tables.js';
 import type { Holding } from './usage.js';
 
@@ -17,18 +19,33 @@ interface Job {
 }
 
 const MAX_BATCH = 200;
+/** The first and the longest wait between tries for a write lock held elsewhere. */
+const FIRST_WAIT_MS = 5;
+const LONGEST_WAIT_MS = 250;
+
+export interface WriteQueueOptions {
+  /** How long a batch may wait for a write lock held by another process before its writes fail as busy. */
+  lockWaitMs: number;
+  /** Whether an error says that another process holds the write lock. */
+  isBusy(error: unknown): boolean;
+}
 
 /**
  * Group commit: record writes that arrive in the same turn of the event loop share one transaction,
  * so one commit (one synchronous flush on SQLite) covers them all, and each changed list's version is
  * raised once per batch rather than once per write, together with its counts of records and bytes. Each write resolves only after the commit. If a
- * batch fails, its writes run again one transaction each, so that a bad write fails alone.
+ * batch fails, its writes run again one transaction each, so that a bad write fails alone. While another
+ * process holds the write lock, a batch is tried again whole after a growing wait, without holding up the event
+ * loop; past the set wait its writes fail with Busy.
  */
 export class WriteQueue {
   private queue: Job[] = [];
   private scheduled = false;
 
-  constructor(private readonly db: Kysely<Tables>) {}
+  constructor(
+    private readonly db: Kysely<Tables>,
+    private readonly options: WriteQueueOptions = { lockWaitMs: 5000, isBusy: () => false },
+  ) {}
 
   run<T>(work: Work<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -89,13 +106,33 @@ export class WriteQueue {
     });
   }
 
+  /** Runs the jobs in one transaction, trying again with growing waits while the write lock is held elsewhere. */
+  private async whenUnlocked(jobs: Job[]): Promise<unknown[]> {
+    const deadline = performance.now() + this.options.lockWaitMs;
+    for (let wait = FIRST_WAIT_MS; ; wait = Math.min(wait * 2, LONGEST_WAIT_MS)) {
+      try {
+        return await this.inTransaction(jobs);
+      } catch (error) {
+        if (!this.options.isBusy(error)) throw error;
+        // A little jitter, so that processes waiting for each other do not try again in step.
+        const pause = wait * (0.75 + Math.random() / 2);
+        if (performance.now() + pause > deadline) throw new Busy();
+        await sleep(pause);
+      }
+    }
+  }
+
   private async flush(): Promise<void> {
     while (this.queue.length > 0) {
       const jobs = this.queue.splice(0, MAX_BATCH);
       let results: unknown[] | undefined;
       try {
-        results = await this.inTransaction(jobs);
-      } catch {
+        results = await this.whenUnlocked(jobs);
+      } catch (error) {
+        if (error instanceof Busy) {
+          for (const job of jobs) job.reject(error);
+          continue;
+        }
         results = undefined;
       }
       if (results) {
@@ -104,7 +141,7 @@ export class WriteQueue {
       }
       for (const job of jobs) {
         try {
-          job.resolve((await this.inTransaction([job]))[0]);
+          job.resolve((await this.whenUnlocked([job]))[0]);
         } catch (error) {
           job.reject(error);
         }

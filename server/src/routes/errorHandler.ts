@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { Busy } from '../errors.js';
 import { describe, PLAIN_TEXT } from './schemas.js';
 
 interface AjvError {
@@ -36,6 +37,10 @@ export function errorHandler(
     const fields = validationFields(request, err.validation as unknown as AjvError[]);
     if (!fields) return reply.code(400).send({ error: 'The request body must be a JSON object', fields: {} });
     return reply.code(422).send({ error: 'The request body is not valid', fields });
+  }
+  if (err instanceof Busy) {
+    reply.header('Retry-After', String(err.retryAfterSeconds));
+    return reply.code(503).send({ error: err.message });
   }
   const status =
     typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
