@@ -38,7 +38,11 @@ export function recordRoutes(app: Api, ctx: RouteContext, records: RecordService
     kind.path,
     {
       onRequest: auth,
-      schema: { ...common, body: createBody(kind), response: { 201: member, 401: errorReply, 422: errorReply } },
+      schema: {
+        ...common,
+        body: createBody(kind),
+        response: { 201: member, 401: errorReply, 403: errorReply, 422: errorReply },
+      },
     },
     async (request, reply) => sendRaw(reply, 201, wrapped(await records.create(request.userId, request.body))),
   );
@@ -51,7 +55,7 @@ export function recordRoutes(app: Api, ctx: RouteContext, records: RecordService
         ...common,
         params: idParams,
         body: changeBody(kind),
-        response: { 200: member, 401: errorReply, 404: errorReply, 422: errorReply },
+        response: { 200: member, 401: errorReply, 403: errorReply, 404: errorReply, 422: errorReply },
       },
     },
     async (request, reply) => {
