@@ -29,6 +29,7 @@ const FIXED_TEXTS = [
   'Version',
   'KorvixApp',
   'No Records!',
+  'No Trips!',
   // the back arrow's name, the same in both languages
   'Back',
   '€',

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, runnerImport } from 'vite';
 import react from '@vitejs/plugin-react';
-import { ICON, PART, splitIonicReact, splitIonicons } from './build/ionicSplit';
+import { ICON, PART, splitIonicReact, splitIonicons } from './build/ionicSplit.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 

@@ -11,6 +11,8 @@ import { FuelFillDrawer } from '#views/fuelFills/FuelFillDrawer';
 import { FuelFillRecordForm } from '#views/fuelFills/FuelFillRecordForm';
 import { SettingsFragment } from '#views/settings/SettingsFragment';
 import { tripLocationChecks } from './tripLocationChecks';
+import { TripsFragment } from '#views/trips/TripsFragment';
+import { TripForm } from '#views/trips/TripForm';
 import { useAfterFirstPaint } from '#views/shared/afterFirstPaint';
 import { FuelFillsWarmUp } from '#views/fuelFills/FuelFillsWarmUp';
 import { checkLocationPermission, locationServicesEnabled, requestLocationPermission } from '#platform/geolocation';
@@ -37,8 +39,8 @@ const TABS: readonly Tab[] = [
   {
     labelKey: 'trips',
     icon: location,
-    screen: null,
-    add: async (_nav, t) => {
+    screen: () => <TripsFragment />,
+    add: async (nav, t) => {
       const mayOpen = await tripLocationChecks(
         {
           servicesEnabled: locationServicesEnabled,
@@ -47,8 +49,7 @@ const TABS: readonly Tab[] = [
         },
         (key) => showMessageBar(t(key)),
       );
-      if (!mayOpen) return;
-      // The trip form opens here once it exists.
+      if (mayOpen) await nav.push(<TripForm />);
     },
   },
   { labelKey: 'settings', icon: settings, screen: () => <SettingsFragment /> },
@@ -122,7 +123,7 @@ export function HomePage(): ReactElement {
           {tab.add && (
             <IonFab vertical="bottom" horizontal="end" className="korvix-fab">
               <IonFabButton title="Add" aria-label="Add" onClick={floatingActionButtonPressed}>
-                <IonIcon icon={add} />
+                <IonIcon icon={add} aria-hidden="true" />
               </IonFabButton>
             </IonFab>
           )}
