@@ -21,8 +21,11 @@ function slowClient(port: number, head: string, drip: string, everyMs = 100): Pr
     const started = Date.now();
     let reply = '';
     let i = 0;
-    const socket = net.connect(port, '127.0.0.1', () => socket.write(head));
-    const dripping = setInterval(() => i < drip.length && socket.write(drip[i++]), everyMs);
+    let dripping: NodeJS.Timeout | undefined;
+    const socket = net.connect(port, '127.0.0.1', () => {
+      socket.write(head);
+      dripping = setInterval(() => i < drip.length && socket.write(drip[i++]), everyMs);
+    });
     const done = (closedAfter?: number) => {
       clearInterval(dripping);
       clearTimeout(bound);
@@ -80,10 +83,10 @@ describe.concurrent('time-outs of a slow client', () => {
 
   it('cuts a body that stops coming at the body time-out', async () => {
     // Ten bytes, then nothing: the drip ends long before the request time-out.
-    const { closedAfter } = await slowClient(port, post('/signup'), ' '.repeat(10), 10);
-    expect(closedAfter).toBeDefined();
-    expect(closedAfter!).toBeGreaterThanOrEqual(BODY_MS - 50);
-    expect(closedAfter!).toBeLessThan(REQUEST_MS);
+    const { closedAfter, reply } = await slowClient(port, post('/signup'), ' '.repeat(10), 10);
+    expect(closedAfter, reply).toBeDefined();
+    expect(closedAfter!, reply).toBeGreaterThanOrEqual(BODY_MS - 50);
+    expect(closedAfter!, reply).toBeLessThan(REQUEST_MS);
   });
 
   it('answers a request that is not HTTP in our error shape, with the security headers', async () => {
