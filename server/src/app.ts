@@ -153,17 +153,15 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: true } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  // A body that stops arriving is cut at the body time-out; once it is in, the connection's own time-out is back.
-  // (Injected requests have a socket without time-outs.)
+  // A body that stops arriving is cut at the body time-out; once it is in (see the JSON parser below), the
+  // connection's own time-out is back. (Injected requests have a socket without time-outs.)
   const idle = (request: FastifyRequest, ms: number) =>
     (request.raw.socket as Partial<Socket> | undefined)?.setTimeout?.(ms);
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     const { headers } = request;
     if (headers['content-length'] !== undefined || headers['transfer-encoding'] !== undefined)
       idle(request, config.bodyTimeoutMs);
-  });
-  app.addHook('preValidation', async (request) => {
-    idle(request, config.requestTimeoutMs);
+    done();
   });
 
   app.decorate('database', database);
@@ -187,6 +185,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    idle(request, config.requestTimeoutMs);
     const charset = /;\s*charset\s*=\s*"?([^";\s]*)/i.exec(request.headers['content-type'] ?? '')?.[1];
     if (charset !== undefined && !/^utf-?8$/i.test(charset))
       return done(new HttpError(415, 'The request body must be JSON in UTF-8'), undefined);
