@@ -31,11 +31,11 @@ export interface WriteQueueOptions {
 }
 
 /**
- * Group commit: record writes that arrive in the same turn of the event loop share one transaction,
- * so one commit (one synchronous flush on SQLite) covers them all, and each changed list's version is
- * raised once per batch rather than once per write, together with its counts of records and bytes. Each write resolves only after the commit. If a
+ * Group commit: writes that arrive in the same turn of the event loop share one transaction, so one
+ * commit (one synchronous flush on SQLite) covers them all, and each changed list's version and counts
+ * are raised once per batch rather than once per write. Each write resolves only after the commit. If a
  * batch fails, its writes run again one transaction each, so that a bad write fails alone. While another
- * process holds the write lock, a batch is tried again whole after a growing wait, without holding up the event
+ * process holds the write lock, a batch is tried again after growing waits, without holding up the event
  * loop; past the set wait its writes fail with Busy.
  */
 export class WriteQueue {
@@ -107,8 +107,7 @@ export class WriteQueue {
   }
 
   /** Runs the jobs in one transaction, trying again with growing waits while the write lock is held elsewhere. */
-  private async whenUnlocked(jobs: Job[]): Promise<unknown[]> {
-    const deadline = performance.now() + this.options.lockWaitMs;
+  private async whenUnlocked(jobs: Job[], deadline: number): Promise<unknown[]> {
     for (let wait = FIRST_WAIT_MS; ; wait = Math.min(wait * 2, LONGEST_WAIT_MS)) {
       try {
         return await this.inTransaction(jobs);
@@ -125,9 +124,11 @@ export class WriteQueue {
   private async flush(): Promise<void> {
     while (this.queue.length > 0) {
       const jobs = this.queue.splice(0, MAX_BATCH);
+      // One wait for the lock per batch, its writes run alone included.
+      const deadline = performance.now() + this.options.lockWaitMs;
       let results: unknown[] | undefined;
       try {
-        results = await this.whenUnlocked(jobs);
+        results = await this.whenUnlocked(jobs, deadline);
       } catch (error) {
         if (error instanceof Busy) {
           for (const job of jobs) job.reject(error);
@@ -141,7 +142,7 @@ export class WriteQueue {
       }
       for (const job of jobs) {
         try {
-          job.resolve((await this.whenUnlocked([job]))[0]);
+          job.resolve((await this.whenUnlocked([job], deadline))[0]);
         } catch (error) {
           job.reject(error);
         }
