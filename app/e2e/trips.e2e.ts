@@ -211,7 +211,8 @@ describe('route planner by search', () => {
     await check('form-new');
     await field(page, 'tripName').fill('Λιμάνι');
     await topScreen(page).locator('.korvix-trip-form-no-repeat').click();
-    expect(await field(page, 'timesRepeating').inputValue()).toBe('1');
+    // The form redraws after the check box's change event.
+    await expect.poll(() => field(page, 'timesRepeating').inputValue()).toBe('1');
     expect(await field(page, 'timesRepeating').isDisabled()).toBe(true);
 
     await button(page, t('makeOnMaps')).click();

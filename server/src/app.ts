@@ -211,7 +211,13 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   if (limits.general) app.addHook('onRequest', app.rateLimit(asLib(limits.general)));
   await app.register(swagger, {
     openapi: {
-      info: { title: 'KorvixApp API', version: '1.0.0' },
+      info: {
+        title: 'KorvixApp API',
+        version: '1.0.0',
+        description:
+          'The REST server of KorvixApp: one car per account, its fuel fills, services, malfunctions and trips.',
+        license: { name: 'MIT', url: 'https://opensource.org/licenses/MIT' },
+      },
       servers: [{ url: API_PREFIX }],
       components: { securitySchemes: { token: { type: 'apiKey', in: 'header', name: 'Authorization' } } },
     },

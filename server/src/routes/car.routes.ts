@@ -20,7 +20,15 @@ export function carRoutes(app: Api, ctx: RouteContext) {
   const common = { tags: ['car'], security: [{ token: [] }] };
   app.get(
     '/car',
-    { onRequest: ctx.sessions.authenticate, schema: { ...common, response: { 200: carReply, 401: errorReply } } },
+    {
+      onRequest: ctx.sessions.authenticate,
+      schema: {
+        ...common,
+        summary: "The user's car",
+        operationId: 'readCar',
+        response: { 200: carReply, 401: errorReply },
+      },
+    },
     async (request) => ctx.accounts.car(request.userId),
   );
 
@@ -28,7 +36,13 @@ export function carRoutes(app: Api, ctx: RouteContext) {
     '/car',
     {
       onRequest: ctx.sessions.authenticate,
-      schema: { ...common, body: carChange, response: { 200: carReply, 401: errorReply, 422: errorReply } },
+      schema: {
+        ...common,
+        summary: "Change the car's make, model and year",
+        operationId: 'changeCar',
+        body: carChange,
+        response: { 200: carReply, 401: errorReply, 422: errorReply },
+      },
     },
     async (request) => ctx.accounts.changeCar(request.userId, request.body),
   );

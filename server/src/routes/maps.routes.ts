@@ -117,6 +117,7 @@ export function mapsRoutes(app: Api, ctx: RouteContext) {
       attachValidation: true,
       schema: {
         summary: 'Routes between two positions, alternatives included',
+        operationId: 'directions',
         description:
           "The Directions service's own request and reply shape. No Authorization header; the key must equal the server's client key when one is set.",
         tags: ['maps'],
@@ -153,6 +154,7 @@ export function mapsRoutes(app: Api, ctx: RouteContext) {
 
   const placesRoute = <P>(
     url: string,
+    operationId: string,
     summary: string,
     querystring: typeof addressParams | typeof positionParams,
     parse: (query: unknown) => P,
@@ -165,6 +167,7 @@ export function mapsRoutes(app: Api, ctx: RouteContext) {
         attachValidation: true,
         schema: {
           summary,
+          operationId,
           tags: ['places'],
           security: [{ token: [] }],
           querystring,
@@ -185,8 +188,10 @@ export function mapsRoutes(app: Api, ctx: RouteContext) {
       },
     );
 
-  placesRoute('/places', 'Positions for an address, best first', addressParams, addressQuery, (a) => maps.search(a));
-  placesRoute('/places/reverse', 'Places at a position, best first', positionParams, positionQuery, (p) =>
+  placesRoute('/places', 'searchPlaces', 'Positions for an address, best first', addressParams, addressQuery, (a) =>
+    maps.search(a),
+  );
+  placesRoute('/places/reverse', 'placesAt', 'Places at a position, best first', positionParams, positionQuery, (p) =>
     maps.reverse(p),
   );
 }

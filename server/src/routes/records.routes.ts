@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import { notFound } from '../errors.js';
 import { recordWriter } from '../json.js';
 import type { RecordService } from '../services/records.service.js';
-import { changeBody, createBody, errorReply, recordReply } from './schemas.js';
+import { changeBody, createBody, errorReply, noContent, recordReply } from './schemas.js';
 import { sendRaw, type Api, type RouteContext } from './context.js';
 
 const ID_MAX = 2_147_483_647;
@@ -24,12 +24,20 @@ export function recordRoutes(app: Api, ctx: RouteContext, records: RecordService
   const member = Type.Object({ [kind.member]: one });
   const common = { tags: [kind.member], security: [{ token: [] }] };
   const auth = ctx.sessions.authenticate;
+  // "fuel_fill" -> "FuelFill", for operation ids
+  const name = kind.member.replace(/(^|_)(\w)/g, (_m, _s, c: string) => c.toUpperCase());
+  const what = kind.member.replace(/_/g, ' ');
 
   app.get(
     kind.path,
     {
       onRequest: ctx.sessions.authenticateWithList(kind.table),
-      schema: { ...common, response: { 200: Type.Array(one), 401: errorReply } },
+      schema: {
+        ...common,
+        summary: `Every ${what} of the user, newest first`,
+        operationId: `list${name}s`,
+        response: { 200: Type.Array(one), 401: errorReply },
+      },
     },
     async (request, reply) => sendRaw(reply, 200, await records.list(request.userId, request.listVersion)),
   );
@@ -40,6 +48,8 @@ export function recordRoutes(app: Api, ctx: RouteContext, records: RecordService
       onRequest: auth,
       schema: {
         ...common,
+        summary: `Store a new ${what}`,
+        operationId: `create${name}`,
         body: createBody(kind),
         response: { 201: member, 401: errorReply, 403: errorReply, 422: errorReply },
       },
@@ -53,6 +63,8 @@ export function recordRoutes(app: Api, ctx: RouteContext, records: RecordService
       onRequest: auth,
       schema: {
         ...common,
+        summary: `Change a ${what}: the keys sent replace the stored values`,
+        operationId: `change${name}`,
         params: idParams,
         body: changeBody(kind),
         response: { 200: member, 401: errorReply, 403: errorReply, 404: errorReply, 422: errorReply },
@@ -66,7 +78,16 @@ export function recordRoutes(app: Api, ctx: RouteContext, records: RecordService
 
   app.delete(
     `${kind.path}/:id`,
-    { onRequest: auth, schema: { ...common, params: idParams, response: { 401: errorReply, 404: errorReply } } },
+    {
+      onRequest: auth,
+      schema: {
+        ...common,
+        summary: `Delete a ${what}`,
+        operationId: `delete${name}`,
+        params: idParams,
+        response: { 204: noContent, 401: errorReply, 404: errorReply },
+      },
+    },
     async (request, reply) => {
       await records.remove(request.userId, recordId(request.params.id));
       return sendRaw(reply, 204);

@@ -66,6 +66,12 @@ export const errorReply = Type.Object({
 
 export const tokenReply = Type.Object({ auth_token: Type.String() });
 
+/** A reply without a body (204). */
+export const noContent = Type.Null({ description: 'No content' });
+
+/** The security of an operation that needs no token. */
+export const noToken: Array<Record<string, string[]>> = [];
+
 /** Plain-language rule of a property schema, for validation replies. */
 export function describe(schema: unknown): string {
   const s = schema as {

@@ -10,6 +10,9 @@ import { FuelFillsFragment } from '#views/fuelFills/FuelFillsFragment';
 import { FuelFillDrawer } from '#views/fuelFills/FuelFillDrawer';
 import { FuelFillRecordForm } from '#views/fuelFills/FuelFillRecordForm';
 import { SettingsFragment } from '#views/settings/SettingsFragment';
+import { OverviewFragment } from '#views/overview/OverviewFragment';
+import { MaintenanceFragment } from '#views/maintenance/MaintenanceFragment';
+import { MaintenanceGuidanceMenu } from '#views/maintenance/MaintenanceGuidanceMenu';
 import { tripLocationChecks } from './tripLocationChecks';
 import { TripsFragment } from '#views/trips/TripsFragment';
 import { TripForm } from '#views/trips/TripForm';
@@ -27,15 +30,19 @@ interface Tab {
 }
 
 const TABS: readonly Tab[] = [
-  { labelKey: 'home', icon: home, screen: null },
+  { labelKey: 'home', icon: home, screen: () => <OverviewFragment /> },
   {
     labelKey: 'fuelFills',
     icon: water,
     screen: () => <FuelFillsFragment />,
     add: (nav) => void nav.push(<FuelFillRecordForm returnRecordOnSave={false} />),
   },
-  // The maintenance tab's screen and its add menu come with their own screens.
-  { labelKey: 'maintenance', icon: carSport, screen: null, add: () => undefined },
+  {
+    labelKey: 'maintenance',
+    icon: carSport,
+    screen: () => <MaintenanceFragment />,
+    add: (nav) => void nav.push(<MaintenanceGuidanceMenu />),
+  },
   {
     labelKey: 'trips',
     icon: location,

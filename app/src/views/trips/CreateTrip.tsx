@@ -1,16 +1,14 @@
-import { useEffect, useReducer, useRef, useState, type JSX } from 'react';
+import { useEffect, useState, type JSX } from 'react';
 import { IonButton, IonFooter, IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { makeCoordinate } from '#services/classes/coordinates';
 import { fetchRoutes } from '#services/maps/directions';
-import { addressAt, searchPlaces } from '#services/maps/places';
 import { useNavigation } from '#views/navigation/ScreenContext';
 import { AppBar } from '#views/shared/AppBar';
-import { showMessageBar } from '#views/shared/MessageBarHost';
 import { AddressSearchField } from './AddressSearchField';
 import { MapPane } from './MapPane';
-import { reportLookupFailure, wait } from './mapLookups';
+import { useLookupDeps } from './useLookupDeps';
 import { RoutePlanner, type TripRoute } from './routePlanner';
 import './trips.css';
 
@@ -26,27 +24,8 @@ const TABS = [
 export function CreateTrip({ route }: { route?: TripRoute }): JSX.Element {
   const { t } = useTranslation();
   const nav = useNavigation();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const translate = useRef(t);
-  useEffect(() => {
-    translate.current = t;
-  });
-  const [planner] = useState(
-    () =>
-      new RoutePlanner(
-        {
-          addressAt,
-          searchPlaces,
-          fetchRoutes,
-          t: (key) => translate.current(key),
-          showMessageBar: (key) => showMessageBar(translate.current(key)),
-          reportFailure: reportLookupFailure,
-          wait,
-          changed: redraw,
-        },
-        route,
-      ),
-  );
+  const lookupDeps = useLookupDeps();
+  const [planner] = useState(() => new RoutePlanner({ ...lookupDeps(), fetchRoutes }, route));
   useEffect(() => {
     planner.open();
     return () => planner.dispose();

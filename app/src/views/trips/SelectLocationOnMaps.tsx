@@ -1,15 +1,13 @@
-import { useEffect, useReducer, useRef, useState, type JSX } from 'react';
+import { useEffect, useState, type JSX } from 'react';
 import { IonButton, IonFooter, IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { makeCoordinate, type Coordinate } from '#services/classes/coordinates';
-import { addressAt, searchPlaces } from '#services/maps/places';
 import { useNavigation } from '#views/navigation/ScreenContext';
 import { AppBar } from '#views/shared/AppBar';
-import { showMessageBar } from '#views/shared/MessageBarHost';
 import { AddressSearchField } from './AddressSearchField';
 import { MapPane } from './MapPane';
-import { reportLookupFailure, wait } from './mapLookups';
+import { useLookupDeps } from './useLookupDeps';
 import { LocationPicker } from './locationPicker';
 import './trips.css';
 
@@ -28,26 +26,8 @@ export function SelectLocationOnMaps({
 }): JSX.Element {
   const { t } = useTranslation();
   const nav = useNavigation();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const translate = useRef(t);
-  useEffect(() => {
-    translate.current = t;
-  });
-  const [picker] = useState(
-    () =>
-      new LocationPicker(
-        {
-          addressAt,
-          searchPlaces,
-          t: (key) => translate.current(key),
-          showMessageBar: (key) => showMessageBar(translate.current(key)),
-          reportFailure: reportLookupFailure,
-          wait,
-          changed: redraw,
-        },
-        { address, coordinates },
-      ),
-  );
+  const lookupDeps = useLookupDeps();
+  const [picker] = useState(() => new LocationPicker(lookupDeps(), { address, coordinates }));
   useEffect(() => {
     picker.open();
     return () => picker.dispose();
