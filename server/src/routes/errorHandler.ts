@@ -39,6 +39,7 @@ export function errorHandler(
     return reply.code(422).send({ error: 'The request body is not valid', fields });
   }
   if (err instanceof Busy) {
+    request.log.warn('the database was busy: another process held the write lock');
     reply.header('Retry-After', String(err.retryAfterSeconds));
     return reply.code(503).send({ error: err.message });
   }
