@@ -56,10 +56,12 @@ export class RecordsRepository {
   listPage(userId: number, limit: number, after?: PageStart): Promise<StoredRecord[]> {
     const orderBy = this.kind.orderBy;
     let query = this.db.selectFrom(this.table).select(this.columns).where('user_id', '=', userId);
+    // Written as a range on the indexed column, so that both databases read on from the index where the last
+    // page ended rather than sorting the rest of the list for each page.
     if (after)
-      query = query.where((eb) =>
-        eb.or([eb(orderBy, '<', after.key), eb.and([eb(orderBy, '=', after.key), eb('id', '>', after.id)])]),
-      );
+      query = query
+        .where(orderBy, '<=', after.key)
+        .where((eb) => eb.not(eb.and([eb(orderBy, '=', after.key), eb('id', '<=', after.id)])));
     return query.orderBy(orderBy, 'desc').orderBy('id', 'asc').limit(limit).execute();
   }
 
