@@ -211,9 +211,9 @@ describe('route planner by search', () => {
     await check('form-new');
     await field(page, 'tripName').fill('Λιμάνι');
     await topScreen(page).locator('.korvix-trip-form-no-repeat').click();
-    // The form redraws after the check box's change event.
+    // The form redraws after the check box's change event, and Ionic draws the disabled field after that.
     await expect.poll(() => field(page, 'timesRepeating').inputValue()).toBe('1');
-    expect(await field(page, 'timesRepeating').isDisabled()).toBe(true);
+    await expect.poll(() => field(page, 'timesRepeating').isDisabled()).toBe(true);
 
     await button(page, t('makeOnMaps')).click();
     await waitForTitle(page, t('createTrip'));

@@ -27,6 +27,7 @@ import { LoginPage } from '#views/session/LoginPage';
 import { SharedObjectsProvider, type SharedObjects } from '#views/shared/SharedObjects';
 import { MainApp } from './MainApp';
 import { applyTheme } from '#views/shared/theme/themes';
+import { keepFocusedFieldInView } from '#platform/keyboard';
 
 async function main(): Promise<void> {
   performance.mark('korvix:main');
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
   installLastResortHandler({ token: () => TokenManager.instance.token });
   // An ended session, wherever it is found, gives the topmost screen over to the login screen.
   setSessionEnd((message) => void navigatorKey.current?.replace(<LoginPage message={message} />));
+  keepFocusedFieldInView();
   const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   setupIonicReact({ mode: 'md', animated: !reducedMotion });
 

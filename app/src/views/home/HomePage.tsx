@@ -71,6 +71,8 @@ export function HomePage(): ReactElement {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [drawerOpenings, setDrawerOpenings] = useState(0);
   const menuRef = useRef<HTMLIonMenuElement>(null);
+  const releaseBack = useRef<() => void>(undefined);
+  useEffect(() => () => releaseBack.current?.(), []);
   const contentId = `home-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const tab = TABS[selectedIndex];
   const titleText = t(tab.labelKey);
@@ -96,7 +98,7 @@ export function HomePage(): ReactElement {
   const getActions = () =>
     hasDrawer ? (
       <IonButton aria-label={t('fuelFilters')} onClick={openDrawer}>
-        <IonIcon slot="icon-only" icon={filter} />
+        <IonIcon slot="icon-only" icon={filter} aria-hidden="true" />
       </IonButton>
     ) : undefined;
 
@@ -114,7 +116,19 @@ export function HomePage(): ReactElement {
           type="overlay"
           contentId={contentId}
           className="korvix-drawer"
-          onIonWillOpen={() => setDrawerOpenings((n) => n + 1)}
+          onIonWillOpen={() => {
+            setDrawerOpenings((n) => n + 1);
+            // The browser's back closes the drawer first, as the phone's back does.
+            releaseBack.current?.();
+            releaseBack.current = nav.interceptBack(() => {
+              void menuRef.current?.close();
+              return true;
+            });
+          }}
+          onIonDidClose={() => {
+            releaseBack.current?.();
+            releaseBack.current = undefined;
+          }}
         >
           {drawerOpenings > 0 && <FuelFillDrawer key={drawerOpenings} onClose={() => void menuRef.current?.close()} />}
         </IonMenu>
@@ -127,6 +141,9 @@ export function HomePage(): ReactElement {
           ) : (
             <IonContent key={selectedIndex} className="korvix-empty-body" />
           )}
+        </div>
+        <IonFooter className="ion-no-border korvix-home-footer">
+          {/* In the footer's landmark, drawn over the tab's body above the bar. */}
           {tab.add && (
             <IonFab vertical="bottom" horizontal="end" className="korvix-fab">
               <IonFabButton title="Add" aria-label="Add" onClick={floatingActionButtonPressed}>
@@ -134,8 +151,6 @@ export function HomePage(): ReactElement {
               </IonFabButton>
             </IonFab>
           )}
-        </div>
-        <IonFooter className="ion-no-border">
           <nav className="korvix-bottom-nav" role="tablist">
             {TABS.map((item, index) => (
               <button

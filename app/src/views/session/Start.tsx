@@ -93,12 +93,12 @@ export function Start(): ReactElement {
           <div className="korvix-start-retry" role="alert">
             <p>{t('serverUnreachable')}</p>
             <IonButton onClick={() => void attemptLogin()}>
-              <IonIcon slot="start" icon={refresh} />
+              <IonIcon slot="start" icon={refresh} aria-hidden="true" />
               {t('retry')}
             </IonButton>
           </div>
         ) : (
-          <IonProgressBar type="indeterminate" className="korvix-start-progress" />
+          <IonProgressBar type="indeterminate" className="korvix-start-progress" aria-label={t('loading')} />
         )}
       </div>
     </IonContent>
