@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useJourney } from './support/journey';
 import { expectAccessible } from './support/axe';
 import { screenshot, topScreen } from './support/browser';
-import { revokeToken, signUp, uniqueUsername } from './support/api';
+import { factories, revokeToken, seed, signUp, uniqueUsername } from './support/api';
 import {
   field,
   fieldError,
@@ -207,6 +207,26 @@ describe('session end', () => {
     );
     await screenshot(page, 'session-ended-el');
     await expectAccessible(page, 'session-ended-el');
+  });
+
+  it('a 401 from a delete dialog closes the dialog with the session', async () => {
+    const account = await signUp(journey.apiBaseUrl);
+    await seed(journey.apiBaseUrl, account.token, 'fuel_fill_record', [factories.fuelFill(0)]);
+    const { page } = await journey.open({ token: account.token, waitFor: text('en', 'home') });
+    await tab(page, text('en', 'fuelFills')).click();
+    await topScreen(page)
+      .locator('.korvix-fuel-card')
+      .first()
+      .getByRole('button', { name: text('en', 'delete') })
+      .click();
+    await revokeToken(journey.apiBaseUrl, account.token);
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: text('en', 'delete') })
+      .click();
+    await waitForTitle(page, text('en', 'loginToKorvixApp'));
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    await expectAccessible(page, 'session-ended-from-dialog');
   });
 });
 

@@ -24,6 +24,7 @@ import { setActiveTranslations } from '#services/activeTranslations';
 import { NotificationHost } from '#views/shared/notification/NotificationHost';
 import { navigatorKey } from '#views/navigation/Navigator';
 import { setSessionEnd } from '#views/navigation/sessionEnd';
+import { closeAllDialogs } from '#views/shared/dialogs/DialogHost';
 import { LoginPage } from '#views/session/LoginPage';
 import { SharedObjectsProvider, type SharedObjects } from '#views/shared/SharedObjects';
 import { MainApp } from './MainApp';
@@ -35,7 +36,10 @@ async function main(): Promise<void> {
   // Errors that escape any handler or awaited step from here on reach the handler of last resort.
   installLastResortHandler({ token: () => TokenManager.instance.token });
   // An ended session, wherever it is found, gives the topmost screen over to the login screen.
-  setSessionEnd((message) => void navigatorKey.current?.replace(<LoginPage message={message} />));
+  setSessionEnd((message) => {
+    closeAllDialogs();
+    void navigatorKey.current?.replace(<LoginPage message={message} />);
+  });
   keepFocusedFieldInView();
   const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   setupIonicReact({ mode: 'md', animated: !reducedMotion });

@@ -4,7 +4,12 @@ import { buildApp } from '../src/app.js';
 import { defaultConfig, noRateLimits } from '../src/config.js';
 
 const app = await buildApp(
-  defaultConfig({ databaseUrl: (workerData as { databaseUrl: string }).databaseUrl, rateLimits: noRateLimits }),
+  defaultConfig({
+    databaseUrl: (workerData as { databaseUrl: string }).databaseUrl,
+    rateLimits: noRateLimits,
+    // Creates run for seconds at thousands a second: the quotas are checked, but set out of reach.
+    quotas: { recordsPerKind: Number.MAX_SAFE_INTEGER, storedBytes: Number.MAX_SAFE_INTEGER },
+  }),
 );
 let bareList = Buffer.from('[]');
 app.get('/bench/bare', async (_request, reply) => reply.type('application/json; charset=utf-8').send(bareList));

@@ -41,6 +41,13 @@ describe('serving the built app and the API description', () => {
     const paths = Object.keys(doc.paths);
     for (const p of ['/auth/login', '/signup', '/auth/session', '/car', '/health']) expect(paths).toContain(p);
     for (const k of kinds) expect(paths).toEqual(expect.arrayContaining([k.path, `${k.path}/{id}`]));
+    const body = (p: string, method: string) => doc.paths[p][method].requestBody.content['application/json'].schema;
+    for (const schema of [body('/signup', 'post'), body('/car', 'patch'), doc.paths['/car'].get.responses['200']])
+      expect(schema.properties?.year ?? schema.content['application/json'].schema.properties.year).toMatchObject({
+        type: 'integer',
+        minimum: 1886,
+        maximum: 9999,
+      });
     expect(doc.paths['/fuel_fill_record'].post.requestBody.content['application/json'].schema.required).toEqual([
       'filled_at',
       'lt',

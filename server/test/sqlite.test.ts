@@ -17,7 +17,8 @@ describe('the SQLite connection', () => {
     ['journal_mode', 'wal'],
     ['synchronous', 2], // FULL: every commit is flushed to disk
     ['foreign_keys', 1],
-    ['busy_timeout', 5000],
+    // Short: SQLite waits inside the statement; the write queue waits longer between tries.
+    ['busy_timeout', 10],
   ])('has %s = %s', async (pragma, value) => {
     const { rows } = await sql<Record<string, unknown>>`pragma ${sql.raw(pragma)}`.execute(database.db);
     expect(Object.values(rows[0])).toEqual([value]);

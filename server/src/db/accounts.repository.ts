@@ -41,10 +41,10 @@ export class AccountsRepository {
       .executeTakeFirst();
   }
 
-  /** Creates the user and the car in one transaction. */
+  /** Creates the user and the car in one transaction, through the write queue. */
   async create(a: NewAccount, createdAt: string): Promise<number> {
     try {
-      return await this.db.transaction().execute(async (tx) => {
+      return await this.database.writeQueue.run(async (tx) => {
         const user = await tx
           .insertInto('users')
           .values({ username: a.username, password_hash: a.passwordHash, created_at: createdAt })
@@ -73,7 +73,9 @@ export class AccountsRepository {
 
   async updateCar(userId: number, change: CarChange): Promise<CarRow | undefined> {
     if (Object.keys(change).length > 0)
-      await this.db.updateTable('cars').set(change).where('user_id', '=', userId).execute();
+      await this.database.writeQueue.run((tx) =>
+        tx.updateTable('cars').set(change).where('user_id', '=', userId).execute(),
+      );
     return this.car(userId);
   }
 }

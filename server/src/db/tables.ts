@@ -29,6 +29,17 @@ export interface ListVersionsTable {
   user_id: number;
   kind: string;
   version: number;
+  /** The user's records of the kind, and the UTF-8 bytes of their texts. */
+  records: Generated<number>;
+  bytes: Generated<number>;
+}
+
+export interface LoginFailuresTable {
+  /** What is counted: a user name, or a user name from one address. */
+  key: string;
+  failures: number;
+  /** When the count starts again, in milliseconds since the epoch. */
+  expires_at: number;
 }
 
 /** Whole and real numbers are stored as numbers; texts and dates as texts. */
@@ -74,4 +85,5 @@ export type Tables = {
   cars: CarsTable;
   sessions: SessionsTable;
   list_versions: ListVersionsTable;
+  login_failures: LoginFailuresTable;
 } & RecordTables;

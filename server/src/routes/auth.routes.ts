@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import { HttpError } from '../errors.js';
 import { PASSWORD_MAX, PASSWORD_MIN } from '../services/passwords.js';
-import { errorReply, noContent, noToken, text, tokenReply } from './schemas.js';
+import { carYear, errorReply, noContent, noToken, text, tokenReply } from './schemas.js';
 import { sendRaw, type Api, type RouteContext } from './context.js';
 
 export const USERNAME_MAX = 100;
@@ -17,14 +17,14 @@ const signupBody = Type.Object({
   password_confirmation: text(PASSWORD_MAX),
   manufacturer: text(100),
   model: text(100),
-  year: Type.Integer(),
+  year: carYear,
 });
 
 export function authRoutes(app: Api, ctx: RouteContext) {
   app.post(
     '/auth/login',
     {
-      preHandler: (request, reply) => ctx.authLimits.check(request, reply, false),
+      preHandler: (request, reply) => ctx.authLimits.check(request, reply),
       schema: {
         summary: 'Log in: a new token for a user name and password',
         operationId: 'logIn',
@@ -48,7 +48,7 @@ export function authRoutes(app: Api, ctx: RouteContext) {
   app.post(
     '/signup',
     {
-      preHandler: (request, reply) => ctx.authLimits.check(request, reply, true),
+      preHandler: (request, reply) => ctx.authLimits.check(request, reply),
       schema: {
         summary: 'Sign up: a new user with their car, and a token',
         operationId: 'signUp',
@@ -59,7 +59,13 @@ export function authRoutes(app: Api, ctx: RouteContext) {
       },
     },
     async (request, reply) => {
-      const token = await ctx.accounts.signUp(request.body);
+      let token: string;
+      try {
+        token = await ctx.accounts.signUp(request.body);
+      } catch (e) {
+        if (e instanceof HttpError) await ctx.authLimits.failed(request, true);
+        throw e;
+      }
       reply.code(201);
       return { auth_token: token };
     },

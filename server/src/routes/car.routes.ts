@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { errorReply, text } from './schemas.js';
+import { carYear, errorReply, text } from './schemas.js';
 import type { Api, RouteContext } from './context.js';
 
 const carReply = Type.Object({
@@ -7,13 +7,13 @@ const carReply = Type.Object({
   username: Type.String(),
   manufacturer: Type.String(),
   model: Type.String(),
-  year: Type.Integer(),
+  year: carYear,
 });
 
 const carChange = Type.Object({
   manufacturer: Type.Optional(text(100)),
   model: Type.Optional(text(100)),
-  year: Type.Optional(Type.Integer()),
+  year: Type.Optional(carYear),
 });
 
 export function carRoutes(app: Api, ctx: RouteContext) {

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { LimitRule, RateLimits } from '../config.js';
 import { HttpError } from '../errors.js';
+import { addressGroup } from '../limits.js';
 import {
   ADDRESS_MAX,
   addressQuery,
@@ -99,7 +100,7 @@ function limit(app: Api, rule: LimitRule | false | undefined, keyOf: (r: Fastify
 export function mapsRoutes(app: Api, ctx: RouteContext) {
   const maps = ctx.maps;
   const limits: RateLimits = ctx.config.rateLimits;
-  const perAddress = limit(app, limits.mapsPerAddress, (r) => `maps-ip:${r.ip}`);
+  const perAddress = limit(app, limits.mapsPerAddress, (r) => `maps-ip:${addressGroup(r)}`);
   const perUser = limit(app, limits.mapsPerUser, (r) => `maps-user:${r.userId}`);
 
   /** Sends a 502 for an outside failure; anything else goes on to the error handler. */

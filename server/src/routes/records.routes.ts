@@ -51,7 +51,7 @@ export function recordRoutes(app: Api, ctx: RouteContext, records: RecordService
         summary: `Store a new ${what}`,
         operationId: `create${name}`,
         body: createBody(kind),
-        response: { 201: member, 401: errorReply, 422: errorReply },
+        response: { 201: member, 401: errorReply, 403: errorReply, 422: errorReply },
       },
     },
     async (request, reply) => sendRaw(reply, 201, wrapped(await records.create(request.userId, request.body))),
@@ -67,7 +67,7 @@ export function recordRoutes(app: Api, ctx: RouteContext, records: RecordService
         operationId: `change${name}`,
         params: idParams,
         body: changeBody(kind),
-        response: { 200: member, 401: errorReply, 404: errorReply, 422: errorReply },
+        response: { 200: member, 401: errorReply, 403: errorReply, 404: errorReply, 422: errorReply },
       },
     },
     async (request, reply) => {

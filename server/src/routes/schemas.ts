@@ -1,11 +1,22 @@
 // Request and reply schemas, built from the record kinds.
 import { Type, type TSchema } from 'typebox';
 import { replyKeys, type Field, type Kind } from '../kinds.js';
+import { FIRST_CAR_YEAR } from '../contract.js';
 
-/** Texts never carry NUL characters (PostgreSQL refuses them). */
-const NO_NUL = '^[^\\x00]*$';
+/**
+ * Texts never carry NUL characters (PostgreSQL refuses them) nor unpaired surrogates, which are not Unicode and
+ * would be stored as replacement characters. The pattern is matched in Unicode mode, where a pair is one character.
+ */
+export const PLAIN_TEXT = '^[^\\x00\\ud800-\\udfff]*$';
 
-export const text = (maxLength: number, minLength = 0) => Type.String({ minLength, maxLength, pattern: NO_NUL });
+export const text = (maxLength: number, minLength = 0) => Type.String({ minLength, maxLength, pattern: PLAIN_TEXT });
+
+/** A car's model year; the service also refuses years after next year, which moves with the date. */
+export const carYear = Type.Integer({
+  minimum: FIRST_CAR_YEAR,
+  maximum: 9999,
+  description: `From ${FIRST_CAR_YEAR} to next year`,
+});
 
 function fieldSchema(f: Field): TSchema {
   switch (f.type) {

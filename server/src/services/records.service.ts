@@ -1,8 +1,10 @@
-import type { RecordsRepository } from '../db/records.repository.js';
+import type { Quotas } from '../config.js';
+import type { RecordsRepository, WriteCheck } from '../db/records.repository.js';
 import type { ColumnValue, RecordValues, StoredRecord } from '../db/tables.js';
-import { notFound } from '../errors.js';
-import { listText, recordWriter, type RowWriter } from '../json.js';
+import { HttpError, notFound } from '../errors.js';
+import { recordWriter, type RowWriter } from '../json.js';
 import type { RecordKind } from '../kinds.js';
+import { buildListBody } from './listBody.js';
 import type { ListCache } from './listCache.js';
 
 /** A request body that the kind's schema has accepted. */
@@ -20,6 +22,7 @@ export class RecordService {
     private readonly records: RecordsRepository,
     private readonly lists: ListCache,
     private readonly now: () => number,
+    private readonly quotas: Quotas = { recordsPerKind: Infinity, storedBytes: Infinity },
   ) {
     this.write = recordWriter(kind);
   }
@@ -32,23 +35,40 @@ export class RecordService {
     const key = `${this.kind.table}:${userId}`;
     let body = this.lists.get(key, version);
     if (body === undefined) {
-      body = Buffer.from(listText(this.write, await this.records.list(userId)));
-      this.lists.set(key, version, body);
+      const built = await buildListBody(this.records, this.write, this.kind.orderBy, userId, version);
+      body = built.body;
+      this.lists.set(key, built.version, body);
     }
     return body;
   }
 
-  /** Fields missing from the body are stored as null. */
+  /** Fields missing from the body are stored as null; a 403 past the account's quotas. */
   create(userId: number, body: RecordBody): Promise<StoredRecord> {
-    return this.records.create(userId, this.values(body, true));
+    return this.records.create(userId, this.values(body, true), this.withinQuotas);
   }
 
-  /** Changes the fields the body carries; a 404 when the user has no such record. */
+  /** Changes the fields the body carries; a 404 when the user has no such record, a 403 past the quotas. */
   async change(userId: number, id: number, body: RecordBody): Promise<StoredRecord> {
-    const row = await this.records.update(userId, id, this.values(body, false));
+    const row = await this.records.update(userId, id, this.values(body, false), this.withinQuotas);
     if (!row) throw notFound();
     return row;
   }
+
+  /** Refuses what would take the user past a quota; what shrinks a holding is always allowed. */
+  private readonly withinQuotas: WriteCheck = (held, adding) => {
+    const { recordsPerKind, storedBytes } = this.quotas;
+    if (adding.records > 0 && held.records + adding.records > recordsPerKind)
+      return new HttpError(
+        403,
+        `Too many records: an account may hold at most ${recordsPerKind.toLocaleString('en')} of each kind`,
+      );
+    if (adding.bytes > 0 && held.bytes + adding.bytes > storedBytes)
+      return new HttpError(
+        403,
+        `Too much text: an account's records may hold at most ${(storedBytes / 2 ** 20).toLocaleString('en')} MiB of text`,
+      );
+    return undefined;
+  };
 
   /** A 404 when the user has no such record. */
   async remove(userId: number, id: number): Promise<void> {

@@ -3,6 +3,7 @@
 // its statement finalizer aborts Node 24, so it is never loaded where the built-in driver works).
 import type { SqliteDatabase, SqliteStatement } from 'kysely';
 import { betterSqliteDriver } from './betterSqlite.js';
+import { BUSY_TIMEOUT_MS } from './busy.js';
 import type { SqliteConnection, SqliteDriver } from './connection.js';
 import { nodeSqliteDriver } from './nodeSqlite.js';
 
@@ -55,6 +56,6 @@ export function openSqliteFile(file: string): SqliteDatabase {
   sqlite.exec('PRAGMA journal_mode = WAL');
   sqlite.exec('PRAGMA synchronous = FULL');
   sqlite.exec('PRAGMA foreign_keys = ON');
-  sqlite.exec('PRAGMA busy_timeout = 5000');
+  sqlite.exec(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
   return withStatementCache(sqlite);
 }

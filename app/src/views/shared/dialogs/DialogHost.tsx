@@ -9,7 +9,7 @@ interface OpenDialog {
   onClosed?: () => void;
 }
 
-let sink: { open(d: OpenDialog): void; close(id: number): void } | null = null;
+let sink: { open(d: OpenDialog): void; close(id: number): void; closeAll(): void } | null = null;
 let nextId = 1;
 
 export interface DialogOptions {
@@ -30,6 +30,11 @@ export function showDialog(render: Render, options: DialogOptions = {}): () => v
   labels.set(id, options.label);
   sink?.open({ id, render, onClosed: options.onClosed });
   return () => sink?.close(id);
+}
+
+/** Closes every open dialog (the session has ended: what they were about is gone). */
+export function closeAllDialogs(): void {
+  sink?.closeAll();
 }
 
 /**
@@ -133,6 +138,14 @@ export function DialogHost(): ReactElement {
           labels.delete(id);
           queueMicrotask(() => gone.onClosed?.());
           return list.filter((d) => d.id !== id);
+        }),
+      closeAll: () =>
+        setDialogs((list) => {
+          for (const d of list) {
+            labels.delete(d.id);
+            queueMicrotask(() => d.onClosed?.());
+          }
+          return list.length === 0 ? list : [];
         }),
     };
     return () => {
