@@ -3,7 +3,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { replyKeys, type Kind } from '../kinds.js';
 import type { Database } from './database.js';
 import type { ColumnValue, RecordTableName, RecordValues, StoredRecord, Tables } from './tables.js';
-import type { MarkChanged } from './writeQueue.js';
+import type { MarkChanged, ReadHoldings } from './writeQueue.js';
 
 export type Reader = Kysely<Tables> | Transaction<Tables>;
 /** The record tables seen without their types, for queries whose table and columns come from a kind. */
@@ -89,7 +89,9 @@ export class ImportsRepository {
    * Runs the work in one transaction of the write queue: everything it writes is stored, or nothing is.
    * A record whose key another import stored meanwhile fails it with ImportKeyTaken.
    */
-  async inTransaction<T>(work: (tx: Transaction<Tables>, changed: MarkChanged) => Promise<T>): Promise<T> {
+  async inTransaction<T>(
+    work: (tx: Transaction<Tables>, changed: MarkChanged, holdings: ReadHoldings) => Promise<T>,
+  ): Promise<T> {
     try {
       return await this.database.writeQueue.run(work);
     } catch (e) {

@@ -169,10 +169,18 @@ export function importRoutes(app: Api, ctx: RouteContext) {
           'written, skipped and why, and the questions the file leaves open (answer them in `answers` and send ' +
           'again). With `confirm: true` the same plan is made against the records of the account at that moment and ' +
           'written in one transaction, all or nothing; rows the account already has (by the source row id, or by ' +
-          'date, odometer and litres or cost) are skipped, so that importing a file twice adds nothing. Costs are ' +
+          'date, odometer and litres or cost) are skipped, so that importing a file twice adds nothing. An import ' +
+          'that would take the account past its quotas is refused whole with 403. Costs are ' +
           'taken as euros; distances and volumes are converted to km and litres.',
         body: importBody,
-        response: { 200: Type.Union([previewReply, confirmReply]), 401: errorReply, 413: errorReply, 422: importError },
+        response: {
+          200: Type.Union([previewReply, confirmReply]),
+          401: errorReply,
+          403: errorReply,
+          409: errorReply,
+          413: errorReply,
+          422: importError,
+        },
       },
     },
     async (request, reply) => {

@@ -1,6 +1,9 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { AccountsRepository } from '../db/accounts.repository.js';
 import type { RecordValues } from '../db/tables.js';
+import { textBytes } from '../db/usage.js';
+import type { Quotas } from '../config.js';
+import { quotaRefusal } from './records.service.js';
 import type { ImportsRepository } from '../db/imports.repository.js';
 import { ImportKeyTaken } from '../db/imports.repository.js';
 import { notFound } from '../errors.js';
@@ -17,7 +20,6 @@ import {
   type Answers,
   type ImportPreview,
   type ImportSource,
-  type ImportedRow,
   type Question,
   type RecordKind,
 } from '../import/index.js';
@@ -62,6 +64,7 @@ export class ImportService {
     private readonly imports: ImportsRepository,
     private readonly accounts: AccountsRepository,
     private readonly now: () => number,
+    private readonly quotas: Quotas = { recordsPerKind: Infinity, storedBytes: Infinity },
   ) {}
 
   private today(): string {
@@ -102,28 +105,42 @@ export class ImportService {
     const parsed = await this.parse(request);
     if (parsed.questions.length > 0) throw new ImportQuestionsOpen(parsed.questions);
     const car = request.applyCar ? parsed.car : undefined;
-    const write = () =>
-      this.imports.inTransaction(async (tx, changed) => {
+    const write = async () => {
+      const result = await this.imports.inTransaction(async (tx, changed, holdings) => {
         const { preview, rows } = planImport(parsed, { known: await this.known(userId, tx) });
         await nextTurn();
-        const byKind = new Map<RecordKind, ImportedRow[]>();
+        const byKind = new Map<RecordKind, { records: { values: RecordValues; key: string }[]; bytes: number }>();
         for (const row of rows) {
-          const list = byKind.get(row.kind);
-          if (list) list.push(row);
-          else byKind.set(row.kind, [row]);
+          const values = row.values as RecordValues;
+          const batch = byKind.get(row.kind) ?? { records: [], bytes: 0 };
+          batch.records.push({ values, key: row.key });
+          batch.bytes += textBytes(values);
+          byKind.set(row.kind, batch);
         }
-        for (const [kind, list] of byKind) {
-          await this.imports.insert(
-            tx,
-            userId,
-            kindOf[kind],
-            list.map((r) => ({ values: r.values as RecordValues, key: r.key })),
+        // The quotas, for everything the import adds, before anything is written.
+        const held = await holdings(userId);
+        let heldBytes = [...held.values()].reduce((sum, h) => sum + h.bytes, 0);
+        for (const [kind, { records, bytes }] of byKind) {
+          const table = kindOf[kind].table;
+          const refusal = quotaRefusal(
+            this.quotas,
+            { records: held.get(table)?.records ?? 0, bytes: heldBytes },
+            { records: records.length, bytes },
           );
-          changed(userId, kindOf[kind].table);
+          // Handed back rather than thrown, so that the writes sharing the transaction are not undone.
+          if (refusal) return refusal;
+          heldBytes += bytes;
+        }
+        for (const [kind, { records, bytes }] of byKind) {
+          await this.imports.insert(tx, userId, kindOf[kind], records);
+          changed(userId, kindOf[kind].table, { records: records.length, bytes });
         }
         if (car) await this.imports.updateCar(tx, userId, car);
         return { preview, imported: preview.counts, carUpdated: !!car };
       });
+      if (result instanceof Error) throw result;
+      return result;
+    };
     try {
       return await write();
     } catch (e) {

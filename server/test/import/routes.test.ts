@@ -180,3 +180,34 @@ describe.each(engines)('import and export routes on %s', (engine) => {
     expect((await api.post('/import', { source: 'fuelio', text: '' })).status).toBe(401);
   });
 });
+
+describe.each(engines)('imports under the quotas on %s', (engine) => {
+  let server: TestServer;
+  let api: Api;
+
+  beforeAll(async () => {
+    server = await startTestServer(
+      { databaseUrl: await freshDatabaseUrl(engine) },
+      { quotas: { recordsPerKind: 4, storedBytes: 1_000_000 } },
+    );
+    api = new Api(server.baseUrl);
+  });
+  afterAll(() => server?.close());
+
+  it('refuses a whole import past a quota, and counts what an import adds', async () => {
+    const token = await api.signUp(`quota-${engine}`);
+    await api.post('/fuel_fill_record', samples['/fuel_fill_record'], token);
+    await api.post('/fuel_fill_record', { ...samples['/fuel_fill_record'], filled_at: '2024-03-06' }, token);
+    const body = { source: 'fuelio', text: fixture('fuelio-metric.csv'), confirm: true };
+    const refused = await api.post('/import', body, token);
+    expect(refused.status).toBe(403);
+    expect(refused.body.error).toMatch(/at most 4 of each kind/);
+    expect((await api.get('/fuel_fill_record', token)).body).toHaveLength(2);
+    expect((await api.get('/service', token)).body).toEqual([]);
+
+    await api.delete(`/fuel_fill_record/${(await api.get('/fuel_fill_record', token)).body[0].id}`, token);
+    expect((await api.post('/import', body, token)).body.imported).toMatchObject({ fuel_fill: 3, service: 2 });
+    // The imported fills count: the account is full.
+    expect((await api.post('/fuel_fill_record', samples['/fuel_fill_record'], token)).status).toBe(403);
+  });
+});
