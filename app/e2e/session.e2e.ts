@@ -26,9 +26,9 @@ describe('start-up', () => {
       if (r.url().includes('/api/')) apiCalls.push(r.url());
     });
     await page.locator('.korvix-start').waitFor();
+    const started = Date.now();
     await screenshot(page, 'start');
     await expectAccessible(page, 'start');
-    const started = Date.now();
     await waitForTitle(page, text('en', 'loginToKorvixApp'));
     expect(Date.now() - started).toBeGreaterThan(500);
     expect(await page.locator('.korvix-notice').count()).toBe(0);

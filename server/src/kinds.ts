@@ -34,7 +34,7 @@ const AMOUNT_MAX = 1e12;
 const SHORT = 200;
 const LONG = 10_000;
 /** A route of 5,000 points encodes to 10,000 to 30,000 characters, from points 10 m to 10 km apart. */
-const POLYLINE_MAX = 50_000;
+export const POLYLINE_MAX = 50_000;
 
 // The helpers keep each key and whether it is required in the type, so that tables and rows are typed from the kinds.
 const int = <K extends string, R extends boolean>(
