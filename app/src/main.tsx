@@ -17,6 +17,7 @@ import { CarManager } from '#services/managers/carManager';
 import { TokenManager } from '#services/managers/tokenManager';
 import { SessionManager } from '#services/managers/sessionManager';
 import { DataHolder } from '#services/dataHolder';
+import { ImportExportManager } from '#services/managers/importExportManager';
 import { handleUncaughtError, installLastResortHandler } from '#views/session/lastResort';
 import { Translations, fetchTranslationLoader } from '#services/translations';
 import { setActiveTranslations } from '#services/activeTranslations';
@@ -58,6 +59,7 @@ async function main(): Promise<void> {
     tokenManager: TokenManager.instance,
     sessionManager: SessionManager.instance,
     dataHolder: DataHolder.instance,
+    importExportManager: ImportExportManager.instance,
   };
   // Wait for the starting language's table, and read the stored mode before the first paint so that
   // a dark start does not flash light.

@@ -20,6 +20,7 @@ import { sessionHooks } from './routes/authenticate.js';
 import { carRoutes } from './routes/car.routes.js';
 import { JSON_TYPE, sendRaw, type Api, type RouteContext } from './routes/context.js';
 import { errorHandler } from './routes/errorHandler.js';
+import { importRoutes } from './routes/import.routes.js';
 import { mapsRoutes, redactKeys } from './routes/maps.routes.js';
 import { recordRoutes } from './routes/records.routes.js';
 import { serverRoutes } from './routes/server.routes.js';
@@ -229,6 +230,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     accounts: services.accounts,
     health: services.health,
     maps: services.maps,
+    imports: services.imports,
     sessions: sessionHooks(services.sessions),
     authLimits: authLimits(app, limits, services.loginLocks),
   };
@@ -239,6 +241,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
       carRoutes(api, ctx);
       for (const records of services.records) recordRoutes(api, ctx, records);
       mapsRoutes(api, ctx);
+      importRoutes(api, ctx);
       serverRoutes(api, ctx);
     },
     { prefix: API_PREFIX },

@@ -63,7 +63,8 @@ describe('migrating a database of the first release', () => {
       before[kind.table] = { rows: await rows(db, kind.table), indexes: await indexes(db, kind.table) };
     }
 
-    await migrate(db);
+    // Up to the rebuild: later migrations add columns and indexes of their own.
+    await migrate(db, '0003_record_ids_never_reused');
 
     for (const kind of kinds) {
       expect(await rows(db, kind.table), kind.table).toEqual(before[kind.table].rows);

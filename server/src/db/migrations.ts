@@ -216,6 +216,24 @@ const recordHoldings: Migration = {
 
 const MIGRATION_BUSY_TIMEOUT_MS = 30_000;
 
+/**
+ * The key an imported record came in with (the source's row id, or the record's own values), so that importing
+ * the same file again adds nothing. One key per user and table at most; records made in the app have none.
+ */
+const importKeys: Migration = {
+  async up(db: AnyDb) {
+    for (const { table } of recordTables) {
+      await db.schema.alterTable(table).addColumn('import_key', 'text').execute();
+      await db.schema
+        .createIndex(`${table}_import_key`)
+        .on(table)
+        .columns(['user_id', 'import_key'])
+        .unique()
+        .execute();
+    }
+  },
+};
+
 // Migrations are append-only: a released one is never edited.
 function provider(dialect: Dialect): MigrationProvider {
   return {
@@ -225,6 +243,7 @@ function provider(dialect: Dialect): MigrationProvider {
       '0003_record_ids_never_reused': recordIdsNeverReused(dialect),
       '0004_login_failures': loginFailures,
       '0005_record_holdings': recordHoldings,
+      '0006_import_keys': importKeys,
     }),
   };
 }

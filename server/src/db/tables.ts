@@ -56,7 +56,12 @@ type TimeColumns<K extends RecordKind> = K['timestamps'] extends true
 /** A record row of one kind, as read back: the id, the kind's fields and, where it has them, its times. */
 export type RecordRow<K extends RecordKind> = { id: number } & FieldColumns<K> & TimeColumns<K>;
 
-export type RecordTable<K extends RecordKind> = { id: Generated<number>; user_id: number } & FieldColumns<K> &
+export type RecordTable<K extends RecordKind> = {
+  id: Generated<number>;
+  user_id: number;
+  /** The key an imported record came in with; null for records made in the app. */
+  import_key: string | null;
+} & FieldColumns<K> &
   TimeColumns<K>;
 
 export type RecordTables = { [K in RecordKind as K['table']]: RecordTable<K> };

@@ -1,6 +1,7 @@
 import type { Quotas } from '../config.js';
 import type { RecordsRepository, WriteCheck } from '../db/records.repository.js';
 import type { ColumnValue, RecordValues, StoredRecord } from '../db/tables.js';
+import type { Holding } from '../db/usage.js';
 import { HttpError, notFound } from '../errors.js';
 import { recordWriter, type RowWriter } from '../json.js';
 import type { RecordKind } from '../kinds.js';
@@ -12,6 +13,25 @@ export type RecordBody = Record<string, unknown>;
 
 /** The body schemas let through numbers, texts and null for the kind's fields, nothing else. */
 const columnValue = (v: unknown): ColumnValue => (typeof v === 'number' || typeof v === 'string' ? v : null);
+
+/**
+ * The refusal of what would take the user past a quota, or undefined: `held` is the user's count of records of one
+ * kind and the bytes of all their records' texts. What shrinks a holding is always allowed.
+ */
+export function quotaRefusal(quotas: Quotas, held: Holding, adding: Holding): HttpError | undefined {
+  const { recordsPerKind, storedBytes } = quotas;
+  if (adding.records > 0 && held.records + adding.records > recordsPerKind)
+    return new HttpError(
+      403,
+      `Too many records: an account may hold at most ${recordsPerKind.toLocaleString('en')} of each kind`,
+    );
+  if (adding.bytes > 0 && held.bytes + adding.bytes > storedBytes)
+    return new HttpError(
+      403,
+      `Too much text: an account's records may hold at most ${(storedBytes / 2 ** 20).toLocaleString('en')} MiB of text`,
+    );
+  return undefined;
+}
 
 /** One kind of record of a user: the list (kept serialized while unchanged), creating, changing and deleting. */
 export class RecordService {
@@ -54,21 +74,7 @@ export class RecordService {
     return row;
   }
 
-  /** Refuses what would take the user past a quota; what shrinks a holding is always allowed. */
-  private readonly withinQuotas: WriteCheck = (held, adding) => {
-    const { recordsPerKind, storedBytes } = this.quotas;
-    if (adding.records > 0 && held.records + adding.records > recordsPerKind)
-      return new HttpError(
-        403,
-        `Too many records: an account may hold at most ${recordsPerKind.toLocaleString('en')} of each kind`,
-      );
-    if (adding.bytes > 0 && held.bytes + adding.bytes > storedBytes)
-      return new HttpError(
-        403,
-        `Too much text: an account's records may hold at most ${(storedBytes / 2 ** 20).toLocaleString('en')} MiB of text`,
-      );
-    return undefined;
-  };
+  private readonly withinQuotas: WriteCheck = (held, adding) => quotaRefusal(this.quotas, held, adding);
 
   /** A 404 when the user has no such record. */
   async remove(userId: number, id: number): Promise<void> {
