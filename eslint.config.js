@@ -29,6 +29,9 @@ const FIXED_TEXTS = [
   'Version',
   'KorvixApp',
   'No Records!',
+  'No Services!',
+  'No Malfunctions!',
+  'No Trips!',
   // the back arrow's name, the same in both languages
   'Back',
   '€',

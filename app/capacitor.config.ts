@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import type { KeyboardResize } from '@capacitor/keyboard';
 
 const config: CapacitorConfig = {
   appId: 'app.korvix.mobile',
@@ -7,9 +8,17 @@ const config: CapacitorConfig = {
   android: {
     allowMixedContent: false,
   },
-  // Plugins in use, all with their defaults: @capacitor/app (version name, back button),
-  // @capacitor/geolocation, @capacitor/preferences and @aparajita/capacitor-secure-storage (the token).
-  plugins: {},
+  // Plugins in use, with their defaults: @capacitor/app (version name, back button),
+  // @capacitor/geolocation, @capacitor/preferences and @aparajita/capacitor-secure-storage (the token);
+  // @capacitor/keyboard resizes the body when the on-screen keyboard opens, so that the focused
+  // field can be scrolled into the part of the screen left above it.
+  plugins: {
+    Keyboard: {
+      // KeyboardResize.Body, spelt out: the plugin's code is for the app, not for the command-line tools.
+      resize: 'body' as KeyboardResize,
+      resizeOnFullScreen: true,
+    },
+  },
 };
 
 export default config;

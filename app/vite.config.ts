@@ -3,9 +3,9 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, runnerImport } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { ICON, PART, splitIonicReact, splitIonicons } from './build/ionicSplit';
-import { precompress } from './build/precompress';
-import { startScreen } from './build/startScreen';
+import { ICON, PART, splitIonicReact, splitIonicons } from './build/ionicSplit.ts';
+import { precompress } from './build/precompress.ts';
+import { startScreen } from './build/startScreen.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 

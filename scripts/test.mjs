@@ -2,7 +2,7 @@
 // Runs every check of the repository in order, stops at the first failure,
 // and ends with one line that adds up the tests of every run.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -58,5 +58,7 @@ for (const [name, args] of steps) {
 }
 const { passed, failed } = totals();
 rmSync(reportDir, { recursive: true, force: true });
+// A later step of the same run (CI's tests on another Node) adds these to its own.
+if (process.env.KORVIX_TEST_TOTALS) writeFileSync(process.env.KORVIX_TEST_TOTALS, JSON.stringify({ passed, failed }));
 console.log(`\ntests: ${passed} passed, ${failed} failed`);
 process.exit(status !== 0 ? status : failed > 0 ? 1 : 0);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useJourney } from './support/journey';
+import { expectAccessible } from './support/axe';
 import { screenshot, topScreen } from './support/browser';
 import { factories, revokeToken, seed, signUp, type FuelFillBody } from './support/api';
 import { field, fieldError, fill, messageBar, notice, stackDepth, tab, waitForTitle } from './support/pages';
@@ -136,6 +137,7 @@ describe('fuel fills list and form', () => {
       .waitFor();
     expect(await fieldError(page, 'lt').filter({ hasText: /\S/ }).count()).toBe(0);
     await screenshot(page, 'fuel-form-errors-en-light');
+    await expectAccessible(page, 'fuel-form-errors-en-light');
     expect(posts).toEqual([]);
   });
 
@@ -206,6 +208,7 @@ describe('fuel fills list and form', () => {
       .click();
     await topScreen(page).getByText(t('noFuelFillRecords')).waitFor();
     await screenshot(page, 'fuel-fills-empty-en-light');
+    await expectAccessible(page, 'fuel-fills-empty-en-light');
   });
 });
 
@@ -418,25 +421,43 @@ describe('screenshots', () => {
     const name = `${language}-${dark ? 'dark' : 'light'}`;
     await cards(page).first().waitFor();
     await screenshot(page, `fuel-fills-${name}`);
+    await expectAccessible(page, `fuel-fills-${name}`);
+
+    await cards(page)
+      .first()
+      .getByRole('button', { name: t('delete') })
+      .click();
+    await page.getByRole('dialog').waitFor();
+    await screenshot(page, `fuel-delete-dialog-${name}`);
+    await expectAccessible(page, `fuel-delete-dialog-${name}`);
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: t('cancel') })
+      .click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
 
     await cards(page).nth(2).click();
     await waitForTitle(page, t('fuelFillRecordData'));
     await screenshot(page, `fuel-details-${name}`);
+    await expectAccessible(page, `fuel-details-${name}`);
     await topScreen(page).locator('.korvix-fuel-details-edit').click();
     await waitForTitle(page, t('editFuelFillRecord'));
     await screenshot(page, `fuel-form-edit-${name}`);
+    await expectAccessible(page, `fuel-form-edit-${name}`);
     await page.goBack();
     await page.goBack();
     await waitForTitle(page, t('fuelFills'));
 
     await openAddForm(page, t);
     await screenshot(page, `fuel-form-add-${name}`);
+    await expectAccessible(page, `fuel-form-add-${name}`);
     await topScreen(page)
       .getByRole('button', { name: t('pickADate') })
       .click();
     await page.locator('.korvix-date-picker ion-datetime').waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, `fuel-form-picker-${name}`);
+    await expectAccessible(page, `fuel-form-picker-${name}`);
     await page
       .locator('.korvix-date-picker')
       .getByRole('button', { name: t('cancel') })
@@ -450,5 +471,6 @@ describe('screenshots', () => {
     await page.locator('ion-menu.korvix-drawer .korvix-drawer-title').waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, `fuel-drawer-${name}`);
+    await expectAccessible(page, `fuel-drawer-${name}`);
   });
 });

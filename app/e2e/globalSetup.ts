@@ -8,7 +8,10 @@ declare module 'vitest' {
     origin: string;
     apiBaseUrl: string;
     googleUrl: string;
+    /** The build, for journeys that start a server of their own on it. */
     distDir: string;
+    /** The tiles the build draws. */
+    tileUrl: string;
   }
 }
 
@@ -19,6 +22,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('apiBaseUrl', env.apiBaseUrl);
   project.provide('googleUrl', env.googleUrl);
   project.provide('distDir', distDir);
+  project.provide('tileUrl', env.standIns.tiles.template);
   return async () => {
     await env.close();
     fs.rmSync(path.dirname(distDir), { recursive: true, force: true });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useJourney } from './support/journey';
+import { expectAccessible } from './support/axe';
 import { screenshot, topScreen } from './support/browser';
 import { factories, seed, signUp } from './support/api';
 import { messageBar, stackDepth, tab, waitForTitle } from './support/pages';
@@ -29,6 +30,7 @@ describe('home screen', () => {
       };
       expect({ key, ...seen }).toEqual({ key, filter: filter ? 1 : 0, add: add ? 1 : 0 });
       await screenshot(page, `home-tab-${key}`);
+      await expectAccessible(page, `home-tab-${key}`);
     }
   });
 
@@ -49,6 +51,7 @@ describe('home screen', () => {
         ),
       );
     await screenshot(page, 'trips-permission-refused');
+    await expectAccessible(page, 'trips-permission-refused');
   });
 
   it("the browser's back closes an open dialog first, then the screen under it", async () => {
@@ -62,6 +65,7 @@ describe('home screen', () => {
     const dialog = page.getByRole('dialog');
     await dialog.waitFor();
     await screenshot(page, 'delete-dialog-over-details');
+    await expectAccessible(page, 'delete-dialog-over-details');
     await page.goBack();
     await dialog.waitFor({ state: 'detached' });
     await waitForTitle(page, text('en', 'fuelFillRecordData'));

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { useJourney } from './support/journey';
+import { expectAccessible } from './support/axe';
 import { screenshot, topScreen } from './support/browser';
-import { revokeToken, signUp, uniqueUsername } from './support/api';
+import { factories, revokeToken, seed, signUp, uniqueUsername } from './support/api';
 import {
   field,
   fieldError,
@@ -25,8 +26,9 @@ describe('start-up', () => {
       if (r.url().includes('/api/')) apiCalls.push(r.url());
     });
     await page.locator('.korvix-start').waitFor();
-    await screenshot(page, 'start');
     const started = Date.now();
+    await screenshot(page, 'start');
+    await expectAccessible(page, 'start');
     await waitForTitle(page, text('en', 'loginToKorvixApp'));
     expect(Date.now() - started).toBeGreaterThan(500);
     expect(await page.locator('.korvix-notice').count()).toBe(0);
@@ -39,12 +41,15 @@ describe('start-up', () => {
   ])('with an accepted token goes straight to the home screen (%s, dark %s)', async (language, dark) => {
     const account = await signUp(journey.apiBaseUrl);
     const { page, logs } = await journey.open({ token: account.token, language, dark });
+    await page.locator('.korvix-start').waitFor();
+    await expectAccessible(page, `start-${language}-${dark ? 'dark' : 'light'}`);
     await waitForTitle(page, text(language, 'home'));
     expect(logs.filter((l) => l.startsWith('ERROR IS'))).toEqual([]);
     for (const key of ['home', 'fuelFills', 'maintenance', 'trips', 'settings']) {
       expect(await tab(page, text(language, key)).count()).toBe(1);
     }
     await screenshot(page, `home-${language}-${dark ? 'dark' : 'light'}`);
+    await expectAccessible(page, `home-${language}-${dark ? 'dark' : 'light'}`);
   });
 
   it.each<Language>(['en', 'el'])(
@@ -56,6 +61,7 @@ describe('start-up', () => {
       await notice(page, text(language, 'sessionEnded')).waitFor();
       expect(await title(page).textContent()).toBe(text(language, 'loginToKorvixApp'));
       await screenshot(page, `start-token-rejected-${language}`);
+      await expectAccessible(page, `start-token-rejected-${language}`);
     },
   );
 
@@ -66,6 +72,7 @@ describe('start-up', () => {
     const retry = topScreen(page).getByRole('button', { name: text('en', 'retry') });
     await retry.waitFor();
     await screenshot(page, 'start-unreachable');
+    await expectAccessible(page, 'start-unreachable');
     expect(logs.some((l) => l.startsWith('ERROR IS: '))).toBe(true);
     expect(logs.some((l) => l.startsWith('STACK TRACE: '))).toBe(true);
     expect(logs.join('\n')).not.toContain(account.token);
@@ -83,6 +90,7 @@ describe('sign-up', () => {
       .click();
     await waitForTitle(page, text('en', 'registerToKorvixApp'));
     await screenshot(page, 'register-en-light');
+    await expectAccessible(page, 'register-en-light');
 
     const footer = topScreen(page).locator('.korvix-wide-button');
     await fill(page, {
@@ -104,6 +112,7 @@ describe('sign-up', () => {
     }
     expect(await fieldError(page, 'passwordConfirmation').isVisible()).toBe(false);
     await screenshot(page, 'register-errors');
+    await expectAccessible(page, 'register-errors');
 
     const username = uniqueUsername('newcomer');
     await fill(page, { username, password: 'longenough', passwordConfirmation: 'longenough', year: '1885' });
@@ -122,6 +131,7 @@ describe('sign-up', () => {
   it('shows a taken user name under the user name field', async () => {
     const existing = await signUp(journey.apiBaseUrl);
     const { page } = await journey.open({ language: 'el', dark: true, waitFor: text('el', 'loginToKorvixApp') });
+    await expectAccessible(page, 'login-el-dark');
     await topScreen(page)
       .getByRole('button', { name: text('el', 'register') })
       .click();
@@ -139,6 +149,7 @@ describe('sign-up', () => {
       .filter({ hasText: text('el', 'usernameAlreadyTaken') })
       .waitFor();
     await screenshot(page, 'register-taken-el-dark');
+    await expectAccessible(page, 'register-taken-el-dark');
   });
 });
 
@@ -154,6 +165,7 @@ describe('login', () => {
         .waitFor();
     }
     await screenshot(page, 'login-wrong-el-light');
+    await expectAccessible(page, 'login-wrong-el-light');
     await field(page, 'password').fill(account.password);
     await field(page, 'password').press('Enter');
     await notice(page, text('el', 'successfullyLoggedIn')).waitFor();
@@ -170,6 +182,7 @@ describe('login', () => {
     await button.click();
     await notice(page, text('en', 'serverUnreachable')).waitFor();
     await screenshot(page, 'login-unreachable');
+    await expectAccessible(page, 'login-unreachable');
     expect(await button.isEnabled()).toBe(true);
     await context.unroute('**/api/auth/login');
     await button.click();
@@ -193,6 +206,27 @@ describe('session end', () => {
       text('el', 'settings'),
     );
     await screenshot(page, 'session-ended-el');
+    await expectAccessible(page, 'session-ended-el');
+  });
+
+  it('a 401 from a delete dialog closes the dialog with the session', async () => {
+    const account = await signUp(journey.apiBaseUrl);
+    await seed(journey.apiBaseUrl, account.token, 'fuel_fill_record', [factories.fuelFill(0)]);
+    const { page } = await journey.open({ token: account.token, waitFor: text('en', 'home') });
+    await tab(page, text('en', 'fuelFills')).click();
+    await topScreen(page)
+      .locator('.korvix-fuel-card')
+      .first()
+      .getByRole('button', { name: text('en', 'delete') })
+      .click();
+    await revokeToken(journey.apiBaseUrl, account.token);
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: text('en', 'delete') })
+      .click();
+    await waitForTitle(page, text('en', 'loginToKorvixApp'));
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    await expectAccessible(page, 'session-ended-from-dialog');
   });
 });
 
@@ -212,6 +246,7 @@ describe('handler of last resort', () => {
     await page.evaluate(fault);
     await notice(page, text('en', 'actionFailed')).waitFor();
     await screenshot(page, `last-resort-${name.replace(/\W+/g, '-')}`);
+    await expectAccessible(page, `last-resort-${name.replace(/\W+/g, '-')}`);
     await expect.poll(() => logs.filter((l) => l.startsWith('ERROR IS: ') && l.includes('boom')).length).toBe(2);
     expect(logs.filter((l) => l.startsWith('STACK TRACE: ')).length).toBeGreaterThanOrEqual(2);
     expect(await notice(page, text('en', 'actionFailed')).count()).toBe(1);
@@ -229,6 +264,7 @@ describe('logout', () => {
     await notice(page, text('en', 'successfullyLoggedOut')).waitFor();
     await waitForTitle(page, text('en', 'loginToKorvixApp'));
     await screenshot(page, 'logout');
+    await expectAccessible(page, 'logout');
     expect(await stackDepth(page)).toBe(1);
     expect(await storedPreference(page, 'bearer_token')).toBeNull();
     await expect

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useJourney } from './support/journey';
+import { expectAccessible } from './support/axe';
 import { screenshot, topScreen } from './support/browser';
 import { signUp } from './support/api';
 import { field, fieldError, fill, notice, storedPreference, tab, waitForTitle } from './support/pages';
@@ -28,9 +29,11 @@ describe('settings', () => {
   ])('looks right (%s, dark %s)', async (language, dark) => {
     const { page } = await openSettings({ language, dark });
     await screenshot(page, `settings-${language}-${dark ? 'dark' : 'light'}`);
+    await expectAccessible(page, `settings-${language}-${dark ? 'dark' : 'light'}`);
     await topScreen(page).getByText(text(language, 'language'), { exact: true }).click();
     await page.getByRole('dialog').waitFor();
     await screenshot(page, `language-dialog-${language}-${dark ? 'dark' : 'light'}`);
+    await expectAccessible(page, `language-dialog-${language}-${dark ? 'dark' : 'light'}`);
   });
 
   it('switching the language redraws the title and the tab labels, and is stored', async () => {
@@ -42,6 +45,7 @@ describe('settings', () => {
     await dialog.waitFor({ state: 'detached' });
     await waitForTitle(page, text('el', 'settings'));
     await screenshot(page, 'language-switched-el');
+    await expectAccessible(page, 'language-switched-el');
     for (const key of ['home', 'fuelFills', 'maintenance', 'trips', 'settings']) {
       expect(await tab(page, text('el', key)).count()).toBe(1);
     }
@@ -65,6 +69,7 @@ describe('settings', () => {
     await topScreen(page).locator('ion-toggle').click();
     await expect.poll(isDark).toBe(true);
     await screenshot(page, 'dark-mode-on');
+    await expectAccessible(page, 'dark-mode-on');
     expect(await storedPreference(page, 'isDarkMode')).toBe('true');
     await page.reload();
     await waitForTitle(page, text('en', 'home'));
@@ -89,6 +94,7 @@ describe('car edit', () => {
       await field(page, 'year').inputValue(),
     ]).toEqual(['Opel', 'Corsa', '2009']);
     await screenshot(page, 'edit-car-en-light');
+    await expectAccessible(page, 'edit-car-en-light');
     const save = topScreen(page).locator('.korvix-persistent-button');
 
     const cases: Array<[Record<string, string>, Record<string, string>]> = [
@@ -130,6 +136,7 @@ describe('car edit', () => {
     await save.click();
     await notice(page, text('el', 'carUpdateFailed')).waitFor();
     await screenshot(page, 'edit-car-failed-el-dark');
+    await expectAccessible(page, 'edit-car-failed-el-dark');
     expect(await save.evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(false);
     expect(await serverCar(account.token)).toMatchObject({ model: 'Corsa' });
     // Back on the settings tab and in again: the car in memory still holds the old model.
@@ -152,6 +159,7 @@ describe('about pages', () => {
       await waitForTitle(page, titleText);
       await topScreen(page).locator('ion-content').getByText(body, { exact: true }).waitFor();
       await screenshot(page, `about-${entry}-${language}`);
+      await expectAccessible(page, `about-${entry}-${language}`);
       await page.goBack();
       await waitForTitle(page, text(language, 'settings'));
     }

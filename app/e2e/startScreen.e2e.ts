@@ -129,7 +129,7 @@ describe('under a sub-path behind a proxy', () => {
   let server: TestServer;
   let dist: string;
   beforeAll(async () => {
-    dist = await buildApp(undefined, [], '/korvix/');
+    dist = await buildApp(undefined, [], { basePath: '/korvix/' });
     server = await startTestServer({}, { staticDir: dist, basePath: '/korvix/' });
   });
   afterAll(async () => {

@@ -16,7 +16,12 @@ function stripTrailingSlash(url: string): string {
 
 let serverBaseUrl = stripTrailingSlash(env.VITE_SERVER_BASE_URL || defaultServerBaseUrl());
 let directionsApiKey = env.VITE_DIRECTIONS_API_KEY ?? '';
-let directionsBaseUrl = env.VITE_DIRECTIONS_BASE_URL || 'https://maps.googleapis.com/maps/api/directions/json';
+/** Unset: the app's own server answers route requests. */
+let directionsBaseUrl: string | undefined = env.VITE_DIRECTIONS_BASE_URL
+  ? stripTrailingSlash(env.VITE_DIRECTIONS_BASE_URL)
+  : undefined;
+const mapTileUrl = env.VITE_MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const mapTileAttribution = env.VITE_MAP_TILE_ATTRIBUTION ?? '';
 
 /** The REST server's base address, without a trailing slash; paths such as "/auth/login" are appended to it. */
 export function getServerBaseUrl(): string {
@@ -35,11 +40,25 @@ export function setDirectionsApiKey(key: string): void {
   directionsApiKey = key;
 }
 
-/** The Directions web service endpoint (JSON output). */
+/**
+ * Where the Directions service is asked, "/maps/api/directions/json" being appended: the app's own
+ * server unless `VITE_DIRECTIONS_BASE_URL` names another (such as https://maps.googleapis.com).
+ */
 export function getDirectionsBaseUrl(): string {
-  return directionsBaseUrl;
+  return directionsBaseUrl ?? serverBaseUrl;
 }
 
-export function setDirectionsBaseUrl(url: string): void {
-  directionsBaseUrl = url;
+/** `undefined` goes back to the app's own server. */
+export function setDirectionsBaseUrl(url: string | undefined): void {
+  directionsBaseUrl = url === undefined ? undefined : stripTrailingSlash(url);
+}
+
+/** The map tiles' address template (Leaflet's {z}/{x}/{y} form). */
+export function getMapTileUrl(): string {
+  return mapTileUrl;
+}
+
+/** The attribution text to show instead of OpenStreetMap's line; empty for that line. */
+export function getMapTileAttribution(): string {
+  return mapTileAttribution;
 }

@@ -17,16 +17,19 @@ import { CarManager } from '#services/managers/carManager';
 import { TokenManager } from '#services/managers/tokenManager';
 import { SessionManager } from '#services/managers/sessionManager';
 import { DataHolder } from '#services/dataHolder';
+import { ImportExportManager } from '#services/managers/importExportManager';
 import { handleUncaughtError, installLastResortHandler } from '#views/session/lastResort';
 import { Translations, fetchTranslationLoader } from '#services/translations';
 import { setActiveTranslations } from '#services/activeTranslations';
 import { NotificationHost } from '#views/shared/notification/NotificationHost';
 import { navigatorKey } from '#views/navigation/Navigator';
 import { setSessionEnd } from '#views/navigation/sessionEnd';
+import { closeAllDialogs } from '#views/shared/dialogs/DialogHost';
 import { LoginPage } from '#views/session/LoginPage';
 import { SharedObjectsProvider, type SharedObjects } from '#views/shared/SharedObjects';
 import { MainApp } from './MainApp';
 import { applyTheme } from '#views/shared/theme/themes';
+import { keepFocusedFieldInView } from '#platform/keyboard';
 import { takeWaitingVersion } from '#platform/serviceWorker';
 
 async function main(): Promise<void> {
@@ -36,7 +39,11 @@ async function main(): Promise<void> {
   // Errors that escape any handler or awaited step from here on reach the handler of last resort.
   installLastResortHandler({ token: () => TokenManager.instance.token });
   // An ended session, wherever it is found, gives the topmost screen over to the login screen.
-  setSessionEnd((message) => void navigatorKey.current?.replace(<LoginPage message={message} />));
+  setSessionEnd((message) => {
+    closeAllDialogs();
+    void navigatorKey.current?.replace(<LoginPage message={message} />);
+  });
+  keepFocusedFieldInView();
   const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   setupIonicReact({ mode: 'md', animated: !reducedMotion });
 
@@ -55,6 +62,7 @@ async function main(): Promise<void> {
     tokenManager: TokenManager.instance,
     sessionManager: SessionManager.instance,
     dataHolder: DataHolder.instance,
+    importExportManager: ImportExportManager.instance,
   };
   // Wait for the starting language's table, and read the stored mode before the first paint so that
   // a dark start does not flash light.

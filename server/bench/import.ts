@@ -1,8 +1,16 @@
 // Import benchmark: a Fuelio backup of 10,000 fills and 1,000 costs parsed and previewed, then the same records
-// exported as JSON and CSV. Prints the time of each step and the longest the event loop was held meanwhile,
-// beside a bare baseline (splitting the text into lines and fields, with no quoting, checks or mapping).
+// exported as JSON and CSV; then the same file through the server's routes (preview, write, a second import, the
+// export) into a fresh account each run, on SQLite (BENCH_DATABASE=postgres for a throwaway PostgreSQL). Prints
+// the time of each step and the longest the event loop was held meanwhile, beside a bare baseline (splitting the
+// text into lines and fields, with no quoting, checks or mapping).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { buildApp } from '../src/app.js';
+import { defaultConfig, noRateLimits } from '../src/config.js';
 import { exportCsv, exportJson, parseImport, planImport, type Row } from '../src/import/index.js';
+import { startEmbeddedPostgres } from '../test/support/embeddedPostgres.js';
 
 const FILLS = Number(process.env.BENCH_FILLS ?? 10_000);
 const COSTS = Number(process.env.BENCH_COSTS ?? 1_000);
@@ -169,6 +177,57 @@ for (let run = 0; run < RUNS; run++) {
     );
   }
 }
+
+// Through the server: requests injected into the app in this process, so that its event loop is the one watched.
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvix-bench-import-'));
+const embedded = process.env.BENCH_DATABASE === 'postgres' ? await startEmbeddedPostgres() : undefined;
+const app = await buildApp(
+  defaultConfig({ databaseUrl: embedded?.url ?? path.join(dir, 'korvix.sqlite'), rateLimits: noRateLimits }),
+);
+const body = (confirm: boolean) => JSON.stringify({ source: 'fuelio', text, confirm });
+const [previewBody, confirmBody] = [body(false), body(true)];
+const inject = async (method: 'GET' | 'POST', url: string, token: string, payload?: string) => {
+  const r = await app.inject({
+    method,
+    url,
+    payload,
+    headers: { 'content-type': 'application/json', authorization: token },
+  });
+  if (r.statusCode !== 200 && r.statusCode !== 201) throw new Error(`${method} ${url}: ${r.statusCode} ${r.body}`);
+  return r.body;
+};
+for (let run = 0; run < RUNS; run++) {
+  const signup = await inject(
+    'POST',
+    '/api/signup',
+    '',
+    JSON.stringify({
+      username: `bench${run}`,
+      password: 'bench password',
+      password_confirmation: 'bench password',
+      manufacturer: 'Skoda',
+      model: 'Octavia',
+      year: 2018,
+    }),
+  );
+  const token = JSON.parse(signup).auth_token as string;
+  record('server: preview (POST /import)', await measure(() => inject('POST', '/api/import', token, previewBody)));
+  const written = await measure(() => inject('POST', '/api/import', token, confirmBody));
+  record('server: write (POST /import, confirm)', written);
+  record(
+    'server: write again (all duplicates)',
+    await measure(() => inject('POST', '/api/import', token, confirmBody)),
+  );
+  record('server: export JSON (GET /export)', await measure(() => inject('GET', '/api/export', token)));
+  record(
+    'server: export CSV of the fills',
+    await measure(() => inject('GET', '/api/export?format=csv&kind=fuel_fill', token)),
+  );
+  if (run === 0) console.log(`written through the server: ${JSON.stringify(JSON.parse(written.value).imported)}`);
+}
+await app.close();
+await embedded?.stop();
+fs.rmSync(dir, { recursive: true, force: true });
 
 const pad = (s: string, n: number) => s.padEnd(n);
 console.log(`\n${pad('step', 44)}${pad('time ms', 18)}longest hold of the event loop ms`);

@@ -6,7 +6,12 @@ import { defaultConfig, noRateLimits } from '../src/config.js';
 import { brotliOptions } from '../src/services/compression.js';
 
 const app = await buildApp(
-  defaultConfig({ databaseUrl: (workerData as { databaseUrl: string }).databaseUrl, rateLimits: noRateLimits }),
+  defaultConfig({
+    databaseUrl: (workerData as { databaseUrl: string }).databaseUrl,
+    rateLimits: noRateLimits,
+    // Creates run for seconds at thousands a second: the quotas are checked, but set out of reach.
+    quotas: { recordsPerKind: Number.MAX_SAFE_INTEGER, storedBytes: Number.MAX_SAFE_INTEGER },
+  }),
 );
 let bareList = Buffer.from('[]');
 // The same list compressed once, as the list cache keeps it, for clients that accept brotli.

@@ -1,21 +1,25 @@
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
+import helmetHeaders from 'helmet';
 import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { tileSource, type AppConfig, type LimitRule } from './config.js';
 import { openDatabase, type Database } from './db/database.js';
 import { migrate } from './db/migrations.js';
-import { notFound } from './errors.js';
+import { HttpError, notFound } from './errors.js';
 import { authLimits } from './limits.js';
 import { authRoutes } from './routes/auth.routes.js';
 import { sessionHooks } from './routes/authenticate.js';
 import { carRoutes } from './routes/car.routes.js';
 import { apiCacheHeaders } from './routes/conditional.js';
-import type { Api, RouteContext } from './routes/context.js';
+import { JSON_TYPE, sendRaw, type Api, type RouteContext } from './routes/context.js';
 import { errorHandler } from './routes/errorHandler.js';
+import { importRoutes } from './routes/import.routes.js';
 import { mapsRoutes, redactKeys } from './routes/maps.routes.js';
 import { recordRoutes } from './routes/records.routes.js';
 import { serverRoutes } from './routes/server.routes.js';
@@ -40,6 +44,62 @@ const tooMany = (_req: FastifyRequest, context: { after: string }) => ({
   message: `Too many attempts; try again in ${context.after}`,
 });
 
+/** `scripts`: sources allowing the page's own inline scripts. */
+const helmetOptions = (config: AppConfig, scripts: string[]) => ({
+  contentSecurityPolicy: {
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'", ...scripts],
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:', tileSource(config.maps.tileUrl)],
+      connectSrc: ["'self'", 'https:'],
+      fontSrc: ["'self'", 'data:'],
+      objectSrc: ["'none'"],
+      frameAncestors: ["'none'"],
+    },
+  },
+});
+
+/** The security headers that the helmet plugin sends, for replies made before any hook runs. */
+const securityHeadersFor = (config: AppConfig, scripts: string[]) => helmetHeaders(helmetOptions(config, scripts));
+
+/** The header lines of the security headers, worked out once. */
+function securityHeaderLines(headers: ReturnType<typeof securityHeadersFor>): string {
+  let lines = '';
+  const res = {
+    setHeader: (name: string, value: string) => (lines += `${name}: ${value}\r\n`),
+    removeHeader: () => {},
+  };
+  headers({} as IncomingMessage, res as unknown as ServerResponse, () => {});
+  return lines;
+}
+
+/**
+ * Requests that fail before Fastify sees them (too slow, too large headers, not HTTP): answered as Node would,
+ * unless a reply has begun on the connection, but in our error shape and with the security headers.
+ */
+function clientError(headers: ReturnType<typeof securityHeadersFor>) {
+  const lines = securityHeaderLines(headers);
+  return (err: NodeJS.ErrnoException, socket: Socket) => {
+    if (err.code === 'ECONNRESET' || socket.destroyed) return;
+    const [status, message] =
+      err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'The request took too long to arrive']
+        : err.code === 'HPE_HEADER_OVERFLOW'
+          ? [431, 'The request headers are too large']
+          : [400, 'The request is not valid HTTP'];
+    const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+    if (socket.writable && !inFlight?.headersSent) {
+      const body = JSON.stringify({ error: message });
+      socket.write(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: ${JSON_TYPE}\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n${lines}\r\n${body}`,
+      );
+    }
+    socket.destroy(err);
+  };
+}
+
 /** Builds the server: the built app at the base path ("/"), the API under "api" there. Runs migrations; does not listen. */
 export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   const apiPrefix = `${config.basePath}${API_PREFIX.slice(1)}`;
@@ -48,7 +108,8 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     return p === apiPrefix || p.startsWith(`${apiPrefix}/`);
   };
   const staticDir = appDirectory(config.staticDir);
-  const database = openDatabase(config.databaseUrl);
+  const scripts = inlineScriptSources(staticDir);
+  const database = openDatabase(config.databaseUrl, { writeLockWaitMs: config.writeLockWaitMs });
   try {
     await migrate(database);
   } catch (e) {
@@ -56,6 +117,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     throw e;
   }
 
+  const securityHeaders = securityHeadersFor(config, scripts);
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -83,9 +145,35 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     bodyLimit: config.bodyLimit,
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      requestTimeout: config.requestTimeoutMs,
+      // Node looks for late requests this often (30 s unless told), so a time-out is kept within a second of itself.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, config.headersTimeoutMs / 4)),
+    },
+    clientErrorHandler: clientError(securityHeaders),
     return503OnClosing: true,
+    // An address that cannot be decoded never reaches a route or its hooks: answer it here, in our own form.
+    frameworkErrors: (error, request, reply) => {
+      const status = error.statusCode ?? 400;
+      const message = status === 414 ? 'The address is too long' : 'The address is not valid';
+      securityHeaders(request.raw, reply.raw, () => {
+        sendRaw(reply, status === 414 ? 414 : 400, JSON.stringify({ error: message }));
+      });
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: true } },
   }).withTypeProvider<TypeBoxTypeProvider>();
+
+  // A body that stops arriving is cut at the body time-out; once it is in (see the JSON parser below), the
+  // connection's own time-out is back. (Injected requests have a socket without time-outs.)
+  const idle = (request: FastifyRequest, ms: number) =>
+    (request.raw.socket as Partial<Socket> | undefined)?.setTimeout?.(ms);
+  app.addHook('onRequest', (request, _reply, done) => {
+    const { headers } = request;
+    if (headers['content-length'] !== undefined || headers['transfer-encoding'] !== undefined)
+      idle(request, config.bodyTimeoutMs);
+    done();
+  });
 
   app.decorate('database', database);
   app.decorateRequest('userId', 0);
@@ -104,29 +192,23 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   });
   app.setErrorHandler(errorHandler);
 
-  // JSON bodies; an empty body (GET and DELETE sent with a JSON content type) reads as none.
+  // JSON bodies in UTF-8 only, without a byte order mark; an empty body (GET and DELETE sent with a JSON content
+  // type) reads as none. Plain text is not a body type of ours.
   const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    idle(request, config.requestTimeoutMs);
+    const charset = /;\s*charset\s*=\s*"?([^";\s]*)/i.exec(request.headers['content-type'] ?? '')?.[1];
+    if (charset !== undefined && !/^utf-?8$/i.test(charset))
+      return done(new HttpError(415, 'The request body must be JSON in UTF-8'), undefined);
     const text = body as string;
+    if (text.charCodeAt(0) === 0xfeff)
+      return done(new HttpError(400, 'The request body must not start with a byte order mark'), undefined);
     if (text.trim() === '') return done(null, undefined);
     void parseJson(request, text, done);
   });
 
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", ...inlineScriptSources(staticDir)],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', tileSource(config.maps.tileUrl)],
-        connectSrc: ["'self'", 'https:'],
-        fontSrc: ["'self'", 'data:'],
-        objectSrc: ["'none'"],
-        frameAncestors: ["'none'"],
-      },
-    },
-  });
+  await app.register(helmet, helmetOptions(config, scripts));
   await app.register(cors, {
     origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
     methods: ['GET', 'POST', 'PATCH', 'DELETE'],
@@ -136,10 +218,18 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
 
   const limits = config.rateLimits;
   const asLib = (rule: LimitRule) => ({ max: rule.max, timeWindow: rule.windowMs, errorResponseBuilder: tooMany });
-  await app.register(rateLimit, limits.general ? { global: true, ...asLib(limits.general) } : { global: false });
+  await app.register(rateLimit, { global: false });
+  // Before every route's own hooks, so that requests refused there (a 401 for a bad token) are counted too.
+  if (limits.general) app.addHook('onRequest', app.rateLimit(asLib(limits.general)));
   await app.register(swagger, {
     openapi: {
-      info: { title: 'KorvixApp API', version: '1.0.0' },
+      info: {
+        title: 'KorvixApp API',
+        version: '1.0.0',
+        description:
+          'The REST server of KorvixApp: one car per account, its fuel fills, services, malfunctions and trips.',
+        license: { name: 'MIT', url: 'https://opensource.org/licenses/MIT' },
+      },
       servers: [{ url: apiPrefix }],
       components: { securitySchemes: { token: { type: 'apiKey', in: 'header', name: 'Authorization' } } },
     },
@@ -151,8 +241,9 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     accounts: services.accounts,
     health: services.health,
     maps: services.maps,
+    imports: services.imports,
     sessions: sessionHooks(services.sessions),
-    authLimits: authLimits(app, limits),
+    authLimits: authLimits(app, limits, services.loginLocks),
   };
 
   await app.register(
@@ -179,6 +270,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
       carRoutes(api, ctx);
       for (const records of services.records) recordRoutes(api, ctx, records);
       mapsRoutes(api, ctx);
+      importRoutes(api, ctx);
       serverRoutes(api, ctx);
     },
     { prefix: apiPrefix },

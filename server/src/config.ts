@@ -13,7 +13,9 @@ export interface RateLimits {
   general: LimitRule | false;
   /** Login and sign-up attempts, per address. */
   authPerAddress: LimitRule | false;
-  /** Login and sign-up attempts, per user name. */
+  /** Failed logins and sign-up attempts for one user name from one address: past the limit, that pair is locked. */
+  authPerUsernameAndAddress: LimitRule | false;
+  /** Failed logins for one user name from every address: past the limit, the name is locked everywhere. */
   authPerUsername: LimitRule | false;
   /** Directions and places requests, per address; off when absent. */
   mapsPerAddress?: LimitRule | false;
@@ -48,6 +50,14 @@ export interface MapsConfig {
   tileUrl: string;
 }
 
+/** What one account may store. */
+export interface Quotas {
+  /** Records of each kind. */
+  recordsPerKind: number;
+  /** UTF-8 bytes of the texts of all its records. */
+  storedBytes: number;
+}
+
 export interface AppConfig {
   /** `postgres://…` address, or a path to an SQLite file. */
   databaseUrl: string;
@@ -61,8 +71,18 @@ export interface AppConfig {
   basePath: string;
   logLevel: string;
   rateLimits: RateLimits;
+  quotas: Quotas;
   bodyLimit: number;
+  /** Body limit of an import, which carries a whole file. */
+  importBodyLimit: number;
+  /** Time for the request line and headers to arrive. */
+  headersTimeoutMs: number;
+  /** Longest silence while a body arrives. */
+  bodyTimeoutMs: number;
+  /** Time for the whole request, headers and body, to arrive; also the longest silence of a connection. */
   requestTimeoutMs: number;
+  /** How long writes wait for SQLite's write lock held by another process before a 503. */
+  writeLockWaitMs: number;
   maps: MapsConfig;
   /** Clock in milliseconds; replaced in tests. */
   now: () => number;
@@ -73,14 +93,22 @@ export interface AppConfig {
 export const defaultRateLimits: RateLimits = {
   general: { max: 1200, windowMs: 60_000 },
   authPerAddress: { max: 50, windowMs: 15 * 60_000 },
-  authPerUsername: { max: 10, windowMs: 15 * 60_000 },
+  authPerUsernameAndAddress: { max: 10, windowMs: 15 * 60_000 },
+  authPerUsername: { max: 100, windowMs: 60 * 60_000 },
   mapsPerAddress: { max: 60, windowMs: 60_000 },
   mapsPerUser: { max: 30, windowMs: 60_000 },
 };
 
+/**
+ * Far above a car's lifetime: a fill every day for fifty years is 18,250 records, and such a record's texts are
+ * under 200 bytes; a hundred trips with long routes are a few MB.
+ */
+export const defaultQuotas: Quotas = { recordsPerKind: 20_000, storedBytes: 16 * 2 ** 20 };
+
 export const noRateLimits: RateLimits = {
   general: false,
   authPerAddress: false,
+  authPerUsernameAndAddress: false,
   authPerUsername: false,
   mapsPerAddress: false,
   mapsPerUser: false,
@@ -121,8 +149,13 @@ export function defaultConfig(overrides: Partial<AppConfig> & Pick<AppConfig, 'd
     basePath: '/',
     logLevel: 'silent',
     rateLimits: defaultRateLimits,
+    quotas: defaultQuotas,
     bodyLimit: 256 * 1024,
+    importBodyLimit: 8 * 1024 * 1024,
+    headersTimeoutMs: 10_000,
+    bodyTimeoutMs: 10_000,
     requestTimeoutMs: 30_000,
+    writeLockWaitMs: 5_000,
     maps: defaultMapsConfig,
     now: Date.now,
     ...overrides,
@@ -153,10 +186,65 @@ function milliseconds(name: string, text: string | undefined, fallback: number):
 
 /** Requests per minute; 0 turns the limit off. */
 function perMinute(name: string, text: string | undefined, fallback: LimitRule | false | undefined) {
+  return perWindow(name, text, fallback, 60_000);
+}
+
+/** Attempts per window of the fallback's length; 0 turns the limit off. */
+function perWindow<F extends LimitRule | false | undefined>(
+  name: string,
+  text: string | undefined,
+  fallback: F,
+  windowMs = fallback ? fallback.windowMs : 60_000,
+): LimitRule | false | F {
   if (text === undefined || text === '') return fallback;
   const n = Number(text);
   if (!Number.isInteger(n) || n < 0) throw new ConfigError(`${name} must be a whole number of requests, got "${text}"`);
-  return n === 0 ? false : { max: n, windowMs: 60_000 };
+  return n === 0 ? false : { max: n, windowMs };
+}
+
+/** A positive whole number, such as a quota. */
+function count(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n <= 0) throw new ConfigError(`${name} must be a positive whole number, got "${text}"`);
+  return n;
+}
+
+/** The quotas, limits and time-outs that the environment may change. */
+function limitsFromEnv(env: NodeJS.ProcessEnv, base: AppConfig) {
+  const d = base.rateLimits;
+  const positiveMs = (name: string, fallback: number) => {
+    const ms = milliseconds(name, env[name], fallback);
+    if (ms === 0) throw new ConfigError(`${name} must be a positive number of milliseconds, got "0"`);
+    return ms;
+  };
+  const headersTimeoutMs = positiveMs('HEADERS_TIMEOUT_MS', base.headersTimeoutMs);
+  const requestTimeoutMs = positiveMs('REQUEST_TIMEOUT_MS', base.requestTimeoutMs);
+  if (headersTimeoutMs > requestTimeoutMs)
+    throw new ConfigError(`HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS (${requestTimeoutMs})`);
+  return {
+    rateLimits: {
+      ...d,
+      general: perWindow('RATE_LIMIT_PER_ADDRESS', env.RATE_LIMIT_PER_ADDRESS, d.general),
+      authPerAddress: perWindow('LOGIN_LIMIT_PER_ADDRESS', env.LOGIN_LIMIT_PER_ADDRESS, d.authPerAddress),
+      authPerUsernameAndAddress: perWindow(
+        'LOGIN_LOCK_PER_ADDRESS',
+        env.LOGIN_LOCK_PER_ADDRESS,
+        d.authPerUsernameAndAddress,
+      ),
+      authPerUsername: perWindow('LOGIN_LOCK_PER_USERNAME', env.LOGIN_LOCK_PER_USERNAME, d.authPerUsername),
+      mapsPerAddress: perMinute('MAPS_LIMIT_PER_ADDRESS', env.MAPS_LIMIT_PER_ADDRESS, d.mapsPerAddress),
+      mapsPerUser: perMinute('MAPS_LIMIT_PER_USER', env.MAPS_LIMIT_PER_USER, d.mapsPerUser),
+    },
+    quotas: {
+      recordsPerKind: count('QUOTA_RECORDS_PER_KIND', env.QUOTA_RECORDS_PER_KIND, base.quotas.recordsPerKind),
+      storedBytes: count('QUOTA_TEXT_MB', env.QUOTA_TEXT_MB, base.quotas.storedBytes / 2 ** 20) * 2 ** 20,
+    },
+    headersTimeoutMs,
+    bodyTimeoutMs: positiveMs('BODY_TIMEOUT_MS', base.bodyTimeoutMs),
+    requestTimeoutMs,
+    writeLockWaitMs: milliseconds('WRITE_LOCK_WAIT_MS', env.WRITE_LOCK_WAIT_MS, base.writeLockWaitMs),
+  };
 }
 
 /** An http(s) address without its trailing slash. */
@@ -243,8 +331,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv): AppConfig & { port: numbe
   const port = env.PORT ? Number(env.PORT) : 8080;
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new ConfigError(`PORT must be a port number, got "${env.PORT}"`);
+  const base = defaultConfig({ databaseUrl });
   return {
-    ...defaultConfig({ databaseUrl }),
+    ...base,
     port,
     host: env.HOST || '127.0.0.1',
     tokenTtlDays: env.TOKEN_TTL_DAYS ? positiveNumber('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS) : 90,
@@ -256,11 +345,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): AppConfig & { port: numbe
     staticDir: env.STATIC_DIR ? path.resolve(env.STATIC_DIR) : defaultStaticDir,
     basePath: parseBasePath(env.BASE_PATH),
     logLevel: env.LOG_LEVEL || 'info',
-    rateLimits: {
-      ...defaultRateLimits,
-      mapsPerAddress: perMinute('MAPS_LIMIT_PER_ADDRESS', env.MAPS_LIMIT_PER_ADDRESS, defaultRateLimits.mapsPerAddress),
-      mapsPerUser: perMinute('MAPS_LIMIT_PER_USER', env.MAPS_LIMIT_PER_USER, defaultRateLimits.mapsPerUser),
-    },
+    ...limitsFromEnv(env, base),
     maps: mapsFromEnv(env),
   };
 }

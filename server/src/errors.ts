@@ -12,3 +12,10 @@ export class HttpError extends Error {
 export const invalid = (fields: Record<string, string>) => new HttpError(422, 'The request body is not valid', fields);
 
 export const notFound = () => new HttpError(404, 'Not found');
+
+/** The database could not take a write in time (another process held SQLite's write lock): worth a retry soon. */
+export class Busy extends Error {
+  constructor(readonly retryAfterSeconds = 1) {
+    super('The database is busy; try again in a moment');
+  }
+}

@@ -33,6 +33,8 @@ const ODOMETER_MAX = 100_000_000;
 const AMOUNT_MAX = 1e12;
 const SHORT = 200;
 const LONG = 10_000;
+/** A route of 5,000 points encodes to 10,000 to 30,000 characters, from points 10 m to 10 km apart. */
+export const POLYLINE_MAX = 50_000;
 
 // The helpers keep each key and whether it is required in the type, so that tables and rows are typed from the kinds.
 const int = <K extends string, R extends boolean>(
@@ -140,7 +142,7 @@ export const trips = {
     real('destination_longitude', true, -180, 180),
     text('origin_address', true, 1000),
     text('destination_address', true, 1000),
-    text('polyline', true, 100_000),
+    text('polyline', true, POLYLINE_MAX),
   ],
 } as const satisfies Kind;
 

@@ -117,10 +117,44 @@ describe.each(engines)('bad input on %s', (engine) => {
       415,
     ],
     ['no body', {}, 400],
+    ['a plain text body', { raw: '{"lt":40}', headers: { 'Content-Type': 'text/plain' } }, 415],
+    [
+      'a JSON body in another character set',
+      {
+        raw: JSON.stringify(samples['/fuel_fill_record']),
+        headers: { 'Content-Type': 'application/json; charset=utf-16' },
+      },
+      415,
+    ],
+    ['a JSON body with a byte order mark', { raw: `\ufeff${JSON.stringify(samples['/fuel_fill_record'])}` }, 400],
   ])('refuses %s', async (_, options, status) => {
     const r = await api.call('POST', '/fuel_fill_record', { token, ...options });
     expect(r.status).toBe(status);
     expect(r.body.error).toEqual(expect.any(String));
+  });
+
+  it('refuses texts with unpaired surrogates with 422 and keeps paired ones whole', async () => {
+    const path = '/malfunction';
+    const id = (await api.post(path, samples[path], token)).body.malfunction.id;
+    const before = (await api.get(path, token)).text;
+    for (const bad of ['\ud800', 'a\udc00b', '\udc00\ud800', `${'x'.repeat(79)}\ud83d`]) {
+      const refused = [
+        await api.post(path, { ...samples[path], title: bad }, token),
+        await api.patch(`${path}/${id}`, { description: bad }, token),
+        await api.patch('/car', { model: bad }, token),
+        await api.post('/signup', { ...signup, username: bad }),
+      ];
+      expect(
+        refused.map((r) => r.status),
+        JSON.stringify(bad),
+      ).toEqual([422, 422, 422, 422]);
+      expect(refused[0].body.fields).toEqual({ title: expect.stringContaining('unpaired surrogates') });
+    }
+    expect((await api.get(path, token)).text).toBe(before);
+    const title = `Check engine \u{1F697}${'é'.repeat(60)}`;
+    const kept = await api.patch(`${path}/${id}`, { title }, token);
+    expect(kept.body.malfunction.title).toBe(title);
+    expect((await api.get(path, token)).body.find((r: { id: number }) => r.id === id).title).toBe(title);
   });
 
   const signup = {

@@ -162,6 +162,19 @@ describe.each(engines)('API contract on %s', (engine) => {
       expect((await api.get(path, token)).body).toEqual([]);
     });
 
+    it('never gives a deleted record’s id to a new one', async () => {
+      const create = async () => (await api.post(path, samples[path], token)).body[kind.member].id as number;
+      const first = await create();
+      const last = await create();
+      expect((await api.delete(`${path}/${last}`, token)).status).toBe(204);
+      const next = await create();
+      expect(next).toBeGreaterThan(last);
+      // A retried delete of the removed record must not hit the new one.
+      expect((await api.delete(`${path}/${last}`, token)).status).toBe(404);
+      expect((await api.get(path, token)).body.map((r: { id: number }) => r.id).sort()).toEqual([first, next].sort());
+      for (const id of [first, next]) await api.delete(`${path}/${id}`, token);
+    });
+
     it.each(['0', '-1', 'abc', '1.5', '99999999999', '2147483648', '007'])('answers 404 for the id %s', async (bad) => {
       expect((await api.patch(`${path}/${bad}`, changes[path], token)).status).toBe(404);
       expect((await api.delete(`${path}/${bad}`, token)).status).toBe(404);
@@ -186,6 +199,25 @@ describe.each(engines)('API contract on %s', (engine) => {
       const listed = (await api.get(path, token)).body.map((r: { id: number }) => r.id);
       expect(listed, path).toEqual([ids[1], ids[4], ids[0], ids[2], ids[3]]);
     }
+  });
+
+  it('lists hundreds of records whole and in order, equal dates by id', async () => {
+    const token = await api.signUp('many');
+    const path = '/fuel_fill_record';
+    const dates = ['2024-05-01', '2024-04-01', '2024-06-01'];
+    const created: { id: number; filled_at: string }[] = [];
+    for (let i = 0; i < 300; i += 50) {
+      const batch = await Promise.all(
+        Array.from({ length: 50 }, (_, j) =>
+          api.post(path, { ...samples[path], filled_at: dates[(i + j) % 3], notes: `fill ${i + j}` }, token),
+        ),
+      );
+      created.push(...batch.map((r) => r.body.fuel_fill));
+    }
+    const expected = created.sort((a, b) => b.filled_at.localeCompare(a.filled_at) || a.id - b.id).map((r) => r.id);
+    const listed = await api.get(path, token);
+    expect(listed.body.map((r: { id: number }) => r.id)).toEqual(expected);
+    expect(listed.body[0]).toMatchObject({ filled_at: '2024-06-01', lt: 40 });
   });
 
   it('stores reals without rounding', async () => {

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { noRateLimits } from '../src/config.js';
-import { Api } from './support/client.js';
+import { decodePolyline } from '../src/outside/polyline.js';
+import { Api, samples } from './support/client.js';
 import {
   startOutsideStandIns,
   startTestServer,
@@ -9,6 +10,7 @@ import {
   type TestServer,
   type TestServerOptions,
   type TestServerOverrides,
+  routesBetween,
 } from './support/testServer.js';
 
 let standIns: OutsideStandIns;
@@ -69,6 +71,44 @@ describe('directions from OSRM', () => {
     else standIns.osrm.setRoutes([]);
     const r = await api.get(directions());
     expect([r.status, r.body]).toEqual([200, { status: 'ZERO_RESULTS', routes: [] }]);
+  });
+});
+
+describe('long routes', () => {
+  it('are thinned to what a trip can keep, along the same path, and such a trip is stored', async () => {
+    const api = await start();
+    // 40,000 points over 400 km, 10 m apart: about 80,000 characters encoded
+    const [long] = routesBetween(
+      { latitude: 37.9755, longitude: 23.7348 },
+      { latitude: 40.64, longitude: 22.94 },
+      {
+        alternatives: 1,
+        points: 40_000,
+      },
+    );
+    standIns.osrm.setRoutes([long, { points: 'qrwkFyu{nC', metres: 5 }]);
+    const r = await api.get(directions());
+    const [first, second] = r.body.routes as Array<{ overview_polyline: { points: string } }>;
+    expect(first.overview_polyline.points.length).toBeLessThanOrEqual(50_000);
+    expect(second.overview_polyline.points).toBe('qrwkFyu{nC');
+    const thinned = decodePolyline(first.overview_polyline.points);
+    const path = long.points as Array<{ latitude: number; longitude: number }>;
+    expect(thinned.length).toBeGreaterThan(1000);
+    expect(thinned[0]).toEqual({ latitude: 37.9755, longitude: 23.7348 });
+    expect(thinned.at(-1)).toEqual({ latitude: 40.64, longitude: 22.94 });
+    // every kept point lies on the original path
+    const onPath = new Set(path.map((p) => `${Math.round(p.latitude * 1e5)},${Math.round(p.longitude * 1e5)}`));
+    expect(thinned.every((p) => onPath.has(`${Math.round(p.latitude * 1e5)},${Math.round(p.longitude * 1e5)}`))).toBe(
+      true,
+    );
+
+    const token = await api.signUp('long-route-driver');
+    const trip = await api.post(
+      '/repeated_trip',
+      { ...samples['/repeated_trip'], polyline: first.overview_polyline.points },
+      token,
+    );
+    expect(trip.status).toBe(201);
   });
 });
 

@@ -41,12 +41,43 @@ describe('serving the built app and the API description', () => {
     const paths = Object.keys(doc.paths);
     for (const p of ['/auth/login', '/signup', '/auth/session', '/car', '/health']) expect(paths).toContain(p);
     for (const k of kinds) expect(paths).toEqual(expect.arrayContaining([k.path, `${k.path}/{id}`]));
+    const body = (p: string, method: string) => doc.paths[p][method].requestBody.content['application/json'].schema;
+    for (const schema of [body('/signup', 'post'), body('/car', 'patch'), doc.paths['/car'].get.responses['200']])
+      expect(schema.properties?.year ?? schema.content['application/json'].schema.properties.year).toMatchObject({
+        type: 'integer',
+        minimum: 1886,
+        maximum: 9999,
+      });
     expect(doc.paths['/fuel_fill_record'].post.requestBody.content['application/json'].schema.required).toEqual([
       'filled_at',
       'lt',
       'cost_eur',
       'km',
     ]);
+  });
+
+  it('gives every operation a summary, an id, its security, and its success and failure replies', async () => {
+    const doc = (await new Api(server.baseUrl).get('/openapi.json')).body as {
+      paths: Record<
+        string,
+        Record<string, { summary?: string; operationId?: string; security?: unknown[]; responses: object }>
+      >;
+    };
+    const gaps: string[] = [];
+    const ids = new Set<string>();
+    for (const [p, ops] of Object.entries(doc.paths)) {
+      for (const [method, op] of Object.entries(ops)) {
+        const where = `${method.toUpperCase()} ${p}`;
+        const codes = Object.keys(op.responses);
+        if (!op.summary) gaps.push(`${where}: no summary`);
+        if (!op.operationId || ids.has(op.operationId)) gaps.push(`${where}: no unique operationId`);
+        ids.add(op.operationId ?? '');
+        if (!Array.isArray(op.security)) gaps.push(`${where}: no security`);
+        if (!codes.some((c) => c.startsWith('2'))) gaps.push(`${where}: no 2xx reply`);
+        if (!codes.some((c) => /^[45]/.test(c))) gaps.push(`${where}: no failure reply`);
+      }
+    }
+    expect(gaps).toEqual([]);
   });
 
   it('serves nothing at "/" without a built app', async () => {

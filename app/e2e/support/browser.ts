@@ -39,6 +39,8 @@ export interface OpenAppOptions {
   googleUrl?: string;
   /** Wait for this text before handing the page over (default: nothing). */
   waitFor?: string | RegExp;
+  /** The device's position, with the location permission granted. */
+  geolocation?: { latitude: number; longitude: number; accuracy?: number };
   /** Let the app's service worker run (journeys of the worker itself); blocked by default. */
   serviceWorkers?: 'allow' | 'block';
   /** Where the app starts (default: its origin). */
@@ -71,6 +73,8 @@ export async function openApp(browser: Browser, origin: string, options: OpenApp
     reducedMotion: 'reduce',
     locale: options.language === 'el' ? 'el-GR' : 'en-US',
     serviceWorkers: options.serviceWorkers ?? 'block',
+    geolocation: options.geolocation,
+    permissions: options.geolocation ? ['geolocation'] : undefined,
   });
   const prefs: Record<string, string> = {};
   if (options.language) prefs.language_code = options.language;
@@ -81,11 +85,11 @@ export async function openApp(browser: Browser, origin: string, options: OpenApp
     for (const [k, v] of Object.entries(seed)) localStorage.setItem(`CapacitorStorage.${k}`, v);
     localStorage.setItem('__e2eSeeded', '1');
   }, prefs);
-  // Nothing leaves the machine: Google's services go to the stand-in, everything else foreign is refused.
-  const local = new URL(origin).host;
+  // Nothing leaves the machine: Google's services go to the stand-in, everything else not on this
+  // machine (the app's server and the outside services' stand-ins) is refused.
   if (!options.httpCache)
     await context.route(
-      (url) => url.host !== local,
+      (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
       async (route) => {
         const url = new URL(route.request().url());
         if (options.googleUrl && /(^|\.)googleapis\.com$/.test(url.hostname)) {

@@ -4,7 +4,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type PluginOption } from 'vite';
-import { startTestServer } from '@korvixapp/server/testing';
+import {
+  startGoogleStandIn as startGoogleServicesStandIn,
+  startNominatimStandIn,
+  startOsrmStandIn,
+  startTestServer,
+  startTileStandIn,
+  type OutsideStandIns,
+  type TestServerOptions,
+  type TileStandIn,
+} from '@korvixapp/server/testing';
 import { startGoogleStandIn } from './googleStandIn';
 
 export const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -16,38 +25,97 @@ export interface Environment {
   apiBaseUrl: string;
   /** The stand-in for Google's web services. */
   googleUrl: string;
+  /** The stand-ins the server's directions, places and map tiles come from. */
+  standIns: OutsideStandIns;
   distDir: string;
   close(): Promise<void>;
 }
 
+/** Tile stand-ins started for a build, which draws its tiles from them: by build directory. */
+const tilesOfBuild = new Map<string, TileStandIn>();
+
 /**
- * A production build into a private directory (so that parallel runs never share one); `basePath` builds it
- * for serving under a sub-path.
+ * A production build into a private directory (so that parallel runs never share one). Its map tiles
+ * come from a stand-in started here, or from `tileUrl` when one is given; `basePath` builds it for serving
+ * under a sub-path.
  */
-export async function buildApp(outDir?: string, plugins: PluginOption[] = [], basePath?: string): Promise<string> {
+export async function buildApp(
+  outDir?: string,
+  plugins: PluginOption[] = [],
+  { tileUrl, basePath }: { tileUrl?: string; basePath?: string } = {},
+): Promise<string> {
   const dir = outDir ?? path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'korvix-e2e-')), 'dist');
-  const before = process.env.VITE_BASE_PATH;
-  if (basePath !== undefined) process.env.VITE_BASE_PATH = basePath;
+  let template = tileUrl;
+  if (!template) {
+    const tiles = await startTileStandIn();
+    tilesOfBuild.set(dir, tiles);
+    template = tiles.template;
+  }
+  // Vite takes the app's VITE_ settings from the environment when it starts building.
+  const settings: Record<string, string> = {
+    VITE_MAP_TILE_URL: template,
+    ...(basePath && { VITE_BASE_PATH: basePath }),
+  };
+  const before = Object.fromEntries(Object.keys(settings).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, settings);
   try {
     await build({ root: appDir, logLevel: 'warn', plugins, build: { outDir: dir, emptyOutDir: true } });
   } finally {
-    if (before === undefined) delete process.env.VITE_BASE_PATH;
-    else process.env.VITE_BASE_PATH = before;
+    for (const [k, v] of Object.entries(before)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
   }
   return dir;
 }
 
-export async function startEnvironment(distDir: string): Promise<Environment> {
-  const server = await startTestServer({}, { staticDir: distDir });
+/** The outside stand-ins: OSRM, Nominatim and Google, and the build's tiles (or tiles of their own). */
+export async function startStandIns(distDir?: string): Promise<OutsideStandIns> {
+  const [osrm, nominatim, google, tiles] = await Promise.all([
+    startOsrmStandIn(),
+    startNominatimStandIn(),
+    startGoogleServicesStandIn(),
+    (distDir && tilesOfBuild.get(distDir)) || startTileStandIn(),
+  ]);
+  if (distDir) tilesOfBuild.delete(distDir);
+  const all = [osrm, nominatim, google, tiles];
+  return {
+    osrm,
+    nominatim,
+    google,
+    tiles,
+    reset: () => all.forEach((s) => s.reset()),
+    close: async () => {
+      await Promise.all(all.map((s) => s.close()));
+    },
+  };
+}
+
+/**
+ * The real server serving `distDir` on a fresh database, its directions and places answered by
+ * stand-ins; `tileUrl` is the tiles the build draws (its own tile stand-in's by default), `server`
+ * more of the server's test options.
+ */
+export async function startEnvironment(
+  distDir: string,
+  { tileUrl, server: options }: { tileUrl?: string; server?: Omit<TestServerOptions, 'standIns'> } = {},
+): Promise<Environment> {
+  const standIns = await startStandIns(distDir);
+  const server = await startTestServer(
+    { standIns, mapTileUrl: tileUrl ?? standIns.tiles.template, ...options },
+    { staticDir: distDir },
+  );
   const google = await startGoogleStandIn();
   return {
     origin: server.baseUrl.replace(/\/api$/, ''),
     apiBaseUrl: server.baseUrl,
     googleUrl: google.url,
+    standIns,
     distDir,
     async close() {
       await google.close();
       await server.close();
+      await standIns.close();
     },
   };
 }

@@ -1,7 +1,8 @@
 // Per-file set-up for browser journeys: one browser, the environment of the global set-up.
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp, type AppSession, type OpenAppOptions } from './browser';
+import { startEnvironment, type Environment } from './environment';
 
 export interface Journey {
   readonly origin: string;
@@ -34,6 +35,45 @@ export function useJourney(): Journey {
     async open(options = {}) {
       if (!browser) throw new Error('browser not started');
       const session = await openApp(browser, origin, { googleUrl, ...options });
+      sessions.push(session);
+      return session;
+    },
+  };
+}
+
+export interface OwnServer {
+  /** The server and its stand-ins, started for this file alone. */
+  readonly env: Environment;
+  /** Opens the app from this server in a fresh profile of the journey's browser. */
+  open(options?: OpenAppOptions): Promise<AppSession>;
+}
+
+/**
+ * A server of the file's own on the run's build, whose outside stand-ins the file's journeys may
+ * program (the shared server's live in another process). Its stand-ins are reset before each test.
+ */
+export function useOwnServer(
+  journey: Journey,
+  server?: NonNullable<Parameters<typeof startEnvironment>[1]>['server'],
+): OwnServer {
+  let env: Environment | undefined;
+  const sessions: AppSession[] = [];
+  beforeAll(async () => {
+    env = await startEnvironment(inject('distDir'), { tileUrl: inject('tileUrl'), server });
+  });
+  beforeEach(() => env?.standIns.reset());
+  afterAll(async () => {
+    await Promise.all(sessions.map((s) => s.close().catch(() => undefined)));
+    await env?.close();
+  });
+  return {
+    get env() {
+      if (!env) throw new Error('server not started');
+      return env;
+    },
+    async open(options = {}) {
+      if (!env) throw new Error('server not started');
+      const session = await openApp(journey.browser, env.origin, { googleUrl: env.googleUrl, ...options });
       sessions.push(session);
       return session;
     },

@@ -83,17 +83,71 @@ export async function requestLocationPermission(): Promise<LocationPermission> {
 export interface Position {
   latitude: number;
   longitude: number;
+  /** Radius of the likely area around the position, in metres. */
+  accuracy?: number;
+}
+
+/** Why the device gives no position: the user refused it, or it could not be found. */
+export type PositionFailure = 'refused' | 'unavailable';
+
+/** Sorts a failed position request into refused or unavailable. */
+export function positionFailure(error: unknown): PositionFailure {
+  const e = error as { code?: unknown; message?: unknown } | undefined;
+  // The browser's PERMISSION_DENIED is 1; Capacitor names it in its message.
+  if (e?.code === 1 || /denied|permission/i.test(String(e?.message ?? ''))) return 'refused';
+  return 'unavailable';
+}
+
+/**
+ * Follows the device's position: `onPosition` with every fix, `onFailure` when there is none.
+ * Gives the function that stops following.
+ */
+export function watchPosition(
+  onPosition: (position: Position) => void,
+  onFailure: (failure: PositionFailure) => void,
+): () => void {
+  if (Capacitor.isNativePlatform()) {
+    let id: string | undefined;
+    let stopped = false;
+    void nativeGeolocation()
+      .then((g) =>
+        g.watchPosition({ enableHighAccuracy: true }, (p, error) => {
+          if (p)
+            onPosition({ latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy });
+          else if (error) onFailure(positionFailure(error));
+        }),
+      )
+      .then(async (callbackId) => {
+        id = callbackId;
+        if (stopped) await (await nativeGeolocation()).clearWatch({ id });
+      })
+      .catch((error: unknown) => onFailure(positionFailure(error)));
+    return () => {
+      stopped = true;
+      if (id !== undefined) void nativeGeolocation().then((g) => g.clearWatch({ id: id as string }));
+    };
+  }
+  if (typeof navigator === 'undefined' || !('geolocation' in navigator)) {
+    onFailure('unavailable');
+    return () => undefined;
+  }
+  const id = navigator.geolocation.watchPosition(
+    (p) => onPosition({ latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy }),
+    (error) => onFailure(positionFailure(error)),
+    { enableHighAccuracy: true, maximumAge: 10_000 },
+  );
+  return () => navigator.geolocation.clearWatch(id);
 }
 
 /** The device's current position. */
 export async function currentPosition(): Promise<Position> {
   if (Capacitor.isNativePlatform()) {
     const p = await (await nativeGeolocation()).getCurrentPosition({ enableHighAccuracy: true });
-    return { latitude: p.coords.latitude, longitude: p.coords.longitude };
+    return { latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy };
   }
   return new Promise<Position>((resolve, reject) =>
     navigator.geolocation.getCurrentPosition(
-      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy }),
       reject,
       { enableHighAccuracy: true, timeout: 20_000 },
     ),

@@ -1,5 +1,4 @@
 import type { Database } from './database.js';
-import { raiseListVersion } from './writeQueue.js';
 
 /** The change counter of the car, kept with the record kinds' ones. */
 export const CAR_VERSIONS = 'cars';
@@ -45,10 +44,10 @@ export class AccountsRepository {
       .executeTakeFirst();
   }
 
-  /** Creates the user and the car in one transaction. */
+  /** Creates the user and the car in one transaction, through the write queue. */
   async create(a: NewAccount, createdAt: string): Promise<number> {
     try {
-      return await this.db.transaction().execute(async (tx) => {
+      return await this.database.writeQueue.run(async (tx) => {
         const user = await tx
           .insertInto('users')
           .values({ username: a.username, password_hash: a.passwordHash, created_at: createdAt })
@@ -78,9 +77,9 @@ export class AccountsRepository {
   /** A change raises the car's change counter in the same transaction. */
   async updateCar(userId: number, change: CarChange): Promise<CarRow | undefined> {
     if (Object.keys(change).length > 0)
-      await this.db.transaction().execute(async (tx) => {
+      await this.database.writeQueue.run(async (tx, changed) => {
         await tx.updateTable('cars').set(change).where('user_id', '=', userId).execute();
-        await raiseListVersion(tx, userId, CAR_VERSIONS);
+        changed(userId, CAR_VERSIONS);
       });
     return this.car(userId);
   }

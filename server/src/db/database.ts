@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect, type Dialect as KyselyDialect } from 'kysely';
+import { isBusy } from './sqlite/busy.js';
+import { openSqliteFile } from './sqlite/driver.js';
 import type { Tables } from './tables.js';
 import { WriteQueue } from './writeQueue.js';
 
@@ -21,7 +22,7 @@ export type Dialect = 'sqlite' | 'postgres';
 export interface Database {
   db: Kysely<Tables>;
   dialect: Dialect;
-  /** The group-commit queue that every record write goes through. */
+  /** The group-commit queue that every write goes through. */
   writeQueue: WriteQueue;
   close(): Promise<void>;
 }
@@ -33,36 +34,14 @@ export function isPostgresUrl(url: string): boolean {
 // int8 (count, sum) as numbers; every value the server stores fits.
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
 
-const STATEMENTS = 256;
-
-/** Kysely prepares every query afresh; preparing costs more than running, so prepared statements are kept. */
-function withStatementCache(sqlite: SQLite.Database) {
-  const cache = new Map<string, SQLite.Statement>();
-  return {
-    close: () => sqlite.close(),
-    prepare(query: string) {
-      let stmt = cache.get(query);
-      if (stmt) {
-        cache.delete(query);
-      } else {
-        stmt = sqlite.prepare(query);
-        if (cache.size >= STATEMENTS) cache.delete(cache.keys().next().value!);
-      }
-      cache.set(query, stmt);
-      return stmt;
-    },
-  };
-}
-
 /** The SQLite file, its folder made if missing, opened for durable writes. */
 function openSqlite(file: string): KyselyDialect {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const sqlite = new SQLite(file);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = FULL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  return new SqliteDialect({ database: withStatementCache(sqlite) });
+  if (file !== ':memory:') {
+    // For the server's user alone: a new folder 0700, a new file 0600 (SQLite gives its WAL files the file's mode).
+    fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true, mode: 0o700 });
+    fs.closeSync(fs.openSync(file, 'a', 0o600));
+  }
+  return new SqliteDialect({ database: openSqliteFile(file) });
 }
 
 function openPostgres(url: string): KyselyDialect {
@@ -72,12 +51,22 @@ function openPostgres(url: string): KyselyDialect {
   return new PostgresDialect({ pool });
 }
 
+export interface DatabaseOptions {
+  /** How long writes wait for SQLite's write lock while another process holds it. */
+  writeLockWaitMs?: number;
+}
+
 /** Opens the database at a `postgres://` address or an SQLite path (`sqlite:` in front is allowed). */
-export function openDatabase(url: string): Database {
+export function openDatabase(url: string, options: DatabaseOptions = {}): Database {
   const postgres = isPostgresUrl(url);
   const dialect = postgres
     ? openPostgres(url)
     : openSqlite(url.startsWith('sqlite:') ? url.slice('sqlite:'.length) : url);
   const db = new Kysely<Tables>({ dialect });
-  return { db, dialect: postgres ? 'postgres' : 'sqlite', writeQueue: new WriteQueue(db), close: () => db.destroy() };
+  // PostgreSQL waits for row locks without holding up the event loop; only SQLite is ever busy.
+  const writeQueue = new WriteQueue(db, {
+    lockWaitMs: options.writeLockWaitMs ?? 5000,
+    isBusy: postgres ? () => false : isBusy,
+  });
+  return { db, dialect: postgres ? 'postgres' : 'sqlite', writeQueue, close: () => db.destroy() };
 }

@@ -1,5 +1,8 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { Database, Dialect } from './database.js';
+import { BUSY_TIMEOUT_MS } from './sqlite/busy.js';
+import type { Tables } from './tables.js';
+import { textBytes, type Holding } from './usage.js';
 
 type AnyDb = Kysely<unknown>;
 
@@ -129,16 +132,135 @@ const listVersions: Migration = {
   },
 };
 
-// Migrations are append-only: a released one is never edited.
-function provider(dialect: Dialect): MigrationProvider {
-  return { getMigrations: async () => ({ '0001_initial': initial(dialect), '0002_list_versions': listVersions }) };
+/**
+ * SQLite gives a new row the highest id in use plus one, so the id of the newest record comes back after it is
+ * deleted, unless the table is declared AUTOINCREMENT. Each record table is rebuilt so, from its own definition
+ * (whatever columns it has by now), keeping its rows, ids and indexes. PostgreSQL's sequences never go back.
+ */
+function recordIdsNeverReused(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      if (dialect !== 'sqlite') return;
+      for (const { table } of recordTables) {
+        const schema = await sql<{ type: string; sql: string }>`select type, sql from sqlite_master
+          where tbl_name = ${table} and sql is not null`.execute(db);
+        const create = schema.rows.find((r) => r.type === 'table')!.sql;
+        const rebuilt = create
+          .replace(/^create table "?\w+"?/i, `create table "${table}_rebuilt"`)
+          .replace(/"id" integer( not null)? primary key(?! autoincrement)/i, '"id" integer primary key autoincrement');
+        if (rebuilt === create || !/autoincrement/i.test(rebuilt))
+          throw new Error(`unexpected definition of ${table}: ${create}`);
+        await sql.raw(rebuilt).execute(db);
+        await sql`insert into ${sql.table(`${table}_rebuilt`)} select * from ${sql.table(table)}`.execute(db);
+        await sql`drop table ${sql.table(table)}`.execute(db);
+        await sql`alter table ${sql.table(`${table}_rebuilt`)} rename to ${sql.table(table)}`.execute(db);
+        for (const index of schema.rows.filter((r) => r.type === 'index')) await sql.raw(index.sql).execute(db);
+      }
+    },
+  };
 }
 
-/** Brings the schema up to date; safe to run at every start and from several processes. */
-export async function migrate(database: Database): Promise<void> {
+/** Failed logins counted per user name and per user name and address, kept until their window ends. */
+const loginFailures: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('login_failures')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('failures', 'integer', (c) => c.notNull())
+      .addColumn('expires_at', 'double precision', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('login_failures_expiry').on('login_failures').column('expires_at').execute();
+  },
+};
+
+/**
+ * What each user's records hold per kind, for the quotas: kept beside the list version, which every write raises
+ * in the same statement. Filled here from the records already stored, with the measure that writes use.
+ */
+const recordHoldings: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('list_versions')
+      .addColumn('records', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .alterTable('list_versions')
+      .addColumn('bytes', 'bigint', (c) => c.notNull().defaultTo(0))
+      .execute();
+    const tx = db as Kysely<Tables>;
+    for (const { table } of recordTables) {
+      const held = new Map<number, Holding>();
+      // Page by id, so that a large database is never read whole.
+      for (let after = 0; ;) {
+        const rows = (
+          await sql<Record<string, unknown> & { id: number; user_id: number }>`select * from
+          ${sql.table(table)} where id > ${after} order by id limit 2000`.execute(tx)
+        ).rows;
+        if (rows.length === 0) break;
+        for (const { user_id, ...row } of rows) {
+          const h = held.get(user_id) ?? { records: 0, bytes: 0 };
+          held.set(user_id, { records: h.records + 1, bytes: h.bytes + textBytes(row) });
+        }
+        after = rows[rows.length - 1].id;
+      }
+      for (const [userId, { records, bytes }] of held) {
+        await tx
+          .insertInto('list_versions')
+          .values({ user_id: userId, kind: table, version: 1, records, bytes })
+          .onConflict((oc) => oc.columns(['user_id', 'kind']).doUpdateSet({ records, bytes }))
+          .execute();
+      }
+    }
+  },
+};
+
+const MIGRATION_BUSY_TIMEOUT_MS = 30_000;
+
+/**
+ * The key an imported record came in with (the source's row id, or the record's own values), so that importing
+ * the same file again adds nothing. One key per user and table at most; records made in the app have none.
+ */
+const importKeys: Migration = {
+  async up(db: AnyDb) {
+    for (const { table } of recordTables) {
+      await db.schema.alterTable(table).addColumn('import_key', 'text').execute();
+      await db.schema
+        .createIndex(`${table}_import_key`)
+        .on(table)
+        .columns(['user_id', 'import_key'])
+        .unique()
+        .execute();
+    }
+  },
+};
+
+// Migrations are append-only: a released one is never edited.
+function provider(dialect: Dialect): MigrationProvider {
+  return {
+    getMigrations: async () => ({
+      '0001_initial': initial(dialect),
+      '0002_list_versions': listVersions,
+      '0003_record_ids_never_reused': recordIdsNeverReused(dialect),
+      '0004_login_failures': loginFailures,
+      '0005_record_holdings': recordHoldings,
+      '0006_import_keys': importKeys,
+    }),
+  };
+}
+
+/** Brings the schema up to date, or up to the named migration; safe to run at every start and from several processes. */
+export async function migrate(database: Database, to?: string): Promise<void> {
   const migrator = new Migrator({ db: database.db, provider: provider(database.dialect) });
-  const { error } = await migrator.migrateToLatest();
-  if (error) throw error instanceof Error ? error : new Error(String(error));
+  // Before the server serves, it may wait inside SQLite for another process's lock, as long as it takes.
+  const busyTimeout = (ms: number) =>
+    database.dialect === 'sqlite' ? sql`pragma busy_timeout = ${sql.raw(String(ms))}`.execute(database.db) : undefined;
+  await busyTimeout(MIGRATION_BUSY_TIMEOUT_MS);
+  try {
+    const { error } = to === undefined ? await migrator.migrateToLatest() : await migrator.migrateTo(to);
+    if (error) throw error instanceof Error ? error : new Error(String(error));
+  } finally {
+    await busyTimeout(BUSY_TIMEOUT_MS);
+  }
 }
 
 export async function ping(database: Database): Promise<void> {

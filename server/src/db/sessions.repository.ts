@@ -1,4 +1,6 @@
+import type { Kysely } from 'kysely';
 import type { Database } from './database.js';
+import type { Tables } from './tables.js';
 
 export interface SessionRow {
   user_id: number;
@@ -16,11 +18,18 @@ export class SessionsRepository {
     return this.database.db;
   }
 
-  async add(userId: number, hash: string, now: number): Promise<void> {
-    await this.db
-      .insertInto('sessions')
-      .values({ token_hash: hash, user_id: userId, created_at: new Date(now).toISOString(), last_used_at: now })
-      .execute();
+  /** Writes go through the write queue, which waits for a write lock held elsewhere without blocking. */
+  private async write(run: (tx: Kysely<Tables>) => Promise<unknown>): Promise<void> {
+    await this.database.writeQueue.run(run);
+  }
+
+  add(userId: number, hash: string, now: number): Promise<void> {
+    return this.write((tx) =>
+      tx
+        .insertInto('sessions')
+        .values({ token_hash: hash, user_id: userId, created_at: new Date(now).toISOString(), last_used_at: now })
+        .execute(),
+    );
   }
 
   /** A session by token hash; with a record table, the user's list version of it is read in the same query. */
@@ -36,15 +45,19 @@ export class SessionsRepository {
     return row && { user_id: row.user_id, last_used_at: row.last_used_at, list_version: row.version ?? 0 };
   }
 
-  async touch(hash: string, now: number): Promise<void> {
-    await this.db.updateTable('sessions').set({ last_used_at: now }).where('token_hash', '=', hash).execute();
+  touch(hash: string, now: number): Promise<void> {
+    return this.write((tx) =>
+      tx.updateTable('sessions').set({ last_used_at: now }).where('token_hash', '=', hash).execute(),
+    );
   }
 
-  async remove(hash: string): Promise<void> {
-    await this.db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
+  remove(hash: string): Promise<void> {
+    return this.write((tx) => tx.deleteFrom('sessions').where('token_hash', '=', hash).execute());
   }
 
-  async removeExpired(userId: number, usedBefore: number): Promise<void> {
-    await this.db.deleteFrom('sessions').where('user_id', '=', userId).where('last_used_at', '<', usedBefore).execute();
+  removeExpired(userId: number, usedBefore: number): Promise<void> {
+    return this.write((tx) =>
+      tx.deleteFrom('sessions').where('user_id', '=', userId).where('last_used_at', '<', usedBefore).execute(),
+    );
   }
 }

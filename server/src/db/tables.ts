@@ -29,6 +29,17 @@ export interface ListVersionsTable {
   user_id: number;
   kind: string;
   version: number;
+  /** The user's records of the kind, and the UTF-8 bytes of their texts. */
+  records: Generated<number>;
+  bytes: Generated<number>;
+}
+
+export interface LoginFailuresTable {
+  /** What is counted: a user name, or a user name from one address. */
+  key: string;
+  failures: number;
+  /** When the count starts again, in milliseconds since the epoch. */
+  expires_at: number;
 }
 
 /** Whole and real numbers are stored as numbers; texts and dates as texts. */
@@ -45,7 +56,12 @@ type TimeColumns<K extends RecordKind> = K['timestamps'] extends true
 /** A record row of one kind, as read back: the id, the kind's fields and, where it has them, its times. */
 export type RecordRow<K extends RecordKind> = { id: number } & FieldColumns<K> & TimeColumns<K>;
 
-export type RecordTable<K extends RecordKind> = { id: Generated<number>; user_id: number } & FieldColumns<K> &
+export type RecordTable<K extends RecordKind> = {
+  id: Generated<number>;
+  user_id: number;
+  /** The key an imported record came in with; null for records made in the app. */
+  import_key: string | null;
+} & FieldColumns<K> &
   TimeColumns<K>;
 
 export type RecordTables = { [K in RecordKind as K['table']]: RecordTable<K> };
@@ -69,4 +85,5 @@ export type Tables = {
   cars: CarsTable;
   sessions: SessionsTable;
   list_versions: ListVersionsTable;
+  login_failures: LoginFailuresTable;
 } & RecordTables;

@@ -1,11 +1,16 @@
 // From the module rather than the global, which fake timers in tests may replace.
 import { setImmediate as defer } from 'node:timers';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { sql, type Kysely, type Transaction } from 'kysely';
+import { Busy } from '../errors.js';
 import type { Tables } from './tables.js';
+import type { Holding } from './usage.js';
 
-/** A user's records of one kind changed; their list version must rise. */
-export type MarkChanged = (userId: number, kind: string) => void;
-export type Work<T> = (tx: Transaction<Tables>, changed: MarkChanged) => Promise<T>;
+/** A user's records of one kind changed, by so many records and bytes if given; their list version must rise. */
+export type MarkChanged = (userId: number, kind: string, by?: Holding) => void;
+/** What a user's records hold, per kind, with the changes of the batch so far. */
+export type ReadHoldings = (userId: number) => Promise<Map<string, Holding>>;
+export type Work<T> = (tx: Transaction<Tables>, changed: MarkChanged, holdings: ReadHoldings) => Promise<T>;
 
 interface Job {
   work: Work<unknown>;
@@ -14,29 +19,33 @@ interface Job {
 }
 
 const MAX_BATCH = 200;
+/** The first and the longest wait between tries for a write lock held elsewhere. */
+const FIRST_WAIT_MS = 5;
+const LONGEST_WAIT_MS = 250;
 
-/** Raises the user's change counter of `kind` (a record table, or the car) inside a write's transaction. */
-export async function raiseListVersion(tx: Transaction<Tables>, userId: number, kind: string): Promise<void> {
-  await tx
-    .insertInto('list_versions')
-    .values({ user_id: userId, kind, version: 1 })
-    .onConflict((oc) =>
-      oc.columns(['user_id', 'kind']).doUpdateSet({ version: sql<number>`list_versions.version + 1` }),
-    )
-    .execute();
+export interface WriteQueueOptions {
+  /** How long a batch may wait for a write lock held by another process before its writes fail as busy. */
+  lockWaitMs: number;
+  /** Whether an error says that another process holds the write lock. */
+  isBusy(error: unknown): boolean;
 }
 
 /**
- * Group commit: record writes that arrive in the same turn of the event loop share one transaction,
- * so one commit (one synchronous flush on SQLite) covers them all, and each changed list's version is
- * raised once per batch rather than once per write. Each write resolves only after the commit. If a
- * batch fails, its writes run again one transaction each, so that a bad write fails alone.
+ * Group commit: writes that arrive in the same turn of the event loop share one transaction, so one
+ * commit (one synchronous flush on SQLite) covers them all, and each changed list's version and counts
+ * are raised once per batch rather than once per write. Each write resolves only after the commit. If a
+ * batch fails, its writes run again one transaction each, so that a bad write fails alone. While another
+ * process holds the write lock, a batch is tried again after growing waits, without holding up the event
+ * loop; past the set wait its writes fail with Busy.
  */
 export class WriteQueue {
   private queue: Job[] = [];
   private scheduled = false;
 
-  constructor(private readonly db: Kysely<Tables>) {}
+  constructor(
+    private readonly db: Kysely<Tables>,
+    private readonly options: WriteQueueOptions = { lockWaitMs: 5000, isBusy: () => false },
+  ) {}
 
   run<T>(work: Work<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -50,22 +59,81 @@ export class WriteQueue {
 
   private inTransaction(jobs: Job[]): Promise<unknown[]> {
     return this.db.transaction().execute(async (tx) => {
-      const changed = new Map<string, { userId: number; kind: string }>();
-      const mark: MarkChanged = (userId, kind) => changed.set(`${userId}/${kind}`, { userId, kind });
+      const changes = new Map<string, { userId: number; kind: string } & Holding>();
+      // Holdings read in this batch, kept up to date with its changes.
+      const read = new Map<number, Map<string, Holding>>();
+      const add = (to: Map<string, Holding>, kind: string, by: Holding) => {
+        const h = to.get(kind) ?? { records: 0, bytes: 0 };
+        to.set(kind, { records: h.records + by.records, bytes: h.bytes + by.bytes });
+      };
+      const mark: MarkChanged = (userId, kind, by = { records: 0, bytes: 0 }) => {
+        const key = `${userId}/${kind}`;
+        const c = changes.get(key) ?? { userId, kind, records: 0, bytes: 0 };
+        changes.set(key, { ...c, records: c.records + by.records, bytes: c.bytes + by.bytes });
+        const held = read.get(userId);
+        if (held) add(held, kind, by);
+      };
+      const holdings: ReadHoldings = async (userId) => {
+        let held = read.get(userId);
+        if (!held) {
+          const rows = await tx
+            .selectFrom('list_versions')
+            .select(['kind', 'records', 'bytes'])
+            .where('user_id', '=', userId)
+            .execute();
+          held = new Map(rows.map((r) => [r.kind, { records: r.records, bytes: r.bytes }]));
+          for (const c of changes.values()) if (c.userId === userId) add(held, c.kind, c);
+          read.set(userId, held);
+        }
+        return held;
+      };
       const out: unknown[] = [];
-      for (const job of jobs) out.push(await job.work(tx, mark));
-      for (const { userId, kind } of changed.values()) await raiseListVersion(tx, userId, kind);
+      for (const job of jobs) out.push(await job.work(tx, mark, holdings));
+      for (const { userId, kind, records, bytes } of changes.values()) {
+        await tx
+          .insertInto('list_versions')
+          .values({ user_id: userId, kind, version: 1, records, bytes })
+          .onConflict((oc) =>
+            oc.columns(['user_id', 'kind']).doUpdateSet({
+              version: sql<number>`list_versions.version + 1`,
+              records: sql<number>`list_versions.records + excluded.records`,
+              bytes: sql<number>`list_versions.bytes + excluded.bytes`,
+            }),
+          )
+          .execute();
+      }
       return out;
     });
+  }
+
+  /** Runs the jobs in one transaction, trying again with growing waits while the write lock is held elsewhere. */
+  private async whenUnlocked(jobs: Job[], deadline: number): Promise<unknown[]> {
+    for (let wait = FIRST_WAIT_MS; ; wait = Math.min(wait * 2, LONGEST_WAIT_MS)) {
+      try {
+        return await this.inTransaction(jobs);
+      } catch (error) {
+        if (!this.options.isBusy(error)) throw error;
+        // A little jitter, so that processes waiting for each other do not try again in step.
+        const pause = wait * (0.75 + Math.random() / 2);
+        if (performance.now() + pause > deadline) throw new Busy();
+        await sleep(pause);
+      }
+    }
   }
 
   private async flush(): Promise<void> {
     while (this.queue.length > 0) {
       const jobs = this.queue.splice(0, MAX_BATCH);
+      // One wait for the lock per batch, its writes run alone included.
+      const deadline = performance.now() + this.options.lockWaitMs;
       let results: unknown[] | undefined;
       try {
-        results = await this.inTransaction(jobs);
-      } catch {
+        results = await this.whenUnlocked(jobs, deadline);
+      } catch (error) {
+        if (error instanceof Busy) {
+          for (const job of jobs) job.reject(error);
+          continue;
+        }
         results = undefined;
       }
       if (results) {
@@ -74,7 +142,7 @@ export class WriteQueue {
       }
       for (const job of jobs) {
         try {
-          job.resolve((await this.inTransaction([job]))[0]);
+          job.resolve((await this.whenUnlocked([job], deadline))[0]);
         } catch (error) {
           job.reject(error);
         }

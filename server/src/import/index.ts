@@ -8,7 +8,9 @@ import { importSources, type ImportOptions, type ImportSource, type ParsedImport
 
 export { exportJson, exportLists, EXPORT_FORMAT, EXPORT_VERSION, type AccountExport } from './backup.js';
 export { exportCsv } from './csvExport.js';
-export { naturalKey } from './keys.js';
+export { kindOf } from './collect.js';
+export { naturalKey, naturalKeyColumns } from './keys.js';
+export { Pacer } from './pace.js';
 export { planImport, type ImportPreview, type PlanOptions } from './preview.js';
 export * from './types.js';
 

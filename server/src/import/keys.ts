@@ -7,6 +7,14 @@ import type { ImportSource, RecordKind, Row } from './types.js';
 const num = (v: unknown, decimals: number) => (typeof v === 'number' ? v.toFixed(decimals) : '');
 const str = (v: unknown) => (typeof v === 'string' ? v : '');
 
+/** The columns each kind's natural key is made of. */
+export const naturalKeyColumns: Record<RecordKind, string[]> = {
+  fuel_fill: ['filled_at', 'total_km', 'lt'],
+  service: ['date_happened', 'at_km', 'cost_eur'],
+  malfunction: ['started', 'at_km', 'cost_eur'],
+  repeated_trip: ['created_at', 'title'],
+};
+
 export function naturalKey(kind: RecordKind, row: Row): string {
   switch (kind) {
     case 'fuel_fill':

@@ -14,6 +14,9 @@ export interface Problem {
   message: string;
 }
 
+/** A surrogate without its other half: such a text is not Unicode, and SQLite would store it corrupted. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
 /** Texts that the app's forms never leave empty. */
 const NOT_EMPTY = new Set(['description', 'title', 'origin_address', 'destination_address']);
 
@@ -36,6 +39,7 @@ function fieldProblem(f: Field, v: unknown, latestDay: string | undefined): stri
     case 'text':
       if (typeof v !== 'string' || v.length > f.maxLength! || v.includes('\u0000'))
         return `must be a text of at most ${f.maxLength} characters`;
+      if (LONE_SURROGATE.test(v)) return 'must be well-formed Unicode text';
       if (latestDay && NOT_EMPTY.has(f.key) && v.trim() === '') return 'must not be empty';
       return undefined;
     case 'date': {

@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import { HttpError } from '../errors.js';
 import { PASSWORD_MAX, PASSWORD_MIN } from '../services/passwords.js';
-import { errorReply, text, tokenReply } from './schemas.js';
+import { carYear, errorReply, noContent, noToken, text, tokenReply } from './schemas.js';
 import { sendRaw, type Api, type RouteContext } from './context.js';
 
 export const USERNAME_MAX = 100;
@@ -17,16 +17,19 @@ const signupBody = Type.Object({
   password_confirmation: text(PASSWORD_MAX),
   manufacturer: text(100),
   model: text(100),
-  year: Type.Integer(),
+  year: carYear,
 });
 
 export function authRoutes(app: Api, ctx: RouteContext) {
   app.post(
     '/auth/login',
     {
-      preHandler: (request, reply) => ctx.authLimits.check(request, reply, false),
+      preHandler: (request, reply) => ctx.authLimits.check(request, reply),
       schema: {
+        summary: 'Log in: a new token for a user name and password',
+        operationId: 'logIn',
         tags: ['auth'],
+        security: noToken,
         body: loginBody,
         response: { 200: tokenReply, 401: errorReply, 422: errorReply, 429: errorReply },
       },
@@ -45,15 +48,24 @@ export function authRoutes(app: Api, ctx: RouteContext) {
   app.post(
     '/signup',
     {
-      preHandler: (request, reply) => ctx.authLimits.check(request, reply, true),
+      preHandler: (request, reply) => ctx.authLimits.check(request, reply),
       schema: {
+        summary: 'Sign up: a new user with their car, and a token',
+        operationId: 'signUp',
         tags: ['auth'],
+        security: noToken,
         body: signupBody,
         response: { 201: tokenReply, 409: errorReply, 422: errorReply, 429: errorReply },
       },
     },
     async (request, reply) => {
-      const token = await ctx.accounts.signUp(request.body);
+      let token: string;
+      try {
+        token = await ctx.accounts.signUp(request.body);
+      } catch (e) {
+        if (e instanceof HttpError) await ctx.authLimits.failed(request, true);
+        throw e;
+      }
       reply.code(201);
       return { auth_token: token };
     },
@@ -63,7 +75,13 @@ export function authRoutes(app: Api, ctx: RouteContext) {
     '/auth/session',
     {
       onRequest: ctx.sessions.authenticate,
-      schema: { tags: ['auth'], security: [{ token: [] }], response: { 401: errorReply } },
+      schema: {
+        summary: 'Log out: the presented token stops working',
+        operationId: 'logOut',
+        tags: ['auth'],
+        security: [{ token: [] }],
+        response: { 204: noContent, 401: errorReply },
+      },
     },
     async (request, reply) => {
       await ctx.accounts.logOut(request.tokenHash);

@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import { CAR_VERSIONS } from '../services/account.service.js';
 import { entityTag, sendNotModified } from './conditional.js';
-import { errorReply, text } from './schemas.js';
+import { carYear, errorReply, text } from './schemas.js';
 import type { Api, RouteContext } from './context.js';
 
 const carReply = Type.Object({
@@ -9,13 +9,13 @@ const carReply = Type.Object({
   username: Type.String(),
   manufacturer: Type.String(),
   model: Type.String(),
-  year: Type.Integer(),
+  year: carYear,
 });
 
 const carChange = Type.Object({
   manufacturer: Type.Optional(text(100)),
   model: Type.Optional(text(100)),
-  year: Type.Optional(Type.Integer()),
+  year: Type.Optional(carYear),
 });
 
 const carForm = `${CAR_VERSIONS}:${JSON.stringify(carReply)}`;
@@ -26,7 +26,12 @@ export function carRoutes(app: Api, ctx: RouteContext) {
     '/car',
     {
       onRequest: ctx.sessions.authenticateWithList(CAR_VERSIONS),
-      schema: { ...common, response: { 200: carReply, 401: errorReply } },
+      schema: {
+        ...common,
+        summary: "The user's car",
+        operationId: 'readCar',
+        response: { 200: carReply, 401: errorReply },
+      },
     },
     async (request, reply) => {
       // A few hundred bytes at most, so never compressed: one tag.
@@ -42,7 +47,13 @@ export function carRoutes(app: Api, ctx: RouteContext) {
     '/car',
     {
       onRequest: ctx.sessions.authenticate,
-      schema: { ...common, body: carChange, response: { 200: carReply, 401: errorReply, 422: errorReply } },
+      schema: {
+        ...common,
+        summary: "Change the car's make, model and year",
+        operationId: 'changeCar',
+        body: carChange,
+        response: { 200: carReply, 401: errorReply, 422: errorReply },
+      },
     },
     async (request) => ctx.accounts.changeCar(request.userId, request.body),
   );

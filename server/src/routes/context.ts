@@ -10,6 +10,7 @@ import type { AppConfig } from '../config.js';
 import type { AuthLimits } from '../limits.js';
 import type { AccountService } from '../services/account.service.js';
 import type { HealthService } from '../services/health.service.js';
+import type { ImportService } from '../services/import.service.js';
 import type { MapsService } from '../services/maps.service.js';
 import type { SessionHooks } from './authenticate.js';
 
@@ -27,6 +28,7 @@ export interface RouteContext {
   accounts: AccountService;
   health: HealthService;
   maps: MapsService;
+  imports: ImportService;
   sessions: SessionHooks;
   authLimits: AuthLimits;
 }

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { describe } from './schemas.js';
+import { Busy } from '../errors.js';
+import { describe, PLAIN_TEXT } from './schemas.js';
 
 interface AjvError {
   instancePath: string;
@@ -17,7 +18,12 @@ function validationFields(request: FastifyRequest, errors: AjvError[]): Record<s
         ? String(e.params.missingProperty ?? e.params.additionalProperty ?? '')
         : e.instancePath.split('/')[1];
     if (!key || fields[key]) continue;
-    fields[key] = e.keyword === 'required' ? 'is required' : describe(body?.properties?.[key]);
+    fields[key] =
+      e.keyword === 'required'
+        ? 'is required'
+        : e.keyword === 'pattern' && e.params.pattern === PLAIN_TEXT
+          ? 'must be a text without NUL characters or unpaired surrogates'
+          : describe(body?.properties?.[key]);
   }
   return fields;
 }
@@ -31,6 +37,11 @@ export function errorHandler(
     const fields = validationFields(request, err.validation as unknown as AjvError[]);
     if (!fields) return reply.code(400).send({ error: 'The request body must be a JSON object', fields: {} });
     return reply.code(422).send({ error: 'The request body is not valid', fields });
+  }
+  if (err instanceof Busy) {
+    request.log.warn('the database was busy: another process held the write lock');
+    reply.header('Retry-After', String(err.retryAfterSeconds));
+    return reply.code(503).send({ error: err.message });
   }
   const status =
     typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { LimitRule, RateLimits } from '../config.js';
 import { HttpError } from '../errors.js';
+import { addressGroup } from '../limits.js';
 import {
   ADDRESS_MAX,
   addressQuery,
@@ -99,7 +100,7 @@ function limit(app: Api, rule: LimitRule | false | undefined, keyOf: (r: Fastify
 export function mapsRoutes(app: Api, ctx: RouteContext) {
   const maps = ctx.maps;
   const limits: RateLimits = ctx.config.rateLimits;
-  const perAddress = limit(app, limits.mapsPerAddress, (r) => `maps-ip:${r.ip}`);
+  const perAddress = limit(app, limits.mapsPerAddress, (r) => `maps-ip:${addressGroup(r)}`);
   const perUser = limit(app, limits.mapsPerUser, (r) => `maps-user:${r.userId}`);
 
   /** Sends a 502 for an outside failure; anything else goes on to the error handler. */
@@ -116,6 +117,7 @@ export function mapsRoutes(app: Api, ctx: RouteContext) {
       attachValidation: true,
       schema: {
         summary: 'Routes between two positions, alternatives included',
+        operationId: 'directions',
         description:
           "The Directions service's own request and reply shape. No Authorization header; the key must equal the server's client key when one is set.",
         tags: ['maps'],
@@ -152,6 +154,7 @@ export function mapsRoutes(app: Api, ctx: RouteContext) {
 
   const placesRoute = <P>(
     url: string,
+    operationId: string,
     summary: string,
     querystring: typeof addressParams | typeof positionParams,
     parse: (query: unknown) => P,
@@ -164,6 +167,7 @@ export function mapsRoutes(app: Api, ctx: RouteContext) {
         attachValidation: true,
         schema: {
           summary,
+          operationId,
           tags: ['places'],
           security: [{ token: [] }],
           querystring,
@@ -184,8 +188,10 @@ export function mapsRoutes(app: Api, ctx: RouteContext) {
       },
     );
 
-  placesRoute('/places', 'Positions for an address, best first', addressParams, addressQuery, (a) => maps.search(a));
-  placesRoute('/places/reverse', 'Places at a position, best first', positionParams, positionQuery, (p) =>
+  placesRoute('/places', 'searchPlaces', 'Positions for an address, best first', addressParams, addressQuery, (a) =>
+    maps.search(a),
+  );
+  placesRoute('/places/reverse', 'placesAt', 'Places at a position, best first', positionParams, positionQuery, (p) =>
     maps.reverse(p),
   );
 }

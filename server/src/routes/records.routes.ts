@@ -3,7 +3,7 @@ import { notFound } from '../errors.js';
 import { recordWriter } from '../json.js';
 import type { RecordService } from '../services/records.service.js';
 import { acceptedEncoding, entityTag, sendNotModified, sendTagged } from './conditional.js';
-import { changeBody, createBody, errorReply, recordReply } from './schemas.js';
+import { changeBody, createBody, errorReply, noContent, recordReply } from './schemas.js';
 import { sendRaw, type Api, type RouteContext } from './context.js';
 
 const ID_MAX = 2_147_483_647;
@@ -25,12 +25,20 @@ export function recordRoutes(app: Api, ctx: RouteContext, records: RecordService
   const member = Type.Object({ [kind.member]: one });
   const common = { tags: [kind.member], security: [{ token: [] }] };
   const auth = ctx.sessions.authenticate;
+  // "fuel_fill" -> "FuelFill", for operation ids
+  const name = kind.member.replace(/(^|_)(\w)/g, (_m, _s, c: string) => c.toUpperCase());
+  const what = kind.member.replace(/_/g, ' ');
 
   app.get(
     kind.path,
     {
       onRequest: ctx.sessions.authenticateWithList(kind.table),
-      schema: { ...common, response: { 200: Type.Array(one), 401: errorReply } },
+      schema: {
+        ...common,
+        summary: `Every ${what} of the user, newest first`,
+        operationId: `list${name}s`,
+        response: { 200: Type.Array(one), 401: errorReply },
+      },
     },
     async (request, reply) => {
       const encoding = acceptedEncoding(request.headers['accept-encoding']);
@@ -46,7 +54,13 @@ export function recordRoutes(app: Api, ctx: RouteContext, records: RecordService
     kind.path,
     {
       onRequest: auth,
-      schema: { ...common, body: createBody(kind), response: { 201: member, 401: errorReply, 422: errorReply } },
+      schema: {
+        ...common,
+        summary: `Store a new ${what}`,
+        operationId: `create${name}`,
+        body: createBody(kind),
+        response: { 201: member, 401: errorReply, 403: errorReply, 422: errorReply },
+      },
     },
     async (request, reply) => sendRaw(reply, 201, wrapped(await records.create(request.userId, request.body))),
   );
@@ -57,9 +71,11 @@ export function recordRoutes(app: Api, ctx: RouteContext, records: RecordService
       onRequest: auth,
       schema: {
         ...common,
+        summary: `Change a ${what}: the keys sent replace the stored values`,
+        operationId: `change${name}`,
         params: idParams,
         body: changeBody(kind),
-        response: { 200: member, 401: errorReply, 404: errorReply, 422: errorReply },
+        response: { 200: member, 401: errorReply, 403: errorReply, 404: errorReply, 422: errorReply },
       },
     },
     async (request, reply) => {
@@ -70,7 +86,16 @@ export function recordRoutes(app: Api, ctx: RouteContext, records: RecordService
 
   app.delete(
     `${kind.path}/:id`,
-    { onRequest: auth, schema: { ...common, params: idParams, response: { 401: errorReply, 404: errorReply } } },
+    {
+      onRequest: auth,
+      schema: {
+        ...common,
+        summary: `Delete a ${what}`,
+        operationId: `delete${name}`,
+        params: idParams,
+        response: { 204: noContent, 401: errorReply, 404: errorReply },
+      },
+    },
     async (request, reply) => {
       await records.remove(request.userId, recordId(request.params.id));
       return sendRaw(reply, 204);

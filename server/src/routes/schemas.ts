@@ -1,11 +1,22 @@
 // Request and reply schemas, built from the record kinds.
 import { Type, type TSchema } from 'typebox';
 import { replyKeys, type Field, type Kind } from '../kinds.js';
+import { FIRST_CAR_YEAR } from '../contract.js';
 
-/** Texts never carry NUL characters (PostgreSQL refuses them). */
-const NO_NUL = '^[^\\x00]*$';
+/**
+ * Texts never carry NUL characters (PostgreSQL refuses them) nor unpaired surrogates, which are not Unicode and
+ * would be stored as replacement characters. The pattern is matched in Unicode mode, where a pair is one character.
+ */
+export const PLAIN_TEXT = '^[^\\x00\\ud800-\\udfff]*$';
 
-export const text = (maxLength: number, minLength = 0) => Type.String({ minLength, maxLength, pattern: NO_NUL });
+export const text = (maxLength: number, minLength = 0) => Type.String({ minLength, maxLength, pattern: PLAIN_TEXT });
+
+/** A car's model year; the service also refuses years after next year, which moves with the date. */
+export const carYear = Type.Integer({
+  minimum: FIRST_CAR_YEAR,
+  maximum: 9999,
+  description: `From ${FIRST_CAR_YEAR} to next year`,
+});
 
 function fieldSchema(f: Field): TSchema {
   switch (f.type) {
@@ -54,6 +65,12 @@ export const errorReply = Type.Object({
 });
 
 export const tokenReply = Type.Object({ auth_token: Type.String() });
+
+/** A reply without a body (204). */
+export const noContent = Type.Null({ description: 'No content' });
+
+/** The security of an operation that needs no token. */
+export const noToken: Array<Record<string, string[]>> = [];
 
 /** Plain-language rule of a property schema, for validation replies. */
 export function describe(schema: unknown): string {

@@ -1,8 +1,19 @@
+import { Type } from 'typebox';
 import type { Api, RouteContext } from './context.js';
+import { noToken } from './schemas.js';
+
+const healthReply = Type.Object({ status: Type.String() });
 
 /** The server's own: whether it can serve, and the API document. */
 export function serverRoutes(app: Api, ctx: RouteContext) {
-  app.get('/health', { schema: { tags: ['health'] } }, async (_request, reply) => {
+  const health = {
+    summary: 'Whether the server and its database answer',
+    operationId: 'health',
+    tags: ['health'],
+    security: noToken,
+    response: { 200: healthReply, 503: healthReply },
+  };
+  app.get('/health', { schema: health }, async (_request, reply) => {
     if (await ctx.health.databaseAnswers()) return { status: 'ok' };
     return reply.code(503).send({ status: 'unavailable' });
   });

@@ -3,9 +3,11 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { LRUCache } from 'lru-cache';
 import type { MapsConfig } from '../config.js';
 import { HttpError } from '../errors.js';
+import { POLYLINE_MAX } from '../kinds.js';
 import type { DirectionsProvider, Position, Route } from '../outside/directions.js';
 import type { Geocoder, Place } from '../outside/geocoder.js';
 import { degrees, outsideHttp, type GetJson } from '../outside/outsideHttp.js';
+import { fitPolyline } from '../outside/polyline.js';
 import { directionsProvider, geocoder } from '../outside/providers.js';
 import { Throttle } from './throttle.js';
 
@@ -175,7 +177,12 @@ export class MapsService {
   }
 
   async routes(origin: Position, destination: Position): Promise<Route[]> {
-    const task = () => this.directionsLine.run(() => this.directions.routes(origin, destination));
+    // A route is thinned where needed so that a trip can keep it.
+    const task = async () =>
+      (await this.directionsLine.run(() => this.directions.routes(origin, destination))).map((r) => ({
+        ...r,
+        points: fitPolyline(r.points, POLYLINE_MAX),
+      }));
     return (await this.routeCache.fetch(`${at(origin)};${at(destination)}`, { context: task })) ?? [];
   }
 

@@ -1,10 +1,13 @@
-import type { RecordsRepository } from '../db/records.repository.js';
+import type { Quotas } from '../config.js';
+import type { RecordsRepository, WriteCheck } from '../db/records.repository.js';
 import type { ColumnValue, RecordValues, StoredRecord } from '../db/tables.js';
-import { notFound } from '../errors.js';
-import { listText, recordWriter, type RowWriter } from '../json.js';
+import type { Holding } from '../db/usage.js';
+import { HttpError, notFound } from '../errors.js';
+import { recordWriter, type RowWriter } from '../json.js';
 import type { RecordKind } from '../kinds.js';
 import { createHash } from 'node:crypto';
 import type { Encoding } from './compression.js';
+import { buildListBody } from './listBody.js';
 import type { ListBytes, ListCache } from './listCache.js';
 
 /** A request body that the kind's schema has accepted. */
@@ -12,6 +15,25 @@ export type RecordBody = Record<string, unknown>;
 
 /** The body schemas let through numbers, texts and null for the kind's fields, nothing else. */
 const columnValue = (v: unknown): ColumnValue => (typeof v === 'number' || typeof v === 'string' ? v : null);
+
+/**
+ * The refusal of what would take the user past a quota, or undefined: `held` is the user's count of records of one
+ * kind and the bytes of all their records' texts. What shrinks a holding is always allowed.
+ */
+export function quotaRefusal(quotas: Quotas, held: Holding, adding: Holding): HttpError | undefined {
+  const { recordsPerKind, storedBytes } = quotas;
+  if (adding.records > 0 && held.records + adding.records > recordsPerKind)
+    return new HttpError(
+      403,
+      `Too many records: an account may hold at most ${recordsPerKind.toLocaleString('en')} of each kind`,
+    );
+  if (adding.bytes > 0 && held.bytes + adding.bytes > storedBytes)
+    return new HttpError(
+      403,
+      `Too much text: an account's records may hold at most ${(storedBytes / 2 ** 20).toLocaleString('en')} MiB of text`,
+    );
+  return undefined;
+}
 
 /** One kind of record of a user: the list (kept serialized while unchanged), creating, changing and deleting. */
 export class RecordService {
@@ -24,6 +46,7 @@ export class RecordService {
     private readonly records: RecordsRepository,
     private readonly lists: ListCache,
     private readonly now: () => number,
+    private readonly quotas: Quotas = { recordsPerKind: Infinity, storedBytes: Infinity },
   ) {
     this.write = recordWriter(kind);
     this.form = `${kind.table}:${createHash('sha256').update(JSON.stringify(kind)).digest('base64url')}`;
@@ -37,21 +60,23 @@ export class RecordService {
     const key = `${this.kind.table}:${userId}`;
     const kept = await this.lists.get(key, version, encoding);
     if (kept) return kept;
-    const body = Buffer.from(listText(this.write, await this.records.list(userId)));
-    return this.lists.set(key, version, body, encoding);
+    const built = await buildListBody(this.records, this.write, this.kind.orderBy, userId, version);
+    return this.lists.set(key, built.version, built.body, encoding);
   }
 
-  /** Fields missing from the body are stored as null. */
+  /** Fields missing from the body are stored as null; a 403 past the account's quotas. */
   create(userId: number, body: RecordBody): Promise<StoredRecord> {
-    return this.records.create(userId, this.values(body, true));
+    return this.records.create(userId, this.values(body, true), this.withinQuotas);
   }
 
-  /** Changes the fields the body carries; a 404 when the user has no such record. */
+  /** Changes the fields the body carries; a 404 when the user has no such record, a 403 past the quotas. */
   async change(userId: number, id: number, body: RecordBody): Promise<StoredRecord> {
-    const row = await this.records.update(userId, id, this.values(body, false));
+    const row = await this.records.update(userId, id, this.values(body, false), this.withinQuotas);
     if (!row) throw notFound();
     return row;
   }
+
+  private readonly withinQuotas: WriteCheck = (held, adding) => quotaRefusal(this.quotas, held, adding);
 
   /** A 404 when the user has no such record. */
   async remove(userId: number, id: number): Promise<void> {

@@ -1,12 +1,16 @@
 import type { AppConfig } from '../config.js';
 import { AccountsRepository } from '../db/accounts.repository.js';
 import type { Database } from '../db/database.js';
+import { LoginFailuresRepository } from '../db/loginFailures.repository.js';
 import { RecordsRepository } from '../db/records.repository.js';
 import { SessionsRepository } from '../db/sessions.repository.js';
 import { kinds } from '../kinds.js';
 import { AccountService } from './account.service.js';
+import { ImportsRepository } from '../db/imports.repository.js';
 import { HealthService } from './health.service.js';
+import { ImportService } from './import.service.js';
 import { ListCache } from './listCache.js';
+import { LoginLocks } from './loginLocks.js';
 import { MapsService } from './maps.service.js';
 import { RecordService } from './records.service.js';
 import { SessionService } from './session.service.js';
@@ -17,18 +21,32 @@ export interface Services {
   /** One per record kind, in the order of the kinds. */
   records: RecordService[];
   health: HealthService;
+  loginLocks: LoginLocks;
   maps: MapsService;
+  imports: ImportService;
 }
 
 /** The services over one database; the record kinds share one list cache. */
 export function createServices(database: Database, config: AppConfig): Services {
   const sessions = new SessionService(new SessionsRepository(database), config.tokenTtlDays, config.now);
   const lists = new ListCache();
+  const accounts = new AccountsRepository(database);
   return {
-    accounts: new AccountService(new AccountsRepository(database), sessions, config.now),
+    accounts: new AccountService(accounts, sessions, config.now),
     sessions,
-    records: kinds.map((kind) => new RecordService(kind, new RecordsRepository(database, kind), lists, config.now)),
+    records: kinds.map(
+      (kind) => new RecordService(kind, new RecordsRepository(database, kind), lists, config.now, config.quotas),
+    ),
     health: new HealthService(database),
+    loginLocks: new LoginLocks(
+      new LoginFailuresRepository(database),
+      {
+        perNameAndAddress: config.rateLimits.authPerUsernameAndAddress,
+        perName: config.rateLimits.authPerUsername,
+      },
+      config.now,
+    ),
     maps: new MapsService(config.maps, config.now),
+    imports: new ImportService(new ImportsRepository(database), accounts, config.now, config.quotas),
   };
 }

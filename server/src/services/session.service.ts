@@ -2,7 +2,7 @@ import type { SessionsRepository } from '../db/sessions.repository.js';
 import { newToken, tokenFromHeader, tokenHash } from './tokens.js';
 
 const DAY_MS = 86_400_000;
-/** Last use is written at most this often, so that reads stay reads. */
+/** Last use is written at most this often (or at a hundredth of a shorter lifetime), so that reads stay reads. */
 const TOUCH_EVERY_MS = 60_000;
 
 /** Who a token belongs to, as a request learns it. */
@@ -50,7 +50,7 @@ export class SessionService {
       await this.sessions.remove(hash);
       return undefined;
     }
-    if (idle > TOUCH_EVERY_MS) await this.sessions.touch(hash, now);
+    if (idle > Math.min(TOUCH_EVERY_MS, this.ttlMs / 100)) await this.sessions.touch(hash, now);
     return { userId: session.user_id, tokenHash: hash, listVersion: session.list_version };
   }
 

@@ -128,6 +128,7 @@ describe('our own export', () => {
     const doc = JSON.parse(await exportJson(account, '2026-11-01T10:00:00.000Z'));
     doc.fuel_fills[1].lt = '40.0';
     doc.services[0].at_km = 1.5;
+    doc.malfunctions[1].title = 'Battery \ud83d';
     doc.repeated_trips[0].created_at = 'yesterday';
     const parsed = await parseImport('korvixapp', JSON.stringify(doc));
     expect(parsed.skipped).toEqual([
@@ -139,13 +140,19 @@ describe('our own export', () => {
         detail: 'at_km must be a whole number from 0 to 100000000',
       },
       {
+        item: 'malfunctions[1]',
+        reason: 'invalid',
+        field: 'title',
+        detail: 'title must be well-formed Unicode text',
+      },
+      {
         item: 'repeated_trips[0]',
         reason: 'invalid',
         field: 'created_at',
         detail: 'created_at and updated_at must be ISO date-times',
       },
     ]);
-    expect(parsed.rows).toHaveLength(3);
+    expect(parsed.rows).toHaveLength(2);
   });
 
   it('writes a CSV per kind with the export keys as columns', async () => {

@@ -7,7 +7,17 @@ import pg from 'pg';
 import { inject } from 'vitest';
 
 export type Engine = 'sqlite' | 'postgres';
-export const engines: Engine[] = ['sqlite', 'postgres'];
+/** Both, or those named in KORVIX_TEST_DATABASES (such as "sqlite"). */
+export const engines: Engine[] = selectedEngines(process.env.KORVIX_TEST_DATABASES);
+
+export function selectedEngines(names: string | undefined): Engine[] {
+  const all: Engine[] = ['sqlite', 'postgres'];
+  if (!names?.trim()) return all;
+  const chosen = names.split(',').map((n) => n.trim());
+  const unknown = chosen.filter((n) => !all.includes(n as Engine));
+  if (unknown.length > 0) throw new Error(`KORVIX_TEST_DATABASES: unknown ${unknown.join(', ')}; use sqlite, postgres`);
+  return all.filter((e) => chosen.includes(e));
+}
 
 export async function freshDatabaseUrl(engine: Engine): Promise<string> {
   if (engine === 'sqlite') {

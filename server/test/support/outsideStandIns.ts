@@ -3,6 +3,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { deflateSync } from 'node:zlib';
+import { encodePolyline } from '../../src/outside/polyline.js';
 
 export interface SeenRequest {
   method: string;
@@ -139,29 +140,7 @@ export function routesBetween(
 export const longRoutes: RoutesBetween = (origin, destination) =>
   routesBetween(origin, destination, { alternatives: 3, points: 5000 });
 
-/** Google's encoded polyline format, 5 decimals. */
-export function encodePolyline(points: LatLng[]): string {
-  let out = '';
-  let lastLat = 0;
-  let lastLng = 0;
-  const put = (delta: number) => {
-    let v = delta < 0 ? ~(delta << 1) : delta << 1;
-    while (v >= 0x20) {
-      out += String.fromCharCode((0x20 | (v & 0x1f)) + 63);
-      v >>>= 5;
-    }
-    out += String.fromCharCode(v + 63);
-  };
-  for (const p of points) {
-    const lat = Math.round(p.latitude * 1e5);
-    const lng = Math.round(p.longitude * 1e5);
-    put(lat - lastLat);
-    put(lng - lastLng);
-    lastLat = lat;
-    lastLng = lng;
-  }
-  return out;
-}
+export { encodePolyline };
 
 const encoded = (points: string | LatLng[]) => (typeof points === 'string' ? points : encodePolyline(points));
 

@@ -5,6 +5,7 @@ import { useNavigation } from '#views/navigation/ScreenContext';
 import { useSharedObjects } from '#views/shared/SharedObjects';
 import { translate } from '#services/activeTranslations';
 import { CardEditDeleteButtons } from '#views/shared/buttons/CardEditDeleteButtons';
+import { CardRow } from '#views/shared/CardRow';
 import { DeleteDialog } from '#views/shared/dialogs/DeleteDialog';
 import { FuelFillRecordForm } from './FuelFillRecordForm';
 import { ViewFuelFillRecord } from './ViewFuelFillRecord';
@@ -37,33 +38,28 @@ export const FuelFillCard = memo(function FuelFillCard({
     );
 
   return (
-    <div
+    <CardRow
       className="korvix-fuel-card"
-      role="button"
-      tabIndex={0}
       data-record-id={record.id}
-      onClick={open}
-      onKeyDown={(ev) => {
-        if (ev.key === 'Enter' && ev.target === ev.currentTarget) open();
-      }}
+      onOpen={open}
+      actions={<CardEditDeleteButtons onEdit={edit} onDelete={remove} />}
     >
-      <div className="korvix-fuel-card-head">
+      <span className="korvix-fuel-card-head">
         {/* One line, from 18 down to 12 px to fit, worked out by the style sheet from its width and
             length: a list row must not measure itself while it scrolls in. */}
-        <div className="korvix-fuel-card-title">
+        <span className="korvix-fuel-card-title">
           <span style={{ '--korvix-chars': title.length } as CSSProperties}>{title}</span>
-        </div>
-        <CardEditDeleteButtons onEdit={edit} onDelete={remove} />
-      </div>
-      <div className="korvix-fuel-card-cost">{costText(record.costEur)}</div>
+        </span>
+      </span>
+      <span className="korvix-fuel-card-cost">{costText(record.costEur)}</span>
       {/* Always there, hidden without a reading: a list card passed to another fill keeps its elements. */}
-      <div className="korvix-fuel-card-total" hidden={record.totalKm === undefined}>
+      <span className="korvix-fuel-card-total" hidden={record.totalKm === undefined}>
         {record.totalKm === undefined
           ? ''
           : `${LocaleStringConverter.formattedBigInt(languageProvider, record.totalKm)} km`}
-      </div>
-      <div className="korvix-fuel-card-line">{cardFuelText(record)}</div>
-      <div className="korvix-fuel-card-line">{cardConsumptionText(record)}</div>
-    </div>
+      </span>
+      <span className="korvix-fuel-card-line">{cardFuelText(record)}</span>
+      <span className="korvix-fuel-card-line">{cardConsumptionText(record)}</span>
+    </CardRow>
   );
 });

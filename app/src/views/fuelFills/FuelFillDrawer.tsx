@@ -1,5 +1,5 @@
 import { useState, type JSX } from 'react';
-import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonInput, IonToolbar } from '@ionic/react';
 import {
   calendarOutline,
   checkmark,
@@ -82,7 +82,12 @@ export function FuelFillDrawer({ onClose }: { onClose(): void }): JSX.Element {
   const selectDate = async (isTo: boolean) => {
     const bounds = pickerBounds(store.local.map((r) => r.dateTime));
     if (!bounds) return;
-    const picked = await pickDate({ ...bounds, locale, cancelText: t('cancel') });
+    const picked = await pickDate({
+      ...bounds,
+      locale,
+      cancelText: t('cancel'),
+      label: t(isTo ? 'toDate' : 'fromDate'),
+    });
     setFields((f) => (isTo ? { ...f, to: picked } : { ...f, from: picked }));
   };
 
@@ -109,7 +114,7 @@ export function FuelFillDrawer({ onClose }: { onClose(): void }): JSX.Element {
           aria-label={t(isTo ? 'toDate' : 'fromDate')}
           onClick={() => void selectDate(isTo)}
         >
-          <IonIcon slot="icon-only" icon={calendarOutline} />
+          <IonIcon slot="icon-only" icon={calendarOutline} aria-hidden="true" />
         </IonButton>
       </div>
     );
@@ -149,16 +154,17 @@ export function FuelFillDrawer({ onClose }: { onClose(): void }): JSX.Element {
           </div>
         ))}
       </IonContent>
-      <IonFooter className="ion-no-border korvix-drawer-footer">
+      {/* Not a footer landmark: the drawer lies inside the home screen's own. */}
+      <div className="korvix-drawer-footer">
         <IonButton className="korvix-drawer-discard" onClick={discardFilters}>
-          <IonIcon slot="start" icon={close} />
+          <IonIcon slot="start" icon={close} aria-hidden="true" />
           {t('discard')}
         </IonButton>
         <IonButton className="korvix-drawer-apply" onClick={applyFilters}>
-          <IonIcon slot="start" icon={checkmark} />
+          <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
           {t('apply')}
         </IonButton>
-      </IonFooter>
+      </div>
     </>
   );
 }

@@ -73,7 +73,8 @@ export function FuelFillRecordForm({
             enterKeyHint="next"
             value={fields.km}
             onChange={set.km}
-            onEnter={form.mileageCompleted}
+            onEnter={() => form.mileageCompleted()}
+            onEndEditing={() => form.mileageCompleted(false)}
             error={errors.km}
             disabled={busy}
           />
@@ -87,7 +88,8 @@ export function FuelFillRecordForm({
             enterKeyHint="next"
             value={fields.totalKm}
             onChange={set.totalKm}
-            onEnter={form.totalMileageCompleted}
+            onEnter={() => form.totalMileageCompleted()}
+            onEndEditing={() => form.totalMileageCompleted(false)}
             disabled={busy}
           />
         </div>
@@ -102,7 +104,8 @@ export function FuelFillRecordForm({
             enterKeyHint="next"
             value={fields.cost}
             onChange={set.cost}
-            onEnter={form.costCompleted}
+            onEnter={() => form.costCompleted()}
+            onEndEditing={() => form.costCompleted(false)}
             error={errors.cost}
             disabled={busy}
           />
@@ -116,7 +119,8 @@ export function FuelFillRecordForm({
             enterKeyHint="next"
             value={fields.lt}
             onChange={set.lt}
-            onEnter={form.ltCompleted}
+            onEnter={() => form.ltCompleted()}
+            onEndEditing={() => form.ltCompleted()}
             error={errors.lt}
             disabled={busy}
           />
@@ -132,8 +136,10 @@ export function FuelFillRecordForm({
             disabled={busy}
             onClick={() => void form.pickADate()}
           >
-            <IonIcon slot="start" icon={calendarOutline} />
-            {t('pickADate')}
+            <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
+            <FitText maxSize={14} minSize={10} className="korvix-form-date-label">
+              {t('pickADate')}
+            </FitText>
           </IonButton>
           <IonButton
             className="korvix-form-date-button"
@@ -142,8 +148,8 @@ export function FuelFillRecordForm({
             disabled={busy}
             onClick={() => form.setDate(new Date())}
           >
-            <IonIcon slot="start" icon={timeOutline} />
-            <FitText maxSize={14} minSize={10}>
+            <IonIcon slot="start" icon={timeOutline} aria-hidden="true" />
+            <FitText maxSize={14} minSize={10} className="korvix-form-date-label">
               {t('todayDate')}
             </FitText>
           </IonButton>

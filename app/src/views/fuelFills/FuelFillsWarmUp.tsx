@@ -67,11 +67,11 @@ export function FuelFillsWarmUp(): JSX.Element | null {
     <div style={OUT_OF_SIGHT} aria-hidden="true" inert>
       <IonFab vertical="bottom" horizontal="end">
         <IonFabButton tabIndex={-1}>
-          <IonIcon icon={add} />
+          <IonIcon icon={add} aria-hidden="true" />
         </IonFabButton>
       </IonFab>
       <IonButton tabIndex={-1}>
-        <IonIcon slot="icon-only" icon={filter} />
+        <IonIcon slot="icon-only" icon={filter} aria-hidden="true" />
       </IonButton>
     </div>,
     document.body,

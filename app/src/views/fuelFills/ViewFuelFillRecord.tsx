@@ -98,11 +98,11 @@ export function ViewFuelFillRecord({ record }: { record: FuelFillRecord }): JSX.
       </IonContent>
       <IonFooter className="korvix-fuel-details-footer ion-no-border">
         <IonButton className="korvix-fuel-details-edit" onClick={() => void edit()}>
-          <IonIcon slot="start" icon={pencil} />
+          <IonIcon slot="start" icon={pencil} aria-hidden="true" />
           {t('edit')}
         </IonButton>
         <IonButton className="korvix-fuel-details-delete" onClick={remove}>
-          <IonIcon slot="start" icon={trash} />
+          <IonIcon slot="start" icon={trash} aria-hidden="true" />
           {t('delete')}
         </IonButton>
       </IonFooter>

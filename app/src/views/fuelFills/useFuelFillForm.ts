@@ -23,6 +23,20 @@ export type FuelFillFocus = 'totalKm' | 'cost' | 'lt';
 const optionalText = (text: string): string | undefined => text.trim() || undefined;
 
 /**
+ * A field's text as state, with a ref that holds it from the moment it is set: a field completed
+ * as it loses the focus to the save button is read by the save before the next redraw.
+ */
+function useText(initial: () => string) {
+  const [value, setValue] = useState(initial);
+  const ref = useRef(value);
+  const [set] = useState(() => (text: string) => {
+    ref.current = text;
+    setValue(text);
+  });
+  return [value, set, ref] as const;
+}
+
+/**
  * State of the form that adds a fuel fill (no `record`) or edits `record` in place. With
  * `returnRecordOnSave` a successful edit closes the form with the stored record as its result.
  * `focus` moves the focus to a field, which the markup holds.
@@ -41,13 +55,15 @@ export function useFuelFillForm({
   const nav = useNavigation();
   const store = useSharedObjects().fuelFillRecordManager;
 
-  const [km, setKm] = useState(() => (record ? plainDecimalText(record.km) : ''));
-  const [totalKm, setTotalKm] = useState(() => (record?.totalKm !== undefined ? String(record.totalKm) : ''));
-  const [cost, setCost] = useState(() => (record ? plainDecimalText(record.costEur) : ''));
-  const [lt, setLt] = useState(() => (record ? plainDecimalText(record.lt) : ''));
-  const [fuelType, setFuelType] = useState(record?.fuelType ?? '');
-  const [station, setStation] = useState(record?.station ?? '');
-  const [notes, setNotes] = useState(record?.notes ?? '');
+  const [km, setKm, kmText] = useText(() => (record ? plainDecimalText(record.km) : ''));
+  const [totalKm, setTotalKm, totalKmText] = useText(() =>
+    record?.totalKm !== undefined ? String(record.totalKm) : '',
+  );
+  const [cost, setCost, costText] = useText(() => (record ? plainDecimalText(record.costEur) : ''));
+  const [lt, setLt, ltText] = useText(() => (record ? plainDecimalText(record.lt) : ''));
+  const [fuelType, setFuelType, fuelTypeText] = useText(() => record?.fuelType ?? '');
+  const [station, setStation, stationText] = useText(() => record?.station ?? '');
+  const [notes, setNotes, notesText] = useText(() => record?.notes ?? '');
   const [date, setDate] = useState<Date | undefined>(record?.dateTime);
   const [kmError, setKmError] = useState<string>();
   const [costError, setCostError] = useState<string>();
@@ -61,24 +77,25 @@ export function useFuelFillForm({
   };
   const newestTotalKm = () => store.local[0]?.totalKm;
 
-  const mileageCompleted = () => {
-    const { fill, focus: next } = completeMileage(km, totalKm, newestTotalKm());
+  // Each completion runs on the keyboard's next-field key (`moveFocus`) or when the field loses the
+  // focus, where the focus stays wherever the user put it.
+  const mileageCompleted = (moveFocus = true) => {
+    const { fill, focus: next } = completeMileage(kmText.current, totalKmText.current, newestTotalKm());
     if (fill !== undefined) setTotalKm(fill);
-    focus(next);
-    setKmError(validator(km));
+    if (moveFocus) focus(next);
+    setKmError(validator(kmText.current));
   };
-  const totalMileageCompleted = () => {
-    const { fill, focus: next } = completeTotalKm(km, totalKm, newestTotalKm());
-    const mileage = fill ?? km;
+  const totalMileageCompleted = (moveFocus = true) => {
+    const { fill, focus: next } = completeTotalKm(kmText.current, totalKmText.current, newestTotalKm());
     if (fill !== undefined) setKm(fill);
-    focus(next);
-    setKmError(validator(mileage));
+    if (moveFocus) focus(next);
+    setKmError(validator(kmText.current));
   };
-  const costCompleted = () => {
-    focus('lt');
-    setCostError(validator(cost));
+  const costCompleted = (moveFocus = true) => {
+    if (moveFocus) focus('lt');
+    setCostError(validator(costText.current));
   };
-  const ltCompleted = () => setLtError(validator(lt));
+  const ltCompleted = () => setLtError(validator(ltText.current));
 
   const pickADate = async () => {
     const picked = await pickDate({
@@ -86,12 +103,20 @@ export function useFuelFillForm({
       max: format(new Date(), 'yyyy-MM-dd'),
       locale: languageProvider.currentLocale.toLanguageTag(),
       cancelText: t('cancel'),
+      label: t('pickADate'),
     });
     if (picked) setDate(picked);
   };
 
   const save = async () => {
     if (busyRef.current) return;
+    const [km, cost, lt] = [kmText.current, costText.current, ltText.current];
+    const [totalKm, fuelType, station, notes] = [
+      totalKmText.current,
+      fuelTypeText.current,
+      stationText.current,
+      notesText.current,
+    ];
     const errors = [validator(km), validator(cost), validator(lt)];
     setKmError(errors[0]);
     setCostError(errors[1]);

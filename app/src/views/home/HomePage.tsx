@@ -10,7 +10,12 @@ import { FuelFillsFragment } from '#views/fuelFills/FuelFillsFragment';
 import { FuelFillDrawer } from '#views/fuelFills/FuelFillDrawer';
 import { FuelFillRecordForm } from '#views/fuelFills/FuelFillRecordForm';
 import { SettingsFragment } from '#views/settings/SettingsFragment';
+import { OverviewFragment } from '#views/overview/OverviewFragment';
+import { MaintenanceFragment } from '#views/maintenance/MaintenanceFragment';
+import { MaintenanceGuidanceMenu } from '#views/maintenance/MaintenanceGuidanceMenu';
 import { tripLocationChecks } from './tripLocationChecks';
+import { TripsFragment } from '#views/trips/TripsFragment';
+import { TripForm } from '#views/trips/TripForm';
 import { useAfterFirstPaint } from '#views/shared/afterFirstPaint';
 import { FuelFillsWarmUp } from '#views/fuelFills/FuelFillsWarmUp';
 import { checkLocationPermission, locationServicesEnabled, requestLocationPermission } from '#platform/geolocation';
@@ -25,20 +30,24 @@ interface Tab {
 }
 
 const TABS: readonly Tab[] = [
-  { labelKey: 'home', icon: home, screen: null },
+  { labelKey: 'home', icon: home, screen: () => <OverviewFragment /> },
   {
     labelKey: 'fuelFills',
     icon: water,
     screen: () => <FuelFillsFragment />,
     add: (nav) => void nav.push(<FuelFillRecordForm returnRecordOnSave={false} />),
   },
-  // The maintenance tab's screen and its add menu come with their own screens.
-  { labelKey: 'maintenance', icon: carSport, screen: null, add: () => undefined },
+  {
+    labelKey: 'maintenance',
+    icon: carSport,
+    screen: () => <MaintenanceFragment />,
+    add: (nav) => void nav.push(<MaintenanceGuidanceMenu />),
+  },
   {
     labelKey: 'trips',
     icon: location,
-    screen: null,
-    add: async (_nav, t) => {
+    screen: () => <TripsFragment />,
+    add: async (nav, t) => {
       const mayOpen = await tripLocationChecks(
         {
           servicesEnabled: locationServicesEnabled,
@@ -47,8 +56,7 @@ const TABS: readonly Tab[] = [
         },
         (key) => showMessageBar(t(key)),
       );
-      if (!mayOpen) return;
-      // The trip form opens here once it exists.
+      if (mayOpen) await nav.push(<TripForm />);
     },
   },
   { labelKey: 'settings', icon: settings, screen: () => <SettingsFragment /> },
@@ -63,6 +71,8 @@ export function HomePage(): ReactElement {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [drawerOpenings, setDrawerOpenings] = useState(0);
   const menuRef = useRef<HTMLIonMenuElement>(null);
+  const releaseBack = useRef<() => void>(undefined);
+  useEffect(() => () => releaseBack.current?.(), []);
   const contentId = `home-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const tab = TABS[selectedIndex];
   const titleText = t(tab.labelKey);
@@ -88,7 +98,7 @@ export function HomePage(): ReactElement {
   const getActions = () =>
     hasDrawer ? (
       <IonButton aria-label={t('fuelFilters')} onClick={openDrawer}>
-        <IonIcon slot="icon-only" icon={filter} />
+        <IonIcon slot="icon-only" icon={filter} aria-hidden="true" />
       </IonButton>
     ) : undefined;
 
@@ -106,7 +116,19 @@ export function HomePage(): ReactElement {
           type="overlay"
           contentId={contentId}
           className="korvix-drawer"
-          onIonWillOpen={() => setDrawerOpenings((n) => n + 1)}
+          onIonWillOpen={() => {
+            setDrawerOpenings((n) => n + 1);
+            // The browser's back closes the drawer first, as the phone's back does.
+            releaseBack.current?.();
+            releaseBack.current = nav.interceptBack(() => {
+              void menuRef.current?.close();
+              return true;
+            });
+          }}
+          onIonDidClose={() => {
+            releaseBack.current?.();
+            releaseBack.current = undefined;
+          }}
         >
           {drawerOpenings > 0 && <FuelFillDrawer key={drawerOpenings} onClose={() => void menuRef.current?.close()} />}
         </IonMenu>
@@ -119,15 +141,16 @@ export function HomePage(): ReactElement {
           ) : (
             <IonContent key={selectedIndex} className="korvix-empty-body" />
           )}
+        </div>
+        <IonFooter className="ion-no-border korvix-home-footer">
+          {/* In the footer's landmark, drawn over the tab's body above the bar. */}
           {tab.add && (
             <IonFab vertical="bottom" horizontal="end" className="korvix-fab">
               <IonFabButton title="Add" aria-label="Add" onClick={floatingActionButtonPressed}>
-                <IonIcon icon={add} />
+                <IonIcon icon={add} aria-hidden="true" />
               </IonFabButton>
             </IonFab>
           )}
-        </div>
-        <IonFooter className="ion-no-border">
           <nav className="korvix-bottom-nav" role="tablist">
             {TABS.map((item, index) => (
               <button

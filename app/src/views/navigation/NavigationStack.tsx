@@ -3,52 +3,7 @@ import { Navigator, navigatorKey } from './Navigator';
 import { ScreenContext } from './ScreenContext';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { onHardwareBack } from '#platform/backButton';
-
-/**
- * Keeps one browser-history entry per screen above the root, so that the browser's back
- * closes the top screen, and closes by code step the history back without a second close.
- */
-function bridgeHistory(nav: Navigator): () => void {
-  let pendingBacks = 0;
-  let deferredPushes = 0;
-  let closingFromHistory = false;
-  nav.historyBridge = {
-    pushed() {
-      if (pendingBacks > 0) deferredPushes += 1;
-      else window.history.pushState({ korvixDepth: nav.depth }, '');
-    },
-    popped(count) {
-      if (closingFromHistory) return;
-      pendingBacks += 1;
-      window.history.go(-count);
-    },
-  };
-  const onPopState = () => {
-    if (pendingBacks > 0) {
-      pendingBacks -= 1;
-      if (pendingBacks === 0) {
-        for (; deferredPushes > 0; deferredPushes--) window.history.pushState({ korvixDepth: nav.depth }, '');
-      }
-      return;
-    }
-    if (nav.takeBackByInterceptor()) {
-      // An open dialog took the back: keep the screen, and its history entry.
-      window.history.pushState({ korvixDepth: nav.depth }, '');
-      return;
-    }
-    closingFromHistory = true;
-    try {
-      nav.back();
-    } finally {
-      closingFromHistory = false;
-    }
-  };
-  window.addEventListener('popstate', onPopState);
-  return () => {
-    window.removeEventListener('popstate', onPopState);
-    nav.historyBridge = null;
-  };
-}
+import { bridgeHistory } from './historyBridge';
 
 /** Draws the navigation stack: every screen stays mounted, the lower ones hidden and inert. */
 export function NavigationStack({ initial }: { initial: () => ReactElement }): ReactElement {
@@ -89,6 +44,7 @@ export function NavigationStack({ initial }: { initial: () => ReactElement }): R
               aria-hidden={covered ? true : undefined}
               inert={covered}
               data-screen-depth={depth}
+              data-screen-key={entry.key}
             >
               <ScreenErrorBoundary>
                 <Suspense fallback={null}>{entry.element}</Suspense>

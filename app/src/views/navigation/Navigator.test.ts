@@ -65,7 +65,30 @@ describe('Navigator', () => {
   });
 });
 
+describe('resetTo', () => {
+  it('leaves the given screen alone on the stack, whatever lay below', async () => {
+    const nav = new Navigator();
+    void nav.replace(screen('old home'));
+    const form = nav.push(screen('form'));
+    void nav.replace(screen('login'));
+    void nav.resetTo(screen('home'));
+    expect([names(nav), await form, nav.back()]).toEqual([['home'], undefined, false]);
+  });
+});
+
 describe('back interceptors', () => {
+  it('count in the history depth while open, one back each', () => {
+    const nav = new Navigator();
+    void nav.replace(screen('home'));
+    void nav.push(screen('details'));
+    const release = nav.interceptBack(() => true);
+    expect(nav.historyDepth).toBe(2);
+    expect(nav.takeBackByInterceptor()).toBe(true);
+    expect([nav.historyDepth, names(nav)]).toEqual([1, ['home', 'details']]);
+    release();
+    expect(nav.historyDepth).toBe(1);
+  });
+
   it('are offered the back newest first, and removed again', () => {
     const nav = new Navigator();
     const taken: string[] = [];

@@ -17,9 +17,9 @@ export class Navigator {
   private preparedEntry: StackEntry | undefined;
   private nextKey = 1;
   private readonly listeners = new Set<Listener>();
-  private readonly backInterceptors: Array<() => boolean> = [];
-  /** Keeps the browser history in step with the stack (set by the stack view). */
-  historyBridge: { pushed(): void; popped(count: number): void } | null = null;
+  private readonly backInterceptors: Array<{ handle: () => boolean }> = [];
+  /** Keeps the browser history in step with `historyDepth` (set by the stack view). */
+  historyBridge: { changed(): void } | null = null;
 
   get stack(): readonly StackEntry[] {
     return this.entries;
@@ -34,6 +34,15 @@ export class Navigator {
     return this.entries.length;
   }
 
+  /**
+   * How many browser-history entries the app wants above its first: one per screen above the root
+   * and one per open back interceptor (a dialog, the side drawer), so that the browser's back
+   * closes what lies on top.
+   */
+  get historyDepth(): number {
+    return Math.max(0, this.entries.length - 1) + this.backInterceptors.length;
+  }
+
   subscribe(listener: Listener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -43,7 +52,6 @@ export class Navigator {
   push<T = unknown>(element: ReactElement): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this.entries = [...this.entries, this.entry(element, resolve as (r: unknown) => void)];
-      this.historyBridge?.pushed();
       this.changed();
     });
   }
@@ -77,6 +85,20 @@ export class Navigator {
     });
   }
 
+  /**
+   * Makes `element` the only screen: every screen on the stack is left, and their `push` resolve
+   * with undefined. A login that follows an ended session starts a stack of its own this way.
+   */
+  resetTo<T = unknown>(element: ReactElement): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const removed = this.entries;
+      this.preparedEntry = undefined;
+      this.entries = [this.entry(element, resolve as (r: unknown) => void)];
+      this.changed();
+      [...removed].reverse().forEach((e) => e.resolve(undefined));
+    });
+  }
+
   /** Closes the topmost screen with `result`. The root screen is never closed. */
   pop(result?: unknown): boolean {
     const top = this.entries[this.entries.length - 1];
@@ -89,7 +111,6 @@ export class Navigator {
     if (index <= 0) return false;
     const removed = this.entries.slice(index);
     this.entries = this.entries.slice(0, index);
-    this.historyBridge?.popped(removed.length);
     this.changed();
     removed.reverse().forEach((e, i) => e.resolve(i === removed.length - 1 ? result : undefined));
     return true;
@@ -101,21 +122,28 @@ export class Navigator {
   }
 
   /**
-   * Lets something drawn over the screens (an open dialog) take the next back instead of the
-   * top screen; `handle` returns true when it did. Returns the function that removes it.
+   * Lets something drawn over the screens (an open dialog, the side drawer) take the next back
+   * instead of the top screen; `handle` closes it and returns true when it did. An interceptor
+   * takes one back at most. Returns the function that removes it (nothing once it has been used).
    */
   interceptBack(handle: () => boolean): () => void {
-    this.backInterceptors.push(handle);
+    const entry = { handle };
+    this.backInterceptors.push(entry);
+    this.historyBridge?.changed();
     return () => {
-      const i = this.backInterceptors.lastIndexOf(handle);
-      if (i >= 0) this.backInterceptors.splice(i, 1);
+      const i = this.backInterceptors.indexOf(entry);
+      if (i < 0) return;
+      this.backInterceptors.splice(i, 1);
+      this.historyBridge?.changed();
     };
   }
 
-  /** Offers a back to the interceptors, newest first; true when one took it. */
+  /** Offers a back to the newest interceptor, which is used up by it; true when it took the back. */
   takeBackByInterceptor(): boolean {
-    for (let i = this.backInterceptors.length - 1; i >= 0; i--) if (this.backInterceptors[i]()) return true;
-    return false;
+    const entry = this.backInterceptors.pop();
+    if (!entry) return false;
+    this.historyBridge?.changed();
+    return entry.handle();
   }
 
   isTop(key: number): boolean {
@@ -127,6 +155,7 @@ export class Navigator {
   }
 
   private changed(): void {
+    this.historyBridge?.changed();
     for (const l of [...this.listeners]) l();
   }
 }

@@ -19,6 +19,13 @@ export interface Navigation {
   push<T = unknown>(element: ReactElement): Promise<T | undefined>;
   /** Replaces the topmost screen with `element`. */
   replace(element: ReactElement): void;
+  /** Makes `element` the only screen on the stack. */
+  resetTo(element: ReactElement): void;
+  /**
+   * Lets an overlay of this screen (such as a side drawer) take the next back; `handle` closes it.
+   * Returns the function to call once it has closed.
+   */
+  interceptBack(handle: () => boolean): () => void;
   /** Draws `element` hidden, ready for the `replace` that shows it (see `Navigator.prepare`). */
   prepare(element: ReactElement | null): void;
   /** Closes the screen the caller is drawn in, handing `result` to whoever opened it. */
@@ -35,6 +42,8 @@ export function useNavigation(): Navigation {
   return {
     push: (el) => nav.push(el),
     replace: (el) => void nav.replace(el),
+    resetTo: (el) => void nav.resetTo(el),
+    interceptBack: (handle) => nav.interceptBack(handle),
     prepare: (el) => nav.prepare(el),
     close: (result) => {
       if (screen) nav.close(screen.key, result);

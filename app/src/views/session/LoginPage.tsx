@@ -70,7 +70,8 @@ export function LoginPage({ message }: { message?: string }): ReactElement {
       return;
     }
     if (ok) {
-      nav.replace(<HomePage />);
+      // The home screen alone: after an ended session the old home screen still lies below.
+      nav.resetTo(<HomePage />);
     } else {
       setUsernameError(t('wrongCredentials'));
       setPasswordError(t('wrongCredentials'));
@@ -86,7 +87,7 @@ export function LoginPage({ message }: { message?: string }): ReactElement {
         back={false}
         actions={
           <IonButton aria-label={t('register')} onClick={() => void nav.push(<RegisterPage />)}>
-            <IonIcon slot="icon-only" icon={personAdd} />
+            <IonIcon slot="icon-only" icon={personAdd} aria-hidden="true" />
           </IonButton>
         }
       />
@@ -134,13 +135,13 @@ export function LoginPage({ message }: { message?: string }): ReactElement {
             onEnter={() => void sendLoginPayload()}
           />
           <div style={{ height: 75 }} />
-          <div className="korvix-pointer-line">
-            <FitText maxSize={16} minSize={12} style={{ flex: '0 1 auto', minWidth: 0 }}>
-              {'• '}
-              {t('dontHaveAnAccount')}
-            </FitText>
+          {/* The icon ends the text, measured with it: a line that still has to wrap keeps it at its end. */}
+          <FitText maxSize={16} minSize={12} className="korvix-pointer-line">
+            {'• '}
+            {t('dontHaveAnAccount')}
+            {'\u00a0'}
             <IonIcon icon={personAdd} aria-hidden="true" />
-          </div>
+          </FitText>
         </form>
       </IonContent>
       <IonFooter className="ion-no-border">

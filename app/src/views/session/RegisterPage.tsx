@@ -71,7 +71,7 @@ export function RegisterPage(): ReactElement {
       );
       setLoading(false);
       if (ok) {
-        showMessageBar(t('successfullyCreatedAccount'));
+        showMessageBar(t('successfullyCreatedAccount'), { keepAcrossScreens: true });
         await dataHolder.initializeValues();
       }
     } catch (error) {
@@ -80,8 +80,9 @@ export function RegisterPage(): ReactElement {
       return;
     }
     if (ok) {
-      nav.close();
-      nav.replace(<HomePage />);
+      // The home screen alone, in place of this screen and the login screen below it (and, after an
+      // ended session, the old home screen below that).
+      nav.resetTo(<HomePage />);
     } else {
       setErrors((e) => ({ ...e, username: t('usernameAlreadyTaken') }));
     }
@@ -98,7 +99,7 @@ export function RegisterPage(): ReactElement {
         title={t('registerToKorvixApp')}
         actions={
           <IonButton aria-label={t('termsAndConditions')} onClick={() => void nav.push(<TermsAndConditions />)}>
-            <IonIcon slot="icon-only" icon={newspaperOutline} />
+            <IonIcon slot="icon-only" icon={newspaperOutline} aria-hidden="true" />
           </IonButton>
         }
       />

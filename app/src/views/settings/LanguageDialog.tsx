@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { IonButton, IonItem, IonList, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonButton, IonItem, IonRadio, IonRadioGroup } from '@ionic/react';
 import { Locale } from '#services/languageProvider';
 import { changeLanguage } from '#services/activeTranslations';
 import { useLanguageProvider } from '#views/shared/SharedObjects';
@@ -32,11 +32,15 @@ export function LanguageDialog({ close }: { close(): void }): ReactElement {
   return (
     <>
       <h2 className="korvix-dialog-title">Select Language</h2>
-      <IonList lines="none" className="korvix-dialog-list">
-        <IonRadioGroup value={selected} onIonChange={(ev) => void choose(String(ev.detail.value))}>
-          {LANGUAGE_OPTIONS.map((o) => buildLanguageOption(o.label, o.locale))}
-        </IonRadioGroup>
-      </IonList>
+      {/* A radio group holds its radios directly: a list around it would want list items. */}
+      <IonRadioGroup
+        className="korvix-dialog-list"
+        aria-label="Select Language"
+        value={selected}
+        onIonChange={(ev) => void choose(String(ev.detail.value))}
+      >
+        {LANGUAGE_OPTIONS.map((o) => buildLanguageOption(o.label, o.locale))}
+      </IonRadioGroup>
       <div className="korvix-dialog-actions">
         <IonButton fill="clear" onClick={close}>
           Cancel

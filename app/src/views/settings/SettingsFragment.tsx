@@ -2,6 +2,8 @@ import type { ReactElement } from 'react';
 import { IonContent, IonIcon, IonItem, IonLabel, IonToggle } from '@ionic/react';
 import {
   chevronForward,
+  cloudDownloadOutline,
+  cloudUploadOutline,
   codeSlashOutline,
   globeOutline,
   logOutOutline,
@@ -21,6 +23,8 @@ import { endSession } from '#views/navigation/sessionEnd';
 import { PrivacyPolicy } from '#views/about/PrivacyPolicy';
 import { TermsAndConditions } from '#views/about/TermsAndConditions';
 import { AppInformation } from '#views/about/AppInformation';
+import { ExportDialog } from '#views/importExport/ExportDialog';
+import { ImportRecords } from '#views/importExport/ImportRecords';
 import { EditCar } from './EditCar';
 import { LanguageDialog } from './LanguageDialog';
 
@@ -95,6 +99,14 @@ export function SettingsFragment(): ReactElement {
           text={t('logout')}
           className="korvix-logout"
           onClick={() => void performLogout(sessionManager)}
+        />
+        <div className="korvix-settings-gap" />
+        <h2 className="korvix-settings-heading">{t('yourData')}</h2>
+        <Entry icon={cloudDownloadOutline} text={t('importRecords')} onClick={() => void nav.push(<ImportRecords />)} />
+        <Entry
+          icon={cloudUploadOutline}
+          text={t('exportRecords')}
+          onClick={() => showDialog((close) => <ExportDialog close={close} />, { label: t('exportTitle') })}
         />
         <div className="korvix-settings-gap" />
         <h2 className="korvix-settings-heading">{t('aboutTheApp')}</h2>

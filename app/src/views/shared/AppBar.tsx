@@ -22,7 +22,7 @@ export function AppBar({ title, actions, tone = 'surface', back = true }: AppBar
         {back && nav.canGoBack && (
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => nav.close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         )}

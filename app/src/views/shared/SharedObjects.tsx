@@ -9,6 +9,7 @@ import type { CarManager } from '#services/managers/carManager';
 import type { TokenManager } from '#services/managers/tokenManager';
 import type { SessionManager } from '#services/managers/sessionManager';
 import type { DataHolder } from '#services/dataHolder';
+import type { ImportExportManager } from '#services/managers/importExportManager';
 import { useStore } from './useStore';
 
 /**
@@ -27,6 +28,8 @@ export interface SharedObjects {
   tokenManager: TokenManager;
   sessionManager: SessionManager;
   dataHolder: DataHolder;
+  /** Import of files and export of the records, for the settings screen. */
+  importExportManager: ImportExportManager;
 }
 
 const SharedObjectsContext = createContext<SharedObjects | null>(null);

@@ -1,5 +1,6 @@
-import { forwardRef, type ReactElement, type Ref } from 'react';
+import { forwardRef, useCallback, useLayoutEffect, useRef, type ReactElement, type Ref } from 'react';
 import { IonIcon, IonInput } from '@ionic/react';
+import { fitFieldLabel, keepFieldLabelFitted } from './fieldLabelFit';
 
 export interface TextFieldProps {
   label: string;
@@ -16,6 +17,12 @@ export interface TextFieldProps {
   /** 'next' moves on to `onEnter`'s field; 'done' ends typing. */
   enterKeyHint?: 'next' | 'done' | 'go' | 'send' | 'search' | 'enter';
   onEnter?(): void;
+  /**
+   * The end of an edit by leaving the field (a tap elsewhere): runs once per edit, and not at all
+   * when `onEnter` has already ended this edit. An edit starts when the field takes the focus or
+   * its text changes.
+   */
+  onEndEditing?(): void;
   name?: string;
   autocomplete?: 'username' | 'current-password' | 'new-password' | 'off';
 }
@@ -35,14 +42,34 @@ export const TextField = forwardRef(function TextField(
     disabled,
     enterKeyHint,
     onEnter,
+    onEndEditing,
     name,
     autocomplete,
   }: TextFieldProps,
   ref: Ref<HTMLIonInputElement>,
 ): ReactElement {
+  // Whether the current edit has been ended already (by the keyboard's action or a blur).
+  const ended = useRef(false);
+  const host = useRef<HTMLIonInputElement | null>(null);
+  const setHost = useCallback(
+    (el: HTMLIonInputElement | null) => {
+      host.current = el;
+      if (typeof ref === 'function') ref(el);
+      else if (ref) (ref as { current: HTMLIonInputElement | null }).current = el;
+    },
+    [ref],
+  );
+  useLayoutEffect(() => (host.current ? keepFieldLabelFitted(host.current) : undefined), []);
+  // A new label text (another language) is fitted afresh once the field has drawn it.
+  useLayoutEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    const frame = requestAnimationFrame(() => fitFieldLabel(el));
+    return () => cancelAnimationFrame(frame);
+  }, [label]);
   return (
     <IonInput
-      ref={ref}
+      ref={setHost}
       className={`korvix-field${error ? ' ion-invalid ion-touched' : ''}`}
       fill="outline"
       shape="round"
@@ -61,10 +88,22 @@ export const TextField = forwardRef(function TextField(
       autocapitalize="off"
       spellcheck={false}
       errorText={error}
-      onIonInput={(ev) => onChange(String(ev.detail.value ?? ''))}
+      onIonInput={(ev) => {
+        ended.current = false;
+        onChange(String(ev.detail.value ?? ''));
+      }}
+      onIonFocus={() => {
+        ended.current = false;
+      }}
+      onIonBlur={() => {
+        if (ended.current) return;
+        ended.current = true;
+        onEndEditing?.();
+      }}
       onKeyDown={(ev) => {
         if (ev.key === 'Enter' && onEnter) {
           ev.preventDefault();
+          ended.current = true;
           onEnter();
         }
       }}

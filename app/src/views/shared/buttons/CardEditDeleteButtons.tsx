@@ -82,7 +82,11 @@ const stop = (handler: () => void) => (ev: MouseEvent) => {
   handler();
 };
 
-/** A card's small round edit and delete buttons, at the end of its row. */
+/**
+ * A card's small round edit and delete buttons, at the end of its row. Each is drawn 34 px round and
+ * taps over 44 × 44 px, 8 px apart: the tap areas reach 5 px above and below the circles and 10 px
+ * outwards, beyond the box that the pair takes in the layout.
+ */
 export function CardEditDeleteButtons({ onEdit, onDelete }: { onEdit(): void; onDelete(): void }): ReactElement {
   const labels = useLabels();
   return (
@@ -93,7 +97,7 @@ export function CardEditDeleteButtons({ onEdit, onDelete }: { onEdit(): void; on
         aria-label={labels.edit}
         onClick={stop(onEdit)}
       >
-        {PENCIL}
+        <span className="korvix-round-face">{PENCIL}</span>
       </button>
       <button
         type="button"
@@ -101,7 +105,7 @@ export function CardEditDeleteButtons({ onEdit, onDelete }: { onEdit(): void; on
         aria-label={labels.delete}
         onClick={stop(onDelete)}
       >
-        {TRASH}
+        <span className="korvix-round-face">{TRASH}</span>
       </button>
     </span>
   );

@@ -26,7 +26,7 @@ export function PersistentAddOrEditButton({
         {isLoading ? (
           <IonSpinner name="circular" slot="start" className="korvix-persistent-spinner" />
         ) : (
-          <IonIcon icon={isEdit ? checkmark : add} slot="start" />
+          <IonIcon icon={isEdit ? checkmark : add} slot="start" aria-hidden="true" />
         )}
         {t(isEdit ? 'confirmEdit' : 'confirmAdd')}
       </IonButton>

@@ -37,7 +37,7 @@ function DeleteDialogBody({
           {deleting ? (
             <IonSpinner name="circular" slot="start" className="korvix-delete-spinner" />
           ) : (
-            <IonIcon icon={trash} slot="start" />
+            <IonIcon icon={trash} slot="start" aria-hidden="true" />
           )}
           {t('delete')}
         </IonButton>

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { navigatorKey } from '#views/navigation/Navigator';
 
 type Render = (close: () => void) => ReactNode;
@@ -9,7 +9,7 @@ interface OpenDialog {
   onClosed?: () => void;
 }
 
-let sink: { open(d: OpenDialog): void; close(id: number): void } | null = null;
+let sink: { open(d: OpenDialog): void; close(id: number): void; closeAll(): void } | null = null;
 let nextId = 1;
 
 export interface DialogOptions {
@@ -32,7 +32,63 @@ export function showDialog(render: Render, options: DialogOptions = {}): () => v
   return () => sink?.close(id);
 }
 
-function DialogFrame({ dialog, onClose }: { dialog: OpenDialog; onClose(): void }): ReactElement {
+/** Closes every open dialog (the session has ended: what they were about is gone). */
+export function closeAllDialogs(): void {
+  sink?.closeAll();
+}
+
+/**
+ * While a dialog is open, what lies under it (the screens, and dialogs opened before it) is inert
+ * and hidden from assistive technology. Returns the function that uncovers them.
+ */
+function cover(elements: Element[]): () => void {
+  const changed = elements.filter((el) => !el.hasAttribute('inert'));
+  for (const el of changed) {
+    el.setAttribute('inert', '');
+    el.setAttribute('aria-hidden', 'true');
+  }
+  return () => {
+    for (const el of changed) {
+      el.removeAttribute('inert');
+      el.removeAttribute('aria-hidden');
+    }
+  };
+}
+
+/** The focused element itself, inside the shadow roots of the elements that hold it. */
+function deepActiveElement(): HTMLElement | null {
+  let el = document.activeElement;
+  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+  return el instanceof HTMLElement ? el : null;
+}
+
+function DialogFrame({
+  dialog,
+  onClose,
+  isTop,
+}: {
+  dialog: OpenDialog;
+  onClose(): void;
+  isTop: boolean;
+}): ReactElement {
+  const frame = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (!isTop) return;
+    const backdrop = frame.current;
+    const app = backdrop?.closest('ion-app') ?? document.body;
+    const under = Array.from(app.children).filter((el) => el !== backdrop && !el.contains(backdrop));
+    return cover(under);
+  }, [isTop]);
+  // Focus moves into the dialog and comes back to where it was when the dialog closes (after the
+  // screens are usable again: effects are undone in this order).
+  useLayoutEffect(() => {
+    const before = deepActiveElement();
+    box.current?.focus({ preventScroll: true });
+    return () => {
+      if (before?.isConnected) before.focus({ preventScroll: true });
+    };
+  }, []);
   useEffect(() => {
     const onBack = (ev: Event) =>
       (ev as CustomEvent<{ register(p: number, h: () => void): void }>).detail.register(100, onClose);
@@ -53,12 +109,14 @@ function DialogFrame({ dialog, onClose }: { dialog: OpenDialog; onClose(): void 
     };
   }, [onClose]);
   return (
-    <div className="korvix-dialog-backdrop" onClick={onClose}>
+    <div ref={frame} className="korvix-dialog-backdrop" onClick={onClose}>
       <div
+        ref={box}
         className="korvix-dialog"
         role="dialog"
         aria-modal="true"
         aria-label={labels.get(dialog.id)}
+        tabIndex={-1}
         onClick={(ev) => ev.stopPropagation()}
       >
         {dialog.render(onClose)}
@@ -81,6 +139,14 @@ export function DialogHost(): ReactElement {
           queueMicrotask(() => gone.onClosed?.());
           return list.filter((d) => d.id !== id);
         }),
+      closeAll: () =>
+        setDialogs((list) => {
+          for (const d of list) {
+            labels.delete(d.id);
+            queueMicrotask(() => d.onClosed?.());
+          }
+          return list.length === 0 ? list : [];
+        }),
     };
     return () => {
       sink = null;
@@ -88,8 +154,8 @@ export function DialogHost(): ReactElement {
   }, []);
   return (
     <>
-      {dialogs.map((d) => (
-        <DialogFrame key={d.id} dialog={d} onClose={() => sink?.close(d.id)} />
+      {dialogs.map((d, i) => (
+        <DialogFrame key={d.id} dialog={d} isTop={i === dialogs.length - 1} onClose={() => sink?.close(d.id)} />
       ))}
     </>
   );

@@ -1,7 +1,8 @@
-import type { JSX } from 'react';
+import { useEffect, useRef, type JSX } from 'react';
 import { IonButton, IonDatetime } from '@ionic/react';
 import { parse } from 'date-fns';
 import { showDialog } from './DialogHost';
+import { whenDrawn } from '#views/shared/whenDrawn';
 
 export interface PickDateOptions {
   /** First and last selectable days, "yyyy-MM-dd". */
@@ -10,12 +11,49 @@ export interface PickDateOptions {
   /** Language tag for month and weekday names. */
   locale: string;
   cancelText: string;
+  /** The dialog's name for assistive technology, such as the button's text that opened it. */
+  label?: string;
+}
+
+/**
+ * The calendar's month and year button is named "Show year picker" (or "Hide …") whatever month it
+ * shows; a button's name should hold its visible text, so the month and year lead its name.
+ */
+function nameMonthYearButton(datetime: HTMLIonDatetimeElement): () => void {
+  let observer: MutationObserver | undefined;
+  let ownLabel: string | null = null;
+  let toolkitLabel = '';
+  let stopped = false;
+  const rename = (root: ShadowRoot) => {
+    const button = root.querySelector('.calendar-month-year-toggle');
+    if (!button) return;
+    const current = button.getAttribute('aria-label');
+    if (current !== ownLabel) toolkitLabel = current ?? '';
+    const shown = (button.textContent ?? '').trim();
+    const label = toolkitLabel ? `${shown}, ${toolkitLabel}` : shown;
+    if (label !== current) button.setAttribute('aria-label', label);
+    ownLabel = label;
+  };
+  void whenDrawn(datetime, (el) => el.shadowRoot !== null).then(() => {
+    const root = datetime.shadowRoot;
+    if (stopped || !root) return;
+    rename(root);
+    observer = new MutationObserver(() => rename(root));
+    observer.observe(root, { subtree: true, childList: true, characterData: true, attributeFilter: ['aria-label'] });
+  });
+  return () => {
+    stopped = true;
+    observer?.disconnect();
+  };
 }
 
 function DatePicker({ options, pick }: { options: PickDateOptions; pick(date: Date | undefined): void }): JSX.Element {
+  const datetime = useRef<HTMLIonDatetimeElement>(null);
+  useEffect(() => (datetime.current ? nameMonthYearButton(datetime.current) : undefined), []);
   return (
     <div className="korvix-date-picker">
       <IonDatetime
+        ref={datetime}
         presentation="date"
         min={options.min}
         max={options.max}
@@ -54,7 +92,7 @@ export function pickDate(options: PickDateOptions): Promise<Date | undefined> {
           }}
         />
       ),
-      { onClosed: () => resolve(result) },
+      { label: options.label, onClosed: () => resolve(result) },
     );
   });
 }

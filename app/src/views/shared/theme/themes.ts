@@ -10,6 +10,11 @@ declare const __KORVIX_THEMES__: ThemeTable | undefined;
 const themes: ThemeTable =
   typeof __KORVIX_THEMES__ === 'object' && __KORVIX_THEMES__ ? __KORVIX_THEMES__ : { light: {}, dark: {} };
 
+/** One of a theme's colour variables (such as "--md-sys-color-on-surface"), for drawing outside CSS. */
+export function themeColor(isDark: boolean, variable: string): string | undefined {
+  return (isDark ? themes.dark : themes.light)[variable];
+}
+
 /** Writes the theme's variables onto the document root. */
 export function applyTheme(isDark: boolean, root: HTMLElement = document.documentElement): void {
   const vars = isDark ? themes.dark : themes.light;

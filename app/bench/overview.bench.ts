@@ -1,0 +1,259 @@
+// The overview tab with 5,000 fuel fills, 1,000 services and 1,000 malfunctions on the server, in
+// Chromium at the phone viewport with the CPU slowed down 4×: the time from selecting the tab (from
+// another tab) to its first full paint with both charts drawn, and the longest main-thread task while
+// panning and pinching the trend chart for 5 s. Also the gzipped size of the chart code the tab loads,
+// and whether the login screen loads any of it.
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import type { CDPSession } from 'playwright-core';
+import { buildApp, startEnvironment } from '../e2e/support/environment';
+import { launchBrowser, openApp } from '../e2e/support/browser';
+import { factories, seed, signUp } from '../e2e/support/api';
+
+const FILLS = Number(process.env.FILLS ?? 5_000);
+const RECORDS = Number(process.env.RECORDS ?? 1_000);
+const THROTTLE = 4;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const GESTURE_MS = 5_000;
+const FIRST_PAINT_TARGET_MS = 400;
+const LONG_TASK_TARGET_MS = 50;
+
+const day = (offset: number): string => new Date(Date.UTC(2026, 0, 1) - offset * 86_400_000).toISOString().slice(0, 10);
+const fill = (i: number) => ({
+  filled_at: day(Math.floor(i / 2)),
+  lt: 30 + (i % 15) + 0.25,
+  cost_eur: 50 + (i % 30) + 0.5,
+  km: 400 + ((i * 37) % 150),
+  total_km: 5_000_000 - i * 450,
+  fuel_type: 'Unleaded 95',
+  station: null,
+  notes: null,
+});
+
+// In-page script as text: the bundler's helper names do not exist in the page.
+/** Clicks the overview tab; resolves after the frame in which both charts were drawn. */
+const SELECT_OVERVIEW = `new Promise((resolve) => {
+  const tab = document.querySelectorAll('.korvix-bottom-nav button')[0];
+  const t0 = performance.now();
+  tab.click();
+  const drawn = (name) => document.querySelector('.korvix-screen:not(.korvix-screen-covered) .' + name + '[data-drawn]');
+  function check() {
+    if (drawn('korvix-trend-chart') && drawn('korvix-pie-chart')) {
+      // This frame shows them; the task after it runs once they are painted.
+      setTimeout(() => resolve(performance.now() - t0), 0);
+    } else requestAnimationFrame(check);
+  }
+  requestAnimationFrame(check);
+})`;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+type TouchPoint = { x: number; y: number; id: number };
+const touch = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: TouchPoint[]) =>
+  cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+
+/** Pinches and drags on the chart for `ms`, one touch event a frame. */
+async function gestures(
+  cdp: CDPSession,
+  box: { x: number; y: number; width: number; height: number },
+  ms: number,
+  afterFirstPinch: () => Promise<void>,
+) {
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const t0 = Date.now();
+  let events = 0;
+  let round = 0;
+  while (Date.now() - t0 < ms) {
+    // A pinch: apart to zoom in (every other round back together), then a drag sideways and back.
+    const out = round % 2 === 0;
+    for (let step = 0; step <= 20; step++) {
+      const spread = 20 + (out ? step : 20 - step) * 5;
+      const points = [
+        { x: cx - spread, y: cy, id: 1 },
+        { x: cx + spread, y: cy, id: 2 },
+      ];
+      await touch(cdp, step === 0 ? 'touchStart' : 'touchMove', points);
+      events++;
+      await sleep(16);
+    }
+    await touch(cdp, 'touchEnd', []);
+    if (round === 0) await afterFirstPinch();
+    for (let step = 0; step <= 40; step++) {
+      const dx = (step <= 20 ? step : 40 - step) * 6;
+      await touch(cdp, step === 0 ? 'touchStart' : 'touchMove', [{ x: cx - 60 + dx, y: cy, id: 1 }]);
+      events++;
+      await sleep(16);
+    }
+    await touch(cdp, 'touchEnd', []);
+    round++;
+  }
+  return events;
+}
+
+const distDir = await buildApp();
+const env = await startEnvironment(distDir);
+const browser = await launchBrowser();
+try {
+  // The chart code: its chunk, and whether the login screen fetched it.
+  const chartChunks = fs.readdirSync(path.join(distDir, 'assets')).filter((f) => /^echarts-.*\.js$/.test(f));
+  const chartBytes = chartChunks.map((f) => fs.readFileSync(path.join(distDir, 'assets', f)));
+  const login = await openApp(browser, env.origin, { googleUrl: env.googleUrl });
+  await login.page.locator('input[name="username"]').waitFor();
+  await login.page.waitForTimeout(1500);
+  const loginScripts = await login.page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => e.name.split('/').pop() ?? ''),
+  );
+  await login.close();
+
+  const account = await signUp(env.apiBaseUrl);
+  const seeded = Date.now();
+  await seed(
+    env.apiBaseUrl,
+    account.token,
+    'fuel_fill_record',
+    Array.from({ length: FILLS }, (_, i) => fill(i)),
+    16,
+  );
+  await seed(
+    env.apiBaseUrl,
+    account.token,
+    'service',
+    Array.from({ length: RECORDS }, (_, i) => factories.service(i)),
+    16,
+  );
+  await seed(
+    env.apiBaseUrl,
+    account.token,
+    'malfunction',
+    Array.from({ length: RECORDS }, (_, i) => factories.malfunction(i)),
+    16,
+  );
+  console.log(
+    `seeded ${FILLS} fills, ${RECORDS} services and ${RECORDS} malfunctions in ${((Date.now() - seeded) / 1000).toFixed(1)} s`,
+  );
+
+  const session = await openApp(browser, env.origin, { token: account.token, googleUrl: env.googleUrl });
+  const { page } = session;
+  await page.locator('.korvix-trend-chart[data-drawn]').waitFor({ timeout: 60_000 });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.waitForTimeout(1000);
+
+  // From another tab (alternately the fuel fills and the settings tab) back to the overview.
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    await page
+      .locator('.korvix-bottom-nav button')
+      .nth(run % 2 === 0 ? 4 : 1)
+      .click();
+    await page.waitForTimeout(800);
+    times.push(await page.evaluate<number>(SELECT_OVERVIEW));
+  }
+
+  // Pinching and panning the trend chart, traced.
+  await page.waitForTimeout(500);
+  const box = await page.locator('.korvix-screen:not(.korvix-screen-covered) .korvix-trend-chart').boundingBox();
+  if (!box) throw new Error('no trend chart');
+  const categories = ['toplevel', 'devtools.timeline'];
+  if (process.env.TRACE_DETAIL) categories.push('disabled-by-default-devtools.timeline', 'cc', 'blink');
+  const axisDates = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('.korvix-screen:not(.korvix-screen-covered) .korvix-trend-chart svg text')]
+        .map((t) => t.textContent ?? '')
+        .filter((t) => /^\d{4}-\d\d-\d\d$/.test(t))
+        .sort(),
+    );
+  const datesBefore = await axisDates();
+  await browser.startTracing(page, { categories });
+  let datesZoomed: string[] = [];
+  const events = await gestures(cdp, box, GESTURE_MS, async () => {
+    await sleep(100);
+    datesZoomed = await axisDates();
+  });
+  await page.waitForTimeout(300);
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  const mainThreads = new Set(
+    trace.traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const tasks = trace.traceEvents
+    .filter(
+      (e) =>
+        (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
+        e.ph === 'X' &&
+        mainThreads.has(`${e.pid}:${e.tid}`),
+    )
+    .map((e) => (e.dur ?? 0) / 1000)
+    .sort((a, b) => b - a);
+  if (process.env.TRACE_DEBUG) {
+    const onMain = trace.traceEvents.filter(
+      (e) => e.ph === 'X' && e.dur && mainThreads.has(`${e.pid}:${e.tid}`),
+    ) as (TraceEvent & { ts: number; args?: { data?: { type?: string } } })[];
+    const longest = onMain
+      .filter((e) => e.name.endsWith('RunTask'))
+      .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+      .slice(0, 6);
+    for (const task of longest) {
+      const inner = onMain.filter(
+        (e) =>
+          e !== task &&
+          e.ts >= task.ts &&
+          e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0) &&
+          (e.dur ?? 0) > 3000 &&
+          !e.name.endsWith('RunTask'),
+      );
+      console.log(
+        `${((task.dur ?? 0) / 1000).toFixed(1)} ms at ${((task.ts - onMain[0].ts) / 1e6).toFixed(2)} s:`,
+        inner
+          .map(
+            (e) => `${e.name}${e.args?.data?.type ? `(${e.args.data.type})` : ''} ${((e.dur ?? 0) / 1000).toFixed(1)}`,
+          )
+          .join(', '),
+      );
+    }
+  }
+  const span = (dates: string[]) => (dates.length ? `${dates[0]} … ${dates[dates.length - 1]}` : 'none');
+  const zoomed = `date labels ${span(datesBefore)}, after the first pinch ${span(datesZoomed)}`;
+  await session.close();
+
+  const sorted = [...times].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  const over = tasks.filter((d) => d > LONG_TASK_TARGET_MS).length;
+  console.log(
+    `Chromium 390x844, CPU throttled ${THROTTLE}x, ${FILLS} fills, ${RECORDS} services, ${RECORDS} malfunctions`,
+  );
+  console.log(
+    `chart code: ${chartChunks.join(', ')}: ${(chartBytes.reduce((n, b) => n + b.length, 0) / 1024).toFixed(0)} KiB, ` +
+      `${(chartBytes.reduce((n, b) => n + zlib.gzipSync(b, { level: 9 }).length, 0) / 1024).toFixed(1)} KiB gzipped; ` +
+      `loaded by the login screen: ${chartChunks.some((c) => loginScripts.includes(c)) ? 'YES' : 'no'}`,
+  );
+  console.log(
+    `overview tab selected -> first full paint with both charts: median ${median.toFixed(0)} ms ` +
+      `(${times.map((v) => v.toFixed(0)).join(', ')}); target < ${FIRST_PAINT_TARGET_MS} ms`,
+  );
+  console.log(
+    `pinching and panning the trend chart for ${GESTURE_MS / 1000} s (${events} touch moves; ${zoomed}): ` +
+      `longest main-thread task ${tasks[0]?.toFixed(1) ?? '-'} ms (target <= ${LONG_TASK_TARGET_MS} ms); ` +
+      `next: ${tasks
+        .slice(1, 5)
+        .map((d) => d.toFixed(1))
+        .join(', ')} ms; tasks over ${LONG_TASK_TARGET_MS} ms: ${over} of ${tasks.length}`,
+  );
+  if (median >= FIRST_PAINT_TARGET_MS || (tasks[0] ?? 0) > LONG_TASK_TARGET_MS) process.exitCode = 1;
+  if (chartChunks.length === 0 || chartChunks.some((c) => loginScripts.includes(c))) process.exitCode = 1;
+} finally {
+  await browser.close();
+  await env.close();
+}

@@ -1,0 +1,53 @@
+import { memo, type JSX } from 'react';
+import type { Service } from '#services/classes/service';
+import { useNavigation } from '#views/navigation/ScreenContext';
+import { useSharedObjects } from '#views/shared/SharedObjects';
+import { CardEditDeleteButtons } from '#views/shared/buttons/CardEditDeleteButtons';
+import { DeleteDialog } from '#views/shared/dialogs/DeleteDialog';
+import type { CardTexts } from './cardTexts';
+import { costText, dayText, getNextServiceInfo, kmText } from './maintenanceTexts';
+import { deleteRecord } from './deleteRecord';
+import { ServiceForm } from './ServiceForm';
+import { ViewService } from './ViewService';
+import './maintenance.css';
+
+/** One service: odometer reading, cost, date and when the next one is due. A tap opens its details. */
+export const ServiceCard = memo(function ServiceCard({
+  service,
+  texts,
+}: {
+  service: Service;
+  texts: CardTexts;
+}): JSX.Element {
+  const { serviceManager } = useSharedObjects();
+  const nav = useNavigation();
+  const { t } = texts;
+
+  const open = () => void nav.push(<ViewService service={service} />);
+  const edit = () => void nav.push(<ServiceForm service={service} returnRecordOnSave={false} />);
+  const remove = () =>
+    DeleteDialog.show(t('confirmDeleteService'), (done) => void deleteRecord(serviceManager, service, done));
+
+  return (
+    <div className="korvix-maint-card" data-record-id={service.id} onClick={open}>
+      <div className="korvix-maint-card-head">
+        <button
+          type="button"
+          className="korvix-maint-card-title"
+          onClick={(ev) => {
+            ev.stopPropagation();
+            open();
+          }}
+        >
+          {kmText(service.atKm, texts.formattedBigInt)}
+        </button>
+        <CardEditDeleteButtons onEdit={edit} onDelete={remove} />
+      </div>
+      <div className="korvix-maint-card-line16">{costText(service.costEur, texts.formattedDouble)}</div>
+      <div className="korvix-maint-card-line15">{dayText(service.dateHappened)}</div>
+      <div className="korvix-maint-card-line12">
+        {`${t('nextAtKm')} ${getNextServiceInfo(service, t, texts.formattedBigInt)}`}
+      </div>
+    </div>
+  );
+});

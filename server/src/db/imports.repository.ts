@@ -1,0 +1,132 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import type { Kysely, Transaction } from 'kysely';
+import { replyKeys, type Kind } from '../kinds.js';
+import type { Database } from './database.js';
+import type { ColumnValue, RecordTableName, RecordValues, StoredRecord, Tables } from './tables.js';
+import type { MarkChanged, ReadHoldings } from './writeQueue.js';
+
+export type Reader = Kysely<Tables> | Transaction<Tables>;
+/** The record tables seen without their types, for queries whose table and columns come from a kind. */
+type Untyped = Kysely<Record<string, Record<string, ColumnValue>>>;
+
+/** A record to write: its columns and the key it came in with. */
+export interface ImportedRecord {
+  values: RecordValues;
+  key: string;
+}
+
+/** A stored record's import key and the columns its natural key is made of. */
+export type KeyColumns = { import_key: string | null } & RecordValues;
+
+const ROWS_PER_INSERT = 500;
+/** Rows read per query: a few milliseconds of work, so that a large account never holds the event loop long. */
+const ROWS_PER_READ = 2000;
+/** Texts per insert, in characters: long trip lines make fewer rows a statement. */
+const CHARACTERS_PER_INSERT = 1_000_000;
+
+function isUniqueViolation(e: unknown): boolean {
+  const code = (e as { code?: string })?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/** Raised when another import stored a record of the same key first. */
+export class ImportKeyTaken extends Error {}
+
+/** Bulk writes of imported records, all or nothing, and what an import must know of an account's records. */
+export class ImportsRepository {
+  constructor(private readonly database: Database) {}
+
+  /**
+   * Rows of one kind in pages, with a turn of the event loop between them. `listed` gives the list's order (newest
+   * first, then by id), else the rows come by id.
+   */
+  private async inPages(db: Reader, userId: number, kind: Kind, columns: string[], listed: boolean) {
+    const out: Record<string, ColumnValue>[] = [];
+    const order = kind.orderBy;
+    let last: Record<string, ColumnValue> | undefined;
+    for (;;) {
+      let q = (db as unknown as Untyped)
+        .selectFrom(kind.table)
+        .select([...new Set(['id', ...(listed ? [order] : []), ...columns])])
+        .where('user_id', '=', userId);
+      if (listed) {
+        q = q.orderBy(order, 'desc').orderBy('id', 'asc');
+        const after = last;
+        if (after)
+          q = q.where((eb) =>
+            eb.or([eb(order, '<', after[order]), eb.and([eb(order, '=', after[order]), eb('id', '>', after.id)])]),
+          );
+      } else {
+        q = q.orderBy('id', 'asc');
+        if (last) q = q.where('id', '>', last.id);
+      }
+      const page = await q.limit(ROWS_PER_READ).execute();
+      for (const row of page) out.push(row);
+      if (page.length < ROWS_PER_READ) return out;
+      last = page[page.length - 1];
+      await nextTurn();
+    }
+  }
+
+  /** Each record's import key and the given columns, of one kind. */
+  async keyColumns(userId: number, kind: Kind, columns: string[], db: Reader = this.database.db) {
+    return (await this.inPages(db, userId, kind, ['import_key', ...columns], false)) as KeyColumns[];
+  }
+
+  /** Every record of each kind as the API lists them, all read from one snapshot of the database. */
+  async lists(userId: number, kinds: Kind[]): Promise<StoredRecord[][]> {
+    let begin = this.database.db.transaction();
+    if (this.database.dialect === 'postgres') begin = begin.setIsolationLevel('repeatable read');
+    return begin.execute(async (tx) => {
+      const out: StoredRecord[][] = [];
+      for (const kind of kinds)
+        out.push((await this.inPages(tx, userId, kind, replyKeys(kind), true)) as StoredRecord[]);
+      return out;
+    });
+  }
+
+  /**
+   * Runs the work in one transaction of the write queue: everything it writes is stored, or nothing is.
+   * A record whose key another import stored meanwhile fails it with ImportKeyTaken.
+   */
+  async inTransaction<T>(
+    work: (tx: Transaction<Tables>, changed: MarkChanged, holdings: ReadHoldings) => Promise<T>,
+  ): Promise<T> {
+    try {
+      return await this.database.writeQueue.run(work);
+    } catch (e) {
+      if (isUniqueViolation(e)) throw new ImportKeyTaken('Another import stored some of these records meanwhile');
+      throw e;
+    }
+  }
+
+  /** Inserts the records in statements of a few hundred, giving the event loop a turn between them. */
+  async insert(tx: Transaction<Tables>, userId: number, kind: Kind, records: ImportedRecord[]): Promise<void> {
+    let batch: Record<string, unknown>[] = [];
+    let characters = 0;
+    const flush = async () => {
+      if (batch.length === 0) return;
+      await tx
+        .insertInto(kind.table as RecordTableName)
+        .values(batch as never)
+        .execute();
+      batch = [];
+      characters = 0;
+      await nextTurn();
+    };
+    for (const r of records) {
+      batch.push({ ...r.values, user_id: userId, import_key: r.key });
+      for (const v of Object.values(r.values)) if (typeof v === 'string') characters += v.length;
+      if (batch.length >= ROWS_PER_INSERT || characters >= CHARACTERS_PER_INSERT) await flush();
+    }
+    await flush();
+  }
+
+  async updateCar(
+    tx: Transaction<Tables>,
+    userId: number,
+    car: { manufacturer: string; model: string; year: number },
+  ): Promise<void> {
+    await tx.updateTable('cars').set(car).where('user_id', '=', userId).execute();
+  }
+}
