@@ -8,7 +8,7 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    maxWorkers: 3,
+    maxWorkers: 5,
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });
