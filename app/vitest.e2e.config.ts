@@ -8,7 +8,9 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    maxWorkers: 3,
+    maxWorkers: 5,
+    // A loaded machine can take more than the default second to redraw after an input.
+    expect: { poll: { timeout: 5000 } },
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });
