@@ -30,7 +30,9 @@ export function startScreen(themes: { light: Theme; dark: Theme }): Plugin {
     name: 'korvix-start-screen',
     transformIndexHtml: {
       order: 'pre',
-      handler(html) {
+      handler(html, { path }) {
+        // Only the app's own page draws the start screen; other pages (test fixtures) pass as they are.
+        if (path !== '/index.html') return html;
         let out = html;
         for (const [placeholder, value] of Object.entries(filled)) {
           if (!out.includes(placeholder)) throw new Error(`korvix-start-screen: index.html lacks ${placeholder}`);
