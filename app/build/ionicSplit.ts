@@ -69,7 +69,26 @@ export function splitIonicReact(): Plugin {
       );
       if (imports.size === 0) this.error(`${name}: no element import matched in ${id}`);
       if (moved === 0) this.error(`${name}: no component proxy matched in ${id}`);
-      return out;
+      // The wrappers that are made by calls not marked pure (IonNav, IonRouterOutlet, IonTabBar, IonPage) are
+      // marked so, so that the ones no screen uses stay out of the bundle with the Ionic components they load.
+      let marked = 0;
+      const pure = out.replace(
+        /^const (Ion\w+) = (createForwardRef|createReactComponent|React\.memo)\(/gm,
+        (_line: string, component: string, maker: string) => {
+          marked += 1;
+          return `const ${component} = /*@__PURE__*/ ${maker}(`;
+        },
+      );
+      if (marked === 0) this.error(`${name}: no component wrapper matched in ${id}`);
+      // A class that extends a property read (React.Component) counts as having side effects; one that extends
+      // an imported name does not, so the wrapper classes no screen uses (tabs, back button, router outlet) go.
+      let classes = 0;
+      const bases = pure.replace(/ extends React\.(Component|PureComponent) \{/g, (_m: string, base: string) => {
+        classes += 1;
+        return ` extends React$${base} {`;
+      });
+      if (classes === 0) this.error(`${name}: no component class matched in ${id}`);
+      return `import { Component as React$Component, PureComponent as React$PureComponent } from 'react';\n${bases}`;
     },
   };
 }

@@ -4,7 +4,8 @@ const env: Partial<Record<string, string>> = (import.meta as { env?: Record<stri
 
 function defaultServerBaseUrl(): string {
   if (typeof location !== 'undefined' && location.origin && location.origin !== 'null') {
-    return new URL('/api', location.origin).toString();
+    // Beside the app, under the same base path ("/" or the sub-path it is served under).
+    return new URL(`${env.BASE_URL || '/'}api`, location.origin).toString();
   }
   return 'http://localhost:8080/api';
 }

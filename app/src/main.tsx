@@ -30,9 +30,12 @@ import { SharedObjectsProvider, type SharedObjects } from '#views/shared/SharedO
 import { MainApp } from './MainApp';
 import { applyTheme } from '#views/shared/theme/themes';
 import { keepFocusedFieldInView } from '#platform/keyboard';
+import { takeWaitingVersion } from '#platform/serviceWorker';
 
 async function main(): Promise<void> {
   performance.mark('korvix:main');
+  // A new version downloaded during an earlier run takes over now, while the start screen shows.
+  if (await takeWaitingVersion()) return;
   // Errors that escape any handler or awaited step from here on reach the handler of last resort.
   installLastResortHandler({ token: () => TokenManager.instance.token });
   // An ended session, wherever it is found, gives the topmost screen over to the login screen.

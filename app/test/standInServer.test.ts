@@ -314,6 +314,32 @@ describe('stores', () => {
     expect(store.local.map((r) => r.id)).toEqual([5]);
     expect(standIn.seen.map((r) => r.path)).toEqual(['/api/fuel_fill_record', '/api/service']);
   });
+
+  it('initializeValues tells each store once, after the last step or the failing one', async () => {
+    const seenWhenTold: string[][] = [];
+    const record = (name: string, s: { subscribe(l: () => void): () => void }) =>
+      s.subscribe(() => seenWhenTold.push([name, ...standIn.seen.map((r) => r.path)]));
+    const off = [record('fills', store), record('services', ServiceManager.instance)];
+    const car = { id: 1, username: 'maria', manufacturer: 'Fiat', model: 'Panda', year: 2010 };
+    route = (r) => ({ status: 200, body: r.path === '/api/car' ? car : [] });
+    await DataHolder.instance.initializeValues();
+    const all = ['/api/fuel_fill_record', '/api/service', '/api/malfunction', '/api/repeated_trip', '/api/car'];
+    expect(seenWhenTold).toEqual([
+      ['fills', ...all],
+      ['services', ...all],
+    ]);
+
+    seenWhenTold.length = 0;
+    standIn.seen.length = 0;
+    route = (r) => (r.path === '/api/malfunction' ? { status: 500 } : { status: 200, body: [] });
+    await expect(DataHolder.instance.initializeValues()).rejects.toBeInstanceOf(HttpError);
+    const failed = ['/api/fuel_fill_record', '/api/service', '/api/malfunction'];
+    expect(seenWhenTold).toEqual([
+      ['fills', ...failed],
+      ['services', ...failed],
+    ]);
+    for (const o of off) o();
+  });
 });
 
 describe('fetchTranslationLoader', () => {

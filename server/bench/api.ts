@@ -67,8 +67,15 @@ const bareList = await call('GET', `${api}/fuel_fill_record`, undefined, token);
 worker.postMessage(bareList);
 await once(worker, 'message');
 
-async function measure(name: string, options: { url: string; method?: string; body?: string; auth?: boolean }) {
-  const headers: Record<string, string> = { ...json, ...(options.auth && { Authorization: token }) };
+async function measure(
+  name: string,
+  options: { url: string; method?: string; body?: string; auth?: boolean; brotli?: boolean },
+) {
+  const headers: Record<string, string> = {
+    ...json,
+    ...(options.auth && { Authorization: token }),
+    ...(options.brotli && { 'Accept-Encoding': 'br' }),
+  };
   await autocannon({ ...options, headers, connections: 10, duration: 1 });
   const r = await autocannon({ ...options, headers, connections: CONNECTIONS, duration: DURATION_S });
   if (r.non2xx || r.errors || r.timeouts)
@@ -79,6 +86,10 @@ async function measure(name: string, options: { url: string; method?: string; bo
 const results = [];
 results.push(await measure('bare route, 1,000 fills from memory', { url: `${address}/bench/bare` }));
 results.push(await measure('GET /fuel_fill_record (1,000 fills)', { url: `${api}/fuel_fill_record`, auth: true }));
+results.push(await measure('bare route, brotli', { url: `${address}/bench/bare`, brotli: true }));
+results.push(
+  await measure('GET /fuel_fill_record, brotli', { url: `${api}/fuel_fill_record`, auth: true, brotli: true }),
+);
 results.push(await measure('GET /car', { url: `${api}/car`, auth: true }));
 results.push(
   await measure('POST /fuel_fill_record', {
@@ -90,6 +101,8 @@ results.push(
 );
 
 const bare = results[0].rps;
+const bareBrotli = results[2].rps;
+const vsBare = (r: { name: string; rps: number }) => r.rps / (r.name.includes('brotli') ? bareBrotli : bare);
 console.log(
   `\n${CONNECTIONS} connections, ${DURATION_S} s each, ${bareList.length} bytes per list, database: ${databaseUrl.startsWith('postgres') ? 'PostgreSQL' : 'SQLite'}`,
 );
@@ -99,12 +112,14 @@ for (const r of results) {
     r.name.padEnd(40),
     r.rps.toFixed(0).padStart(9),
     String(r.p99).padStart(8),
-    `${((r.rps / bare) * 100).toFixed(0)}%`.padStart(9),
+    `${(vsBare(r) * 100).toFixed(0)}%`.padStart(9),
   );
 }
-const list = results[1];
+const lists = [results[1], results[3]];
 console.log(
-  `\ntargets: list >= 40% of bare: ${list.rps / bare >= 0.4 ? 'met' : 'MISSED'}; p99 < 50 ms everywhere: ${results.every((r) => r.p99 < 50) ? 'met' : 'MISSED'}`,
+  `\n(brotli rows are against the bare route sending the list compressed the same way, once)` +
+    `\ntargets: list >= 40% of bare, plain and brotli: ${lists.every((r) => vsBare(r) >= 0.4) ? 'met' : 'MISSED'}; ` +
+    `p99 < 50 ms everywhere: ${results.every((r) => r.p99 < 50) ? 'met' : 'MISSED'}`,
 );
 
 worker.postMessage('close');

@@ -1,7 +1,9 @@
 // The benchmarked server, run in a worker thread: the real app plus a bare route sending a list from memory.
 import { parentPort, workerData } from 'node:worker_threads';
+import zlib from 'node:zlib';
 import { buildApp } from '../src/app.js';
 import { defaultConfig, noRateLimits } from '../src/config.js';
+import { brotliOptions } from '../src/services/compression.js';
 
 const app = await buildApp(
   defaultConfig({
@@ -12,7 +14,13 @@ const app = await buildApp(
   }),
 );
 let bareList = Buffer.from('[]');
-app.get('/bench/bare', async (_request, reply) => reply.type('application/json; charset=utf-8').send(bareList));
+// The same list compressed once, as the list cache keeps it, for clients that accept brotli.
+let bareBrotli = zlib.brotliCompressSync(bareList, brotliOptions);
+app.get('/bench/bare', async (request, reply) => {
+  reply.type('application/json; charset=utf-8');
+  if (!/\bbr\b/.test(request.headers['accept-encoding'] ?? '')) return reply.send(bareList);
+  return reply.header('Content-Encoding', 'br').send(bareBrotli);
+});
 const address = await app.listen({ host: '127.0.0.1', port: 0 });
 
 parentPort!.on('message', (message: string) => {
@@ -21,6 +29,7 @@ parentPort!.on('message', (message: string) => {
     return;
   }
   bareList = Buffer.from(message);
+  bareBrotli = zlib.brotliCompressSync(bareList, brotliOptions);
   parentPort!.postMessage('ok');
 });
 parentPort!.postMessage(address);

@@ -1,13 +1,11 @@
-import fs from 'node:fs';
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import helmetHeaders from 'helmet';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { tileSource, type AppConfig, type LimitRule } from './config.js';
@@ -18,17 +16,21 @@ import { authLimits } from './limits.js';
 import { authRoutes } from './routes/auth.routes.js';
 import { sessionHooks } from './routes/authenticate.js';
 import { carRoutes } from './routes/car.routes.js';
+import { apiCacheHeaders } from './routes/conditional.js';
 import { JSON_TYPE, sendRaw, type Api, type RouteContext } from './routes/context.js';
 import { errorHandler } from './routes/errorHandler.js';
 import { importRoutes } from './routes/import.routes.js';
 import { mapsRoutes, redactKeys } from './routes/maps.routes.js';
 import { recordRoutes } from './routes/records.routes.js';
 import { serverRoutes } from './routes/server.routes.js';
+import { brotliOptions, COMPRESS_THRESHOLD, ENCODINGS, gzipOptions } from './services/compression.js';
 import { createServices } from './services/services.js';
+import { appDirectory, inlineScriptSources, serveApp } from './routes/webApp.js';
 
 export type { AppConfig } from './config.js';
 export { configFromEnv, defaultConfig, noRateLimits, defaultRateLimits } from './config.js';
 
+/** Where the API is under the base path. */
 export const API_PREFIX = '/api';
 
 declare module 'fastify' {
@@ -42,11 +44,12 @@ const tooMany = (_req: FastifyRequest, context: { after: string }) => ({
   message: `Too many attempts; try again in ${context.after}`,
 });
 
-const helmetOptions = (config: AppConfig) => ({
+/** `scripts`: sources allowing the page's own inline scripts. */
+const helmetOptions = (config: AppConfig, scripts: string[]) => ({
   contentSecurityPolicy: {
     directives: {
       defaultSrc: ["'self'"],
-      scriptSrc: ["'self'"],
+      scriptSrc: ["'self'", ...scripts],
       styleSrc: ["'self'", "'unsafe-inline'"],
       imgSrc: ["'self'", 'data:', 'blob:', tileSource(config.maps.tileUrl)],
       connectSrc: ["'self'", 'https:'],
@@ -58,7 +61,7 @@ const helmetOptions = (config: AppConfig) => ({
 });
 
 /** The security headers that the helmet plugin sends, for replies made before any hook runs. */
-const securityHeadersFor = (config: AppConfig) => helmetHeaders(helmetOptions(config));
+const securityHeadersFor = (config: AppConfig, scripts: string[]) => helmetHeaders(helmetOptions(config, scripts));
 
 /** The header lines of the security headers, worked out once. */
 function securityHeaderLines(headers: ReturnType<typeof securityHeadersFor>): string {
@@ -97,8 +100,15 @@ function clientError(headers: ReturnType<typeof securityHeadersFor>) {
   };
 }
 
-/** Builds the server: API under /api, the built app at "/". Runs migrations; does not listen. */
+/** Builds the server: the built app at the base path ("/"), the API under "api" there. Runs migrations; does not listen. */
 export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
+  const apiPrefix = `${config.basePath}${API_PREFIX.slice(1)}`;
+  const isApiPath = (url: string) => {
+    const p = url.split('?')[0];
+    return p === apiPrefix || p.startsWith(`${apiPrefix}/`);
+  };
+  const staticDir = appDirectory(config.staticDir);
+  const scripts = inlineScriptSources(staticDir);
   const database = openDatabase(config.databaseUrl, { writeLockWaitMs: config.writeLockWaitMs });
   try {
     await migrate(database);
@@ -107,7 +117,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     throw e;
   }
 
-  const securityHeaders = securityHeadersFor(config);
+  const securityHeaders = securityHeadersFor(config, scripts);
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -175,8 +185,9 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     if (closing) reply.header('Connection', 'close');
+    if (isApiPath(request.url)) apiCacheHeaders(request, reply);
     return payload;
   });
   app.setErrorHandler(errorHandler);
@@ -197,7 +208,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     void parseJson(request, text, done);
   });
 
-  await app.register(helmet, helmetOptions(config));
+  await app.register(helmet, helmetOptions(config, scripts));
   await app.register(cors, {
     origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
     methods: ['GET', 'POST', 'PATCH', 'DELETE'],
@@ -219,7 +230,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
           'The REST server of KorvixApp: one car per account, its fuel fills, services, malfunctions and trips.',
         license: { name: 'MIT', url: 'https://opensource.org/licenses/MIT' },
       },
-      servers: [{ url: API_PREFIX }],
+      servers: [{ url: apiPrefix }],
       components: { securitySchemes: { token: { type: 'apiKey', in: 'header', name: 'Authorization' } } },
     },
   });
@@ -237,6 +248,24 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
 
   await app.register(
     async (api: Api) => {
+      // Replies above a kilobyte are compressed unless already (the lists keep theirs compressed).
+      await api.register(compress, {
+        encodings: [...ENCODINGS],
+        threshold: COMPRESS_THRESHOLD,
+        brotliOptions,
+        zlibOptions: gzipOptions,
+      });
+      // After compression has added its Vary field, so that the caching fields come out whole.
+      api.addHook('onRoute', (route) => {
+        const onSend = route.onSend ? [route.onSend].flat() : [];
+        route.onSend = [
+          ...onSend,
+          async (request, reply, payload) => {
+            apiCacheHeaders(request, reply);
+            return payload;
+          },
+        ];
+      });
       authRoutes(api, ctx);
       carRoutes(api, ctx);
       for (const records of services.records) recordRoutes(api, ctx, records);
@@ -244,21 +273,18 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
       importRoutes(api, ctx);
       serverRoutes(api, ctx);
     },
-    { prefix: API_PREFIX },
+    { prefix: apiPrefix },
   );
 
-  const staticDir =
-    config.staticDir && fs.existsSync(path.join(config.staticDir, 'index.html')) ? config.staticDir : null;
-  if (staticDir) await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true });
+  if (staticDir) await serveApp(app, staticDir, config.basePath);
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    const isApi = path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
+    const reading = request.method === 'GET' || request.method === 'HEAD';
+    if (staticDir && reading && path === config.basePath.slice(0, -1)) return reply.redirect(config.basePath);
     // Screens of the app get its page; a missing file (a path with an extension) stays a 404.
-    const isScreen = !isApi && !/\.[A-Za-z0-9]+$/.test(path);
-    if (staticDir && isScreen && (request.method === 'GET' || request.method === 'HEAD')) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-    }
+    const isScreen = path.startsWith(config.basePath) && !isApiPath(path) && !/\.[A-Za-z0-9]+$/.test(path);
+    if (staticDir && isScreen && reading) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     throw notFound();
   });
 

@@ -65,8 +65,10 @@ export interface AppConfig {
   corsOrigins: string[];
   /** Fastify's trustProxy: false, true, a hop count, or a list of addresses / CIDR ranges. */
   trustProxy: boolean | number | string;
-  /** Directory of the built app served at "/"; null serves nothing there. */
+  /** Directory of the built app served at the base path; null serves nothing there. */
   staticDir: string | null;
+  /** Path under which the app and the API are served, with a slash at each end ("/", "/korvix/"). */
+  basePath: string;
   logLevel: string;
   rateLimits: RateLimits;
   quotas: Quotas;
@@ -144,6 +146,7 @@ export function defaultConfig(overrides: Partial<AppConfig> & Pick<AppConfig, 'd
     corsOrigins: [],
     trustProxy: false,
     staticDir: null,
+    basePath: '/',
     logLevel: 'silent',
     rateLimits: defaultRateLimits,
     quotas: defaultQuotas,
@@ -305,6 +308,15 @@ function mapsFromEnv(env: NodeJS.ProcessEnv): MapsConfig {
   };
 }
 
+/** "/", or "/a/b/" from "/a/b", "a/b/" and the like; each segment of unreserved URL characters. */
+export function parseBasePath(text: string | undefined): string {
+  const trimmed = (text ?? '').trim().replace(/^\/+|\/+$/g, '');
+  if (trimmed === '') return '/';
+  if (!trimmed.split('/').every((segment) => /^[A-Za-z0-9._~-]+$/.test(segment) && !/^\.+$/.test(segment)))
+    throw new ConfigError(`BASE_PATH must be a path such as /korvix, got "${text}"`);
+  return `/${trimmed}/`;
+}
+
 export function parseTrustProxy(text: string | undefined): boolean | number | string {
   if (text === undefined || text.trim() === '' || text === 'false' || text === '0') return false;
   if (text === 'true') return true;
@@ -331,6 +343,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): AppConfig & { port: numbe
       .filter(Boolean),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     staticDir: env.STATIC_DIR ? path.resolve(env.STATIC_DIR) : defaultStaticDir,
+    basePath: parseBasePath(env.BASE_PATH),
     logLevel: env.LOG_LEVEL || 'info',
     ...limitsFromEnv(env, base),
     maps: mapsFromEnv(env),

@@ -41,6 +41,15 @@ export interface OpenAppOptions {
   waitFor?: string | RegExp;
   /** The device's position, with the location permission granted. */
   geolocation?: { latitude: number; longitude: number; accuracy?: number };
+  /** Let the app's service worker run (journeys of the worker itself); blocked by default. */
+  serviceWorkers?: 'allow' | 'block';
+  /** Where the app starts (default: its origin). */
+  url?: string;
+  /**
+   * Keep the browser's HTTP cache, which Playwright turns off while it routes requests: the guard against
+   * requests leaving the machine is then left out (for journeys on screens that ask only our server).
+   */
+  httpCache?: boolean;
 }
 
 export interface AppSession {
@@ -63,7 +72,7 @@ export async function openApp(browser: Browser, origin: string, options: OpenApp
     hasTouch: true,
     reducedMotion: 'reduce',
     locale: options.language === 'el' ? 'el-GR' : 'en-US',
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ?? 'block',
     geolocation: options.geolocation,
     permissions: options.geolocation ? ['geolocation'] : undefined,
   });
@@ -78,33 +87,34 @@ export async function openApp(browser: Browser, origin: string, options: OpenApp
   }, prefs);
   // Nothing leaves the machine: Google's services go to the stand-in, everything else not on this
   // machine (the app's server and the outside services' stand-ins) is refused.
-  await context.route(
-    (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
-    async (route) => {
-      const url = new URL(route.request().url());
-      if (options.googleUrl && /(^|\.)googleapis\.com$/.test(url.hostname)) {
-        const reply = await fetch(`${options.googleUrl}${url.pathname}${url.search}`);
-        await route.fulfill({
-          status: reply.status,
-          headers: {
-            'content-type': reply.headers.get('content-type') ?? 'application/json',
-            'access-control-allow-origin': '*',
-          },
-          body: Buffer.from(await reply.arrayBuffer()),
-        });
-      } else if (options.googleUrl && /\.png(\?|$)/.test(url.pathname)) {
-        const reply = await fetch(`${options.googleUrl}/tile.png`);
-        await route.fulfill({ status: 200, contentType: 'image/png', body: Buffer.from(await reply.arrayBuffer()) });
-      } else {
-        await route.abort();
-      }
-    },
-  );
+  if (!options.httpCache)
+    await context.route(
+      (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
+      async (route) => {
+        const url = new URL(route.request().url());
+        if (options.googleUrl && /(^|\.)googleapis\.com$/.test(url.hostname)) {
+          const reply = await fetch(`${options.googleUrl}${url.pathname}${url.search}`);
+          await route.fulfill({
+            status: reply.status,
+            headers: {
+              'content-type': reply.headers.get('content-type') ?? 'application/json',
+              'access-control-allow-origin': '*',
+            },
+            body: Buffer.from(await reply.arrayBuffer()),
+          });
+        } else if (options.googleUrl && /\.png(\?|$)/.test(url.pathname)) {
+          const reply = await fetch(`${options.googleUrl}/tile.png`);
+          await route.fulfill({ status: 200, contentType: 'image/png', body: Buffer.from(await reply.arrayBuffer()) });
+        } else {
+          await route.abort();
+        }
+      },
+    );
   const page = await context.newPage();
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
   page.on('pageerror', (e) => logs.push(`PAGEERROR ${e.message}`));
-  await page.goto(origin);
+  await page.goto(options.url ?? origin);
   if (options.waitFor) await page.getByText(options.waitFor).first().waitFor();
   return { context, page, logs, close: () => context.close() };
 }

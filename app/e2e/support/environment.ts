@@ -36,12 +36,13 @@ const tilesOfBuild = new Map<string, TileStandIn>();
 
 /**
  * A production build into a private directory (so that parallel runs never share one). Its map tiles
- * come from a stand-in started here, or from `tileUrl` when one is given.
+ * come from a stand-in started here, or from `tileUrl` when one is given; `basePath` builds it for serving
+ * under a sub-path.
  */
 export async function buildApp(
   outDir?: string,
   plugins: PluginOption[] = [],
-  { tileUrl }: { tileUrl?: string } = {},
+  { tileUrl, basePath }: { tileUrl?: string; basePath?: string } = {},
 ): Promise<string> {
   const dir = outDir ?? path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'korvix-e2e-')), 'dist');
   let template = tileUrl;
@@ -51,13 +52,19 @@ export async function buildApp(
     template = tiles.template;
   }
   // Vite takes the app's VITE_ settings from the environment when it starts building.
-  const before = process.env.VITE_MAP_TILE_URL;
-  process.env.VITE_MAP_TILE_URL = template;
+  const settings: Record<string, string> = {
+    VITE_MAP_TILE_URL: template,
+    ...(basePath && { VITE_BASE_PATH: basePath }),
+  };
+  const before = Object.fromEntries(Object.keys(settings).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, settings);
   try {
     await build({ root: appDir, logLevel: 'warn', plugins, build: { outDir: dir, emptyOutDir: true } });
   } finally {
-    if (before === undefined) delete process.env.VITE_MAP_TILE_URL;
-    else process.env.VITE_MAP_TILE_URL = before;
+    for (const [k, v] of Object.entries(before)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
   }
   return dir;
 }

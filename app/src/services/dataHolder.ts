@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '#services/changeNotifier';
 import { CarManager } from '#services/managers/carManager';
 import { FuelFillRecordManager } from '#services/managers/fuelFillRecordManager';
 import { MalfunctionManager } from '#services/managers/malfunctionManager';
@@ -18,11 +19,17 @@ export class DataHolder {
 
   private constructor() {}
 
-  /** Drops every filter, then loads fuel fills, services, malfunctions, trips and the car, one after the other. */
+  /**
+   * Drops every filter, then loads fuel fills, services, malfunctions, trips and the car, one after the other.
+   * Their notices are told once all are in (or one failed): a screen drawn ahead of time over several stores,
+   * such as the overview's charts, redraws once instead of between the requests.
+   */
   async initializeValues(): Promise<void> {
-    for (const store of stores()) store.clearFilter();
-    for (const store of stores()) await store.index();
-    await CarManager.instance.get();
+    await ChangeNotifier.holdingNotices(async () => {
+      for (const store of stores()) store.clearFilter();
+      for (const store of stores()) await store.index();
+      await CarManager.instance.get();
+    });
   }
 
   /** Empties every store and forgets the car, without notices. */

@@ -1,5 +1,8 @@
 import type { Database } from './database.js';
 
+/** The change counter of the car, kept with the record kinds' ones. */
+export const CAR_VERSIONS = 'cars';
+
 export interface CarRow {
   id: number;
   username: string;
@@ -71,11 +74,13 @@ export class AccountsRepository {
       .executeTakeFirst();
   }
 
+  /** A change raises the car's change counter in the same transaction. */
   async updateCar(userId: number, change: CarChange): Promise<CarRow | undefined> {
     if (Object.keys(change).length > 0)
-      await this.database.writeQueue.run((tx) =>
-        tx.updateTable('cars').set(change).where('user_id', '=', userId).execute(),
-      );
+      await this.database.writeQueue.run(async (tx, changed) => {
+        await tx.updateTable('cars').set(change).where('user_id', '=', userId).execute();
+        changed(userId, CAR_VERSIONS);
+      });
     return this.car(userId);
   }
 }

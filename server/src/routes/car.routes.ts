@@ -1,4 +1,6 @@
 import { Type } from 'typebox';
+import { CAR_VERSIONS } from '../services/account.service.js';
+import { entityTag, sendNotModified } from './conditional.js';
 import { carYear, errorReply, text } from './schemas.js';
 import type { Api, RouteContext } from './context.js';
 
@@ -16,12 +18,14 @@ const carChange = Type.Object({
   year: Type.Optional(carYear),
 });
 
+const carForm = `${CAR_VERSIONS}:${JSON.stringify(carReply)}`;
+
 export function carRoutes(app: Api, ctx: RouteContext) {
   const common = { tags: ['car'], security: [{ token: [] }] };
   app.get(
     '/car',
     {
-      onRequest: ctx.sessions.authenticate,
+      onRequest: ctx.sessions.authenticateWithList(CAR_VERSIONS),
       schema: {
         ...common,
         summary: "The user's car",
@@ -29,7 +33,14 @@ export function carRoutes(app: Api, ctx: RouteContext) {
         response: { 200: carReply, 401: errorReply },
       },
     },
-    async (request) => ctx.accounts.car(request.userId),
+    async (request, reply) => {
+      // A few hundred bytes at most, so never compressed: one tag.
+      const tag = entityTag(request.tokenHash, carForm, request.listVersion);
+      if (sendNotModified(request, reply, tag)) return reply;
+      const car = await ctx.accounts.car(request.userId);
+      reply.header('ETag', `"${tag}"`);
+      return car;
+    },
   );
 
   app.patch(

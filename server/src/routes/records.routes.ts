@@ -2,6 +2,7 @@ import { Type } from 'typebox';
 import { notFound } from '../errors.js';
 import { recordWriter } from '../json.js';
 import type { RecordService } from '../services/records.service.js';
+import { acceptedEncoding, entityTag, sendNotModified, sendTagged } from './conditional.js';
 import { changeBody, createBody, errorReply, noContent, recordReply } from './schemas.js';
 import { sendRaw, type Api, type RouteContext } from './context.js';
 
@@ -39,7 +40,14 @@ export function recordRoutes(app: Api, ctx: RouteContext, records: RecordService
         response: { 200: Type.Array(one), 401: errorReply },
       },
     },
-    async (request, reply) => sendRaw(reply, 200, await records.list(request.userId, request.listVersion)),
+    async (request, reply) => {
+      const encoding = acceptedEncoding(request.headers['accept-encoding']);
+      const tag = entityTag(request.tokenHash, records.form, request.listVersion);
+      if (sendNotModified(request, reply, tag, encoding)) return reply;
+      const list = await records.list(request.userId, request.listVersion, encoding);
+      sendTagged(reply, tag, list.body, list.encoding);
+      return reply;
+    },
   );
 
   app.post(

@@ -1,3 +1,4 @@
+export { CAR_VERSIONS } from '../db/accounts.repository.js';
 import { UsernameTaken, type AccountsRepository, type CarChange, type CarRow } from '../db/accounts.repository.js';
 import { HttpError, invalid, notFound } from '../errors.js';
 import { FIRST_CAR_YEAR, lastCarYear } from '../contract.js';

@@ -5,8 +5,10 @@ import type { Holding } from '../db/usage.js';
 import { HttpError, notFound } from '../errors.js';
 import { recordWriter, type RowWriter } from '../json.js';
 import type { RecordKind } from '../kinds.js';
+import { createHash } from 'node:crypto';
+import type { Encoding } from './compression.js';
 import { buildListBody } from './listBody.js';
-import type { ListCache } from './listCache.js';
+import type { ListBytes, ListCache } from './listCache.js';
 
 /** A request body that the kind's schema has accepted. */
 export type RecordBody = Record<string, unknown>;
@@ -36,6 +38,8 @@ export function quotaRefusal(quotas: Quotas, held: Holding, adding: Holding): Ht
 /** One kind of record of a user: the list (kept serialized while unchanged), creating, changing and deleting. */
 export class RecordService {
   private readonly write: RowWriter;
+  /** Names the kind and the shape of its JSON, for the lists' validators. */
+  readonly form: string;
 
   constructor(
     readonly kind: RecordKind,
@@ -45,21 +49,19 @@ export class RecordService {
     private readonly quotas: Quotas = { recordsPerKind: Infinity, storedBytes: Infinity },
   ) {
     this.write = recordWriter(kind);
+    this.form = `${kind.table}:${createHash('sha256').update(JSON.stringify(kind)).digest('base64url')}`;
   }
 
   /**
-   * The user's list as JSON text. The version is the user's list version, read before the list (with the session),
-   * so that a kept list is never labelled newer than its content.
+   * The user's list as JSON text, in `encoding` when given. The version is the user's list version, read before
+   * the list (with the session), so that a kept list is never labelled newer than its content.
    */
-  async list(userId: number, version: number): Promise<Buffer> {
+  async list(userId: number, version: number, encoding?: Encoding): Promise<ListBytes> {
     const key = `${this.kind.table}:${userId}`;
-    let body = this.lists.get(key, version);
-    if (body === undefined) {
-      const built = await buildListBody(this.records, this.write, this.kind.orderBy, userId, version);
-      body = built.body;
-      this.lists.set(key, built.version, body);
-    }
-    return body;
+    const kept = await this.lists.get(key, version, encoding);
+    if (kept) return kept;
+    const built = await buildListBody(this.records, this.write, this.kind.orderBy, userId, version);
+    return this.lists.set(key, built.version, built.body, encoding);
   }
 
   /** Fields missing from the body are stored as null; a 403 past the account's quotas. */

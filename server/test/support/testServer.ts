@@ -66,18 +66,17 @@ export async function startTestServer(
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvix-test-'));
     databaseUrl = path.join(dir, 'korvix.sqlite');
   }
-  const app = await buildApp(
-    defaultConfig({
-      databaseUrl,
-      rateLimits: noRateLimits,
-      ...(options.tokenTtlDays !== undefined && { tokenTtlDays: options.tokenTtlDays }),
-      ...overrides,
-      maps: mapsFor(options, overrides.maps),
-    }),
-  );
+  const config = defaultConfig({
+    databaseUrl,
+    rateLimits: noRateLimits,
+    ...(options.tokenTtlDays !== undefined && { tokenTtlDays: options.tokenTtlDays }),
+    ...overrides,
+    maps: mapsFor(options, overrides.maps),
+  });
+  const app = await buildApp(config);
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
-    baseUrl: `${address}/api`,
+    baseUrl: `${address}${config.basePath}api`,
     async close() {
       await app.close();
       if (dir) fs.rmSync(dir, { recursive: true, force: true });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { lazy, useEffect, useRef, useState, type ReactElement } from 'react';
 import { IonButton, IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
 import { lockClosed, logInOutline, person, personAdd } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
@@ -11,7 +11,10 @@ import { reportFailure } from '#views/shared/reportFailure';
 import { useSharedObjects } from '#views/shared/SharedObjects';
 import { useNavigation } from '#views/navigation/ScreenContext';
 import { HomePage, preloadHomePage } from '#views/home/lazyScreens';
-import { RegisterPage } from './RegisterPage';
+
+// The register screen loads in its own chunk, fetched while the login screen is idle.
+const loadRegisterPage = () => import('./RegisterPage');
+const RegisterPage = lazy(() => loadRegisterPage().then((m) => ({ default: m.RegisterPage })));
 
 export function LoginPage({ message }: { message?: string }): ReactElement {
   const { t } = useTranslation();
@@ -28,7 +31,14 @@ export function LoginPage({ message }: { message?: string }): ReactElement {
   useEffect(() => {
     // Fetch the home screen's code once the login screen is up, so that a login need not wait for it.
     const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 0));
-    const timer = setTimeout(() => idle(() => preloadHomePage()), 1500);
+    const timer = setTimeout(
+      () =>
+        idle(() => {
+          preloadHomePage();
+          loadRegisterPage().catch(() => undefined);
+        }),
+      1500,
+    );
     return () => clearTimeout(timer);
   }, []);
 

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { IonButton, IonContent, IonIcon, IonProgressBar } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
+import { registerServiceWorkerWhenIdle } from '#platform/serviceWorker';
 import { getStorage } from '#platform/storage';
 import { Logo } from '#views/shared/Logo';
 import { reportFailure } from '#views/shared/reportFailure';
@@ -10,8 +11,23 @@ import { useNavigation } from '#views/navigation/ScreenContext';
 import { endSession } from '#views/navigation/sessionEnd';
 import { LoginPage } from './LoginPage';
 import { HomePage, homePageLoaded } from '#views/home/lazyScreens';
+import { handOverStartScreen, startScreenShownAt } from './startScreen';
 
 export const START_WAIT_MS = 1000;
+
+/** The indeterminate bar, drawn as the page draws it before the app runs. */
+function StartProgress({ label }: { label: string }): ReactElement {
+  return (
+    <div className="korvix-progress" role="progressbar" aria-label={label}>
+      <div className="korvix-progress-bar korvix-progress-primary">
+        <span className="korvix-progress-inner" />
+      </div>
+      <div className="korvix-progress-bar korvix-progress-secondary">
+        <span className="korvix-progress-inner" />
+      </div>
+    </div>
+  );
+}
 
 /** The first screen: restores the stored token, tests it and moves on to the home or login screen. */
 export function Start(): ReactElement {
@@ -23,10 +39,12 @@ export function Start(): ReactElement {
   // The home screen, once drawn hidden ahead of time; `left` once this screen has been replaced.
   const homePage = useRef<ReactElement>(undefined);
   const left = useRef(false);
+  const column = useRef<HTMLElement>(null);
 
   const leave = (next: ReactElement) => {
     left.current = true;
     nav.replace(next);
+    registerServiceWorkerWhenIdle();
   };
 
   const attemptLogin = async () => {
@@ -66,7 +84,9 @@ export function Start(): ReactElement {
         }
       })
       .catch(() => undefined);
-    await new Promise((resolve) => setTimeout(resolve, START_WAIT_MS));
+    // The wait runs from when the page first drew the start screen, before the app's code had arrived.
+    const waitLeft = START_WAIT_MS - (performance.now() - startScreenShownAt());
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, waitLeft)));
     waited = true;
     await tokenManager.initialize();
     if (tokenManager.token === undefined) {
@@ -75,6 +95,8 @@ export function Start(): ReactElement {
     }
     await attemptLogin();
   };
+
+  useEffect(() => (column.current ? handOverStartScreen(column.current) : undefined), []);
 
   useEffect(() => {
     if (started.current) return;
@@ -85,22 +107,20 @@ export function Start(): ReactElement {
   }, []);
 
   return (
-    <IonContent>
-      <div className="korvix-start">
-        <Logo size={250} />
-        <div style={{ height: 15 }} />
-        {unreachable ? (
-          <div className="korvix-start-retry" role="alert">
-            <p>{t('serverUnreachable')}</p>
-            <IonButton onClick={() => void attemptLogin()}>
-              <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-              {t('retry')}
-            </IonButton>
-          </div>
-        ) : (
-          <IonProgressBar type="indeterminate" className="korvix-start-progress" aria-label={t('loading')} />
-        )}
-      </div>
-    </IonContent>
+    <main ref={column} className="korvix-start-column korvix-start">
+      <Logo size={250} className="korvix-start-logo" />
+      <div className="korvix-start-gap" />
+      {unreachable ? (
+        <div className="korvix-start-retry" role="alert">
+          <p>{t('serverUnreachable')}</p>
+          <IonButton onClick={() => void attemptLogin()}>
+            <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+            {t('retry')}
+          </IonButton>
+        </div>
+      ) : (
+        <StartProgress label={t('loading')} />
+      )}
+    </main>
   );
 }
