@@ -10,7 +10,7 @@ import { DeleteDialog } from '#views/shared/dialogs/DeleteDialog';
 import { FuelFillRecordForm } from './FuelFillRecordForm';
 import { ViewFuelFillRecord } from './ViewFuelFillRecord';
 import { cardConsumptionText, cardFuelText, cardTitle, costText } from './fuelFillTexts';
-import { deleteFuelFill } from './deleteFuelFill';
+import { deleteRecord } from '#views/shared/dialogs/deleteRecord';
 import './fuelFills.css';
 
 /**
@@ -34,7 +34,7 @@ export const FuelFillCard = memo(function FuelFillCard({
   const remove = () =>
     DeleteDialog.show(
       translate('confirmDeleteFuelFill'),
-      (done) => void deleteFuelFill(fuelFillRecordManager, record, done, { notifySuccess: true, t: translate }),
+      (done) => void deleteRecord(fuelFillRecordManager, record, done, translate('successfullyDeletedFuelFill')),
     );
 
   return (

@@ -10,7 +10,7 @@ import { FitText } from '#views/shared/FitText';
 import { DeleteDialog } from '#views/shared/dialogs/DeleteDialog';
 import { useLanguageProvider, useSharedObjects } from '#views/shared/SharedObjects';
 import { FuelFillRecordForm } from './FuelFillRecordForm';
-import { deleteFuelFill } from './deleteFuelFill';
+import { deleteRecord } from '#views/shared/dialogs/deleteRecord';
 import { detailsConsumptionText, detailsFuelText, efficiencyText, fullDateText, travelCostText } from './fuelFillTexts';
 import { fuelPumpIcon } from './icons';
 import './fuelFills.css';
@@ -46,7 +46,7 @@ export function ViewFuelFillRecord({ record }: { record: FuelFillRecord }): JSX.
     DeleteDialog.show(
       t('confirmDeleteFuelFill'),
       (done) =>
-        void deleteFuelFill(fuelFillRecordManager, record, done, { notifySuccess: false, t }).then((deleted) => {
+        void deleteRecord(fuelFillRecordManager, record, done).then((deleted) => {
           if (deleted) nav.close();
         }),
     );

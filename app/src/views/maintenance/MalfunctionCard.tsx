@@ -6,7 +6,7 @@ import { CardEditDeleteButtons } from '#views/shared/buttons/CardEditDeleteButto
 import { DeleteDialog } from '#views/shared/dialogs/DeleteDialog';
 import type { CardTexts } from './cardTexts';
 import { dayText, kmText } from './maintenanceTexts';
-import { deleteRecord } from './deleteRecord';
+import { deleteRecord } from '#views/shared/dialogs/deleteRecord';
 import { MalfunctionForm } from './MalfunctionForm';
 import { ViewMalfunction } from './ViewMalfunction';
 import { SeverityLine } from './SeverityLine';

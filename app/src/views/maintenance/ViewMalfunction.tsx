@@ -12,7 +12,7 @@ import { DetailsFooter } from './DetailsFooter';
 import { SeeOnMapButton } from './SeeOnMapButton';
 import { SeverityLine } from './SeverityLine';
 import { StatusLine } from './StatusLine';
-import { deleteRecord } from './deleteRecord';
+import { deleteRecord } from '#views/shared/dialogs/deleteRecord';
 import { costText, kmText } from './maintenanceTexts';
 import { showPlaceOnMap } from './mapScreens';
 import { placeOfRecord, placeText } from './place';

@@ -10,7 +10,7 @@ import { useLanguageProvider, useSharedObjects } from '#views/shared/SharedObjec
 import { DetailValue } from './DetailValue';
 import { DetailsFooter } from './DetailsFooter';
 import { SeeOnMapButton } from './SeeOnMapButton';
-import { deleteRecord } from './deleteRecord';
+import { deleteRecord } from '#views/shared/dialogs/deleteRecord';
 import { costText, getNextServiceInfo, kmText } from './maintenanceTexts';
 import { showPlaceOnMap } from './mapScreens';
 import { placeOfRecord, placeText } from './place';

@@ -10,7 +10,7 @@ import { DividerWithText } from '#views/shared/DividerWithText';
 import { FitText } from '#views/shared/FitText';
 import { DeleteDialog } from '#views/shared/dialogs/DeleteDialog';
 import { useLanguageProvider, useSharedObjects } from '#views/shared/SharedObjects';
-import { deleteTrip } from './deleteTrip';
+import { deleteRecord } from '#views/shared/dialogs/deleteRecord';
 import { carRates, figureText, tripFigures, type TripFigures } from './tripFigures';
 import { TripForm } from './TripForm';
 import { ViewTripOnMaps } from './ViewTripOnMaps';
@@ -74,7 +74,7 @@ export function ViewTrip({ trip: given }: { trip: Trip }): JSX.Element {
     DeleteDialog.show(
       t('confirmDeleteTrip'),
       (done) =>
-        void deleteTrip(tripManager, trip, done).then((deleted) => {
+        void deleteRecord(tripManager, trip, done).then((deleted) => {
           if (deleted) nav.close();
         }),
     );
