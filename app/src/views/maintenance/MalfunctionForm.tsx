@@ -12,7 +12,7 @@ import { useTranslation } from 'react-i18next';
 import type { Malfunction } from '#services/classes/malfunction';
 import { LocaleStringConverter } from '#services/localeStringConverter';
 import { AppBar } from '#views/shared/AppBar';
-import { DividerWithText } from '#views/shared/DividerWithText';
+import { FormSectionDivider } from '#views/shared/FormSectionDivider';
 import { TextField } from '#views/shared/TextField';
 import { PersistentAddOrEditButton } from '#views/shared/buttons/PersistentAddOrEditButton';
 import { useLanguageProvider } from '#views/shared/SharedObjects';
@@ -43,19 +43,10 @@ export function MalfunctionForm({
   const dateText = (date: Date) => LocaleStringConverter.dateShortDayMonthYearString(languageProvider, date);
   const severityCaption = `${t('malfunctionSeverity')}*:`;
 
-  const divider = (key: string) => (
-    <DividerWithText
-      text={t(key)}
-      fontSize={15}
-      lineColor="var(--md-sys-color-outline-variant)"
-      textColor="var(--md-sys-color-on-surface-variant)"
-    />
-  );
-
   /** The repair: its cost, the day it ended and where it was done. */
   const editForm = () => (
     <div className="korvix-maint-repair">
-      {divider('repairData')}
+      <FormSectionDivider text={t('repairData')} />
       <TextField
         name="costEur"
         label={`${t('repairCost')} *`}
@@ -93,7 +84,7 @@ export function MalfunctionForm({
     <>
       <AppBar title={t('addMalfunction')} />
       <IonContent className="korvix-maint-form">
-        {divider('malfunctionData')}
+        <FormSectionDivider text={t('malfunctionData')} />
         <div className="korvix-maint-form-row korvix-maint-form-row-2-3">
           <TextField
             name="atKm"

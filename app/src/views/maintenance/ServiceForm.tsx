@@ -12,7 +12,7 @@ import { useTranslation } from 'react-i18next';
 import type { Service } from '#services/classes/service';
 import { LocaleStringConverter } from '#services/localeStringConverter';
 import { AppBar } from '#views/shared/AppBar';
-import { DividerWithText } from '#views/shared/DividerWithText';
+import { FormSectionDivider } from '#views/shared/FormSectionDivider';
 import { TextField } from '#views/shared/TextField';
 import { PersistentAddOrEditButton } from '#views/shared/buttons/PersistentAddOrEditButton';
 import { useLanguageProvider } from '#views/shared/SharedObjects';
@@ -41,20 +41,11 @@ export function ServiceForm({
   const error = (key: string | undefined) => key && t(key);
   const dateText = (date: Date) => LocaleStringConverter.dateShortDayMonthYearString(languageProvider, date);
 
-  const divider = (key: string) => (
-    <DividerWithText
-      text={t(key)}
-      fontSize={15}
-      lineColor="var(--md-sys-color-outline-variant)"
-      textColor="var(--md-sys-color-on-surface-variant)"
-    />
-  );
-
   return (
     <>
       <AppBar title={t(form.isEdit ? 'editService' : 'addService')} />
       <IonContent className="korvix-maint-form">
-        {divider('serviceInfo')}
+        <FormSectionDivider text={t('serviceInfo')} />
         <DescriptionField
           label={`${t('description2')} *`}
           hint={t('descriptionHint')}
@@ -112,7 +103,7 @@ export function ServiceForm({
           }}
           disabled={busy}
         />
-        {divider('nextServiceInfo')}
+        <FormSectionDivider text={t('nextServiceInfo')} />
         <TextField
           name="nextKm"
           label={t('nextServiceMileage')}
