@@ -13,7 +13,7 @@ import { PersistentAddOrEditButton } from '#views/shared/buttons/PersistentAddOr
 import { DeleteDialog } from '#views/shared/dialogs/DeleteDialog';
 import { showMessageBar } from '#views/shared/MessageBarHost';
 import { useSharedObjects } from '#views/shared/SharedObjects';
-import { reportFailure } from '#views/shared/reportFailure';
+import { useRecordSave } from '#views/shared/useRecordSave';
 import { CreateTrip } from './CreateTrip';
 import type { TripRoute } from './routePlanner';
 import {
@@ -59,8 +59,12 @@ export function TripForm({
   const [nameError, setNameError] = useState<string>();
   const [timesRepeatingErrorText, setTimesRepeatingErrorText] = useState<string>();
   const [route, setRoute] = useState<TripRoute | undefined>(() => routeOf(trip));
-  const [isSaving, setIsSaving] = useState(false);
-  const saving = useRef(false);
+  const { busy: isSaving, save } = useRecordSave({
+    store: tripManager,
+    record: trip,
+    returnRecordOnSave,
+    returnAdded: false,
+  });
   const timesRef = useRef<HTMLIonInputElement>(null);
 
   // The route planner's map code, fetched while the form is filled in.
@@ -94,42 +98,31 @@ export function TripForm({
     }
   };
 
-  const submit = async () => {
-    if (saving.current) return;
-    const errors = [nameCheck(name), numberCheck(timesRepeating)];
-    setNameError(errors[0]);
-    setTimesRepeatingErrorText(errors[1]);
-    if (!route) showMessageBar(t('pleaseMakeATrip'));
-    if (errors.some((e) => e !== undefined) || !route) return;
+  const submit = () =>
+    save(() => {
+      const errors = [nameCheck(name), numberCheck(timesRepeating)];
+      setNameError(errors[0]);
+      setTimesRepeatingErrorText(errors[1]);
+      if (!route) showMessageBar(t('pleaseMakeATrip'));
+      if (errors.some((e) => e !== undefined) || !route) return undefined;
 
-    saving.current = true;
-    setIsSaving(true);
-    const values = {
-      title: name,
-      timesRepeating: readTimesRepeating(timesRepeating),
-      totalKm: route.totalKm,
-      originLatitude: route.originCoordinates.latitude,
-      originLongitude: route.originCoordinates.longitude,
-      originAddress: route.originAddress,
-      destinationLatitude: route.destinationCoordinates.latitude,
-      destinationLongitude: route.destinationCoordinates.longitude,
-      destinationAddress: route.destinationAddress,
-      polyline: route.polyline,
-    };
-    try {
-      if (!trip) {
-        await tripManager.create(new Trip({ id: -1, createdAt: new Date(), ...values }));
-        nav.close();
-      } else {
-        const stored = await tripManager.updateWithRollback(trip, (r) => Object.assign(r, values));
-        nav.close(returnRecordOnSave ? stored : undefined);
-      }
-    } catch (error) {
-      saving.current = false;
-      setIsSaving(false);
-      reportFailure(error, { noticeKey: 'saveFailed' });
-    }
-  };
+      const values = {
+        title: name,
+        timesRepeating: readTimesRepeating(timesRepeating),
+        totalKm: route.totalKm,
+        originLatitude: route.originCoordinates.latitude,
+        originLongitude: route.originCoordinates.longitude,
+        originAddress: route.originAddress,
+        destinationLatitude: route.destinationCoordinates.latitude,
+        destinationLongitude: route.destinationCoordinates.longitude,
+        destinationAddress: route.destinationAddress,
+        polyline: route.polyline,
+      };
+      return {
+        created: () => new Trip({ id: -1, createdAt: new Date(), ...values }),
+        edit: (r: Trip) => Object.assign(r, values),
+      };
+    });
 
   return (
     <>
