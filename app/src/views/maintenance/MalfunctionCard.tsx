@@ -2,11 +2,11 @@ import { memo, type JSX } from 'react';
 import type { Malfunction } from '#services/classes/malfunction';
 import { useNavigation } from '#views/navigation/ScreenContext';
 import { useSharedObjects } from '#views/shared/SharedObjects';
-import { CardEditDeleteButtons } from '#views/shared/buttons/CardEditDeleteButtons';
 import { DeleteDialog } from '#views/shared/dialogs/DeleteDialog';
-import type { CardTexts } from './cardTexts';
-import { dayText, kmText } from './maintenanceTexts';
 import { deleteRecord } from '#views/shared/dialogs/deleteRecord';
+import type { CardTexts } from './cardTexts';
+import { MaintenanceCard } from './MaintenanceCard';
+import { dayText, kmText } from './maintenanceTexts';
 import { MalfunctionForm } from './MalfunctionForm';
 import { ViewMalfunction } from './ViewMalfunction';
 import { SeverityLine } from './SeverityLine';
@@ -41,26 +41,13 @@ export const MalfunctionCard = memo(function MalfunctionCard({
   );
 
   return (
-    <div className="korvix-maint-card" data-record-id={malfunction.id} onClick={open}>
-      <div className="korvix-maint-card-head">
-        <button
-          type="button"
-          className="korvix-maint-card-title"
-          onClick={(ev) => {
-            ev.stopPropagation();
-            open();
-          }}
-        >
-          {malfunction.title}
-        </button>
-        <CardEditDeleteButtons onEdit={edit} onDelete={remove} />
-      </div>
+    <MaintenanceCard recordId={malfunction.id} title={malfunction.title} onOpen={open} onEdit={edit} onDelete={remove}>
       <div className="korvix-maint-card-line16">{dayText(malfunction.started)}</div>
       {getStatus()}
       {getSeverity()}
       <div className="korvix-maint-card-line12">
         {`${t('discoveredAt')} ${kmText(malfunction.atKm, texts.formattedBigInt)}`}
       </div>
-    </div>
+    </MaintenanceCard>
   );
 });
