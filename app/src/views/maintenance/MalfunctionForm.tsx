@@ -1,13 +1,6 @@
 import type { JSX } from 'react';
 import { IonCheckbox, IonContent, IonFooter, IonRange } from '@ionic/react';
-import {
-  arrowForwardCircleOutline,
-  chatbubbleOutline,
-  closeCircleOutline,
-  logoEuro,
-  mapOutline,
-  speedometerOutline,
-} from 'ionicons/icons';
+import { arrowForwardCircleOutline, chatbubbleOutline, logoEuro, speedometerOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import type { Malfunction } from '#services/classes/malfunction';
 import { LocaleStringConverter } from '#services/localeStringConverter';
@@ -19,7 +12,7 @@ import { useLanguageProvider } from '#views/shared/SharedObjects';
 import { DateLine } from './DateLine';
 import { DescriptionField } from './DescriptionField';
 import { clockPlusIcon } from './icons';
-import { placeText } from './place';
+import { PlaceLine } from './PlaceLine';
 import { MAX_SEVERITY, MIN_SEVERITY } from './severity';
 import { useMalfunctionForm } from './useMalfunctionForm';
 import './maintenance.css';
@@ -65,18 +58,7 @@ export function MalfunctionForm({
         choose={{ label: t('pickADate'), onPress: () => void form.pickEnded() }}
         second={{ label: t('todayDate'), icon: clockPlusIcon, onPress: () => form.setEnded(new Date()) }}
       />
-      <DateLine
-        name="place"
-        text={form.place ? placeText(form.place) : t('selectLocation')}
-        choose={{ label: t('pickAPlace'), icon: mapOutline, onPress: () => void form.pickAPlace() }}
-        second={{
-          label: t('removeLocation'),
-          icon: closeCircleOutline,
-          danger: true,
-          disabled: !form.place,
-          onPress: () => form.setPlace(undefined),
-        }}
-      />
+      <PlaceLine place={form.place} onPick={() => void form.pickAPlace()} onRemove={() => form.setPlace(undefined)} />
     </div>
   );
 

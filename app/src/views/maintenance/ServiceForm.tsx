@@ -5,7 +5,6 @@ import {
   buildOutline,
   closeCircleOutline,
   logoEuro,
-  mapOutline,
   speedometerOutline,
 } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
@@ -19,7 +18,7 @@ import { useLanguageProvider } from '#views/shared/SharedObjects';
 import { DateLine } from './DateLine';
 import { DescriptionField } from './DescriptionField';
 import { clockPlusIcon } from './icons';
-import { placeText } from './place';
+import { PlaceLine } from './PlaceLine';
 import { useServiceForm } from './useServiceForm';
 import './maintenance.css';
 
@@ -90,17 +89,10 @@ export function ServiceForm({
           second={{ label: t('todayDate'), icon: clockPlusIcon, onPress: () => form.setDate(new Date()) }}
           disabled={busy}
         />
-        <DateLine
-          name="place"
-          text={form.place ? placeText(form.place) : t('selectLocation')}
-          choose={{ label: t('pickAPlace'), icon: mapOutline, onPress: () => void form.pickAPlace() }}
-          second={{
-            label: t('removeLocation'),
-            icon: closeCircleOutline,
-            danger: true,
-            disabled: !form.place,
-            onPress: () => form.setPlace(undefined),
-          }}
+        <PlaceLine
+          place={form.place}
+          onPick={() => void form.pickAPlace()}
+          onRemove={() => form.setPlace(undefined)}
           disabled={busy}
         />
         <FormSectionDivider text={t('nextServiceInfo')} />
