@@ -7,6 +7,7 @@ import { plainDecimalText } from '#services/localeStringConverter';
 import { useNavigation } from '#views/navigation/ScreenContext';
 import { pickDate } from '#views/shared/dialogs/pickDate';
 import { useLanguageProvider, useSharedObjects } from '#views/shared/SharedObjects';
+import { useCheckedTexts, type TextCheck } from '#views/shared/useCheckedTexts';
 import { useRecordSave } from '#views/shared/useRecordSave';
 import { emptyValidator, mileageValidator, readCost, readMileage, validator } from './fieldChecks';
 import { EARLIEST_DAY, today } from './formDates';
@@ -14,7 +15,6 @@ import { pickPlace } from './mapScreens';
 import { useMessageBarsInTurn } from './messageBars';
 import { locationOfPlace, placeOfRecord, type Place } from './place';
 import { DEFAULT_SEVERITY, clampedSeverity } from './severity';
-import { useCheckedTexts, type TextCheck } from './useCheckedTexts';
 
 export type MalfunctionField = 'atKm' | 'title' | 'description' | 'costEur';
 

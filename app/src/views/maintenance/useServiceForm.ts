@@ -8,12 +8,12 @@ import { useNavigation } from '#views/navigation/ScreenContext';
 import { pickDate } from '#views/shared/dialogs/pickDate';
 import { showMessageBar } from '#views/shared/MessageBarHost';
 import { useLanguageProvider, useSharedObjects } from '#views/shared/SharedObjects';
+import { useCheckedTexts } from '#views/shared/useCheckedTexts';
 import { useRecordSave } from '#views/shared/useRecordSave';
 import { emptyValidator, mileageValidator, numValidator, readCost, readMileage, validator } from './fieldChecks';
 import { EARLIEST_DAY, LATEST_NEXT_SERVICE_DAY, dayOf, today } from './formDates';
 import { pickPlace } from './mapScreens';
 import { locationOfPlace, placeOfRecord, type Place } from './place';
-import { useCheckedTexts } from './useCheckedTexts';
 
 export type ServiceField = 'description' | 'atKm' | 'costEur' | 'nextKm';
 

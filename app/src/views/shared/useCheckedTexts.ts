@@ -1,4 +1,4 @@
-// The texts of a maintenance form with their errors, and the check a one-line field runs on the
+// The texts of a form with their errors, and the check a one-line field runs on the
 // keyboard's action key.
 import { useState } from 'react';
 
