@@ -2,8 +2,7 @@ import { memo, type JSX } from 'react';
 import type { Malfunction } from '#services/classes/malfunction';
 import { useNavigation } from '#views/navigation/ScreenContext';
 import { useSharedObjects } from '#views/shared/SharedObjects';
-import { DeleteDialog } from '#views/shared/dialogs/DeleteDialog';
-import { deleteRecord } from '#views/shared/dialogs/deleteRecord';
+import { askToDelete } from '#views/shared/dialogs/deleteRecord';
 import type { CardTexts } from './cardTexts';
 import { MaintenanceCard } from './MaintenanceCard';
 import { dayText, kmText } from './maintenanceTexts';
@@ -27,11 +26,7 @@ export const MalfunctionCard = memo(function MalfunctionCard({
 
   const open = () => void nav.push(<ViewMalfunction malfunction={malfunction} />);
   const edit = () => void nav.push(<MalfunctionForm malfunction={malfunction} returnRecordOnSave={false} />);
-  const remove = () =>
-    DeleteDialog.show(
-      t('confirmDeleteMalfunction'),
-      (done) => void deleteRecord(malfunctionManager, malfunction, done),
-    );
+  const remove = () => askToDelete(t('confirmDeleteMalfunction'), malfunctionManager, malfunction);
 
   const getStatus = () => (
     <StatusLine fixed={malfunction.ended !== undefined} t={t} className="korvix-maint-card-line14" />

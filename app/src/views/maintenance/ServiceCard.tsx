@@ -2,8 +2,7 @@ import { memo, type JSX } from 'react';
 import type { Service } from '#services/classes/service';
 import { useNavigation } from '#views/navigation/ScreenContext';
 import { useSharedObjects } from '#views/shared/SharedObjects';
-import { DeleteDialog } from '#views/shared/dialogs/DeleteDialog';
-import { deleteRecord } from '#views/shared/dialogs/deleteRecord';
+import { askToDelete } from '#views/shared/dialogs/deleteRecord';
 import type { CardTexts } from './cardTexts';
 import { MaintenanceCard } from './MaintenanceCard';
 import { costText, dayText, getNextServiceInfo, kmText } from './maintenanceTexts';
@@ -25,8 +24,7 @@ export const ServiceCard = memo(function ServiceCard({
 
   const open = () => void nav.push(<ViewService service={service} />);
   const edit = () => void nav.push(<ServiceForm service={service} returnRecordOnSave={false} />);
-  const remove = () =>
-    DeleteDialog.show(t('confirmDeleteService'), (done) => void deleteRecord(serviceManager, service, done));
+  const remove = () => askToDelete(t('confirmDeleteService'), serviceManager, service);
 
   return (
     <MaintenanceCard
