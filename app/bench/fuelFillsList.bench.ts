@@ -4,6 +4,7 @@
 import { buildApp, startEnvironment } from '../e2e/support/environment';
 import { launchBrowser, openApp } from '../e2e/support/browser';
 import { seed, signUp } from '../e2e/support/api';
+import { mainThreadTasks, median, printLongestTasks, stopTrace } from './trace';
 
 const FILLS = Number(process.env.FILLS ?? 10_000);
 const THROTTLE = 4;
@@ -62,15 +63,6 @@ const scrollToBottom = (step: number) => `new Promise((resolve, reject) => {
   requestAnimationFrame(tick);
 })`;
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
 const env = await startEnvironment(await buildApp());
 const browser = await launchBrowser();
 try {
@@ -112,7 +104,6 @@ try {
     warm.push(await page.evaluate<number>(SELECT_TAB));
   }
 
-  const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
   const list = (xs: number[]) => xs.map((v) => v.toFixed(0)).join(', ');
   const reportFirstPaint = () => {
     console.log(`Chromium 390x844, CPU throttled ${THROTTLE}x, ${FILLS} fills`);
@@ -132,41 +123,10 @@ try {
     const scroll = await page.evaluate<{ frames: number; height: number; ms: number; cardsAtEnd: number }>(
       scrollToBottom(SCROLL_STEP),
     );
-    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
-    const mainThreads = new Set(
-      trace.traceEvents
-        .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-        .map((e) => `${e.pid}:${e.tid}`),
-    );
-    const tasks = trace.traceEvents
-      .filter(
-        (e) =>
-          (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
-          e.ph === 'X' &&
-          mainThreads.has(`${e.pid}:${e.tid}`),
-      )
-      .map((e) => (e.dur ?? 0) / 1000)
-      .sort((a, b) => b - a);
+    const trace = await stopTrace(browser);
+    const tasks = mainThreadTasks(trace);
     const over50 = tasks.filter((d) => d > 50).length;
-    if (process.env.TRACE_DEBUG) {
-      const onMain = trace.traceEvents.filter(
-        (e) => e.ph === 'X' && e.dur && mainThreads.has(`${e.pid}:${e.tid}`),
-      ) as (TraceEvent & { ts: number })[];
-      const longest = onMain
-        .filter((e) => e.name.endsWith('RunTask'))
-        .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
-        .slice(0, 4);
-      for (const task of longest) {
-        const inner = onMain.filter(
-          (e) =>
-            e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0) && (e.dur ?? 0) > 2000,
-        );
-        console.log(
-          `${((task.dur ?? 0) / 1000).toFixed(1)} ms at ${((task.ts - onMain[0].ts) / 1e6).toFixed(1)} s of ${((onMain[onMain.length - 1].ts - onMain[0].ts) / 1e6).toFixed(1)} s:`,
-          inner.map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)}`).join(', '),
-        );
-      }
-    }
+    printLongestTasks(trace, 4, 2);
 
     reportFirstPaint();
     console.log(

@@ -10,6 +10,7 @@ import type { CDPSession } from 'playwright-core';
 import { buildApp, startEnvironment } from '../e2e/support/environment';
 import { launchBrowser, openApp } from '../e2e/support/browser';
 import { factories, seed, signUp } from '../e2e/support/api';
+import { mainThreadTasks, median, printLongestTasks, stopTrace } from './trace';
 
 const FILLS = Number(process.env.FILLS ?? 5_000);
 const RECORDS = Number(process.env.RECORDS ?? 1_000);
@@ -46,15 +47,6 @@ const SELECT_OVERVIEW = `new Promise((resolve) => {
   }
   requestAnimationFrame(check);
 })`;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -182,54 +174,14 @@ try {
     datesZoomed = await axisDates();
   });
   await page.waitForTimeout(300);
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
-  const mainThreads = new Set(
-    trace.traceEvents
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const tasks = trace.traceEvents
-    .filter(
-      (e) =>
-        (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
-        e.ph === 'X' &&
-        mainThreads.has(`${e.pid}:${e.tid}`),
-    )
-    .map((e) => (e.dur ?? 0) / 1000)
-    .sort((a, b) => b - a);
-  if (process.env.TRACE_DEBUG) {
-    const onMain = trace.traceEvents.filter(
-      (e) => e.ph === 'X' && e.dur && mainThreads.has(`${e.pid}:${e.tid}`),
-    ) as (TraceEvent & { ts: number; args?: { data?: { type?: string } } })[];
-    const longest = onMain
-      .filter((e) => e.name.endsWith('RunTask'))
-      .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
-      .slice(0, 6);
-    for (const task of longest) {
-      const inner = onMain.filter(
-        (e) =>
-          e !== task &&
-          e.ts >= task.ts &&
-          e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0) &&
-          (e.dur ?? 0) > 3000 &&
-          !e.name.endsWith('RunTask'),
-      );
-      console.log(
-        `${((task.dur ?? 0) / 1000).toFixed(1)} ms at ${((task.ts - onMain[0].ts) / 1e6).toFixed(2)} s:`,
-        inner
-          .map(
-            (e) => `${e.name}${e.args?.data?.type ? `(${e.args.data.type})` : ''} ${((e.dur ?? 0) / 1000).toFixed(1)}`,
-          )
-          .join(', '),
-      );
-    }
-  }
+  const trace = await stopTrace(browser);
+  const tasks = mainThreadTasks(trace);
+  printLongestTasks(trace, 6, 3);
   const span = (dates: string[]) => (dates.length ? `${dates[0]} … ${dates[dates.length - 1]}` : 'none');
   const zoomed = `date labels ${span(datesBefore)}, after the first pinch ${span(datesZoomed)}`;
   await session.close();
 
-  const sorted = [...times].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
+  const middle = median(times);
   const over = tasks.filter((d) => d > LONG_TASK_TARGET_MS).length;
   console.log(
     `Chromium 390x844, CPU throttled ${THROTTLE}x, ${FILLS} fills, ${RECORDS} services, ${RECORDS} malfunctions`,
@@ -240,7 +192,7 @@ try {
       `loaded by the login screen: ${chartChunks.some((c) => loginScripts.includes(c)) ? 'YES' : 'no'}`,
   );
   console.log(
-    `overview tab selected -> first full paint with both charts: median ${median.toFixed(0)} ms ` +
+    `overview tab selected -> first full paint with both charts: median ${middle.toFixed(0)} ms ` +
       `(${times.map((v) => v.toFixed(0)).join(', ')}); target < ${FIRST_PAINT_TARGET_MS} ms`,
   );
   console.log(
@@ -251,7 +203,7 @@ try {
         .map((d) => d.toFixed(1))
         .join(', ')} ms; tasks over ${LONG_TASK_TARGET_MS} ms: ${over} of ${tasks.length}`,
   );
-  if (median >= FIRST_PAINT_TARGET_MS || (tasks[0] ?? 0) > LONG_TASK_TARGET_MS) process.exitCode = 1;
+  if (middle >= FIRST_PAINT_TARGET_MS || (tasks[0] ?? 0) > LONG_TASK_TARGET_MS) process.exitCode = 1;
   if (chartChunks.length === 0 || chartChunks.some((c) => loginScripts.includes(c))) process.exitCode = 1;
 } finally {
   await browser.close();

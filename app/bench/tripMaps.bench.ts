@@ -10,6 +10,7 @@ import { launchBrowser, openApp } from '../e2e/support/browser';
 import { factories, seed, signUp } from '../e2e/support/api';
 import { longRoutes } from '@korvixapp/server/testing';
 import { place } from '../e2e/support/mapsStandIn';
+import { median } from './trace';
 
 const THROTTLE = 4;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -60,7 +61,6 @@ const PLACE_DESTINATION = `new Promise((resolve, reject) => {
   input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
 })`;
 
-const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
 const list = (xs: number[]) => xs.map((v) => v.toFixed(0)).join(', ');
 
 const distDir = await buildApp();

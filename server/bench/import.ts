@@ -6,11 +6,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { buildApp } from '../src/app.js';
 import { defaultConfig, noRateLimits } from '../src/config.js';
 import { exportCsv, exportJson, parseImport, planImport, type Row } from '../src/import/index.js';
 import { startEmbeddedPostgres } from '../test/support/embeddedPostgres.js';
+import { measure, median } from './measure.js';
 
 const FILLS = Number(process.env.BENCH_FILLS ?? 10_000);
 const COSTS = Number(process.env.BENCH_COSTS ?? 1_000);
@@ -111,32 +111,6 @@ function fuelioBackup(): string {
   lines.push('"## FavStations"', q(['NameBrand']), '"## Category"', q(['IdCategory', 'Name']));
   return lines.join('\n') + '\n';
 }
-
-/**
- * Runs a step and gives its time and the longest the event loop was held meanwhile: the widest gap between the
- * ticks of a 1 ms timer, less the 1 ms.
- */
-async function measure<T>(run: () => Promise<T> | T): Promise<{ ms: number; heldMs: number; value: T }> {
-  let last = 0;
-  let widest = 0;
-  const timer = setInterval(() => {
-    const now = performance.now();
-    widest = Math.max(widest, now - last);
-    last = now;
-  }, 1);
-  await sleep(3);
-  widest = 0;
-  last = performance.now();
-  const start = performance.now();
-  const value = await run();
-  const ms = performance.now() - start;
-  // One more tick, so that a step that ran in one piece is counted too.
-  await sleep(3);
-  clearInterval(timer);
-  return { ms, heldMs: Math.max(0, widest - 1), value };
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 const text = fuelioBackup();
 console.log(

@@ -5,11 +5,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { once } from 'node:events';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { Worker } from 'node:worker_threads';
 import { buildApp } from '../src/app.js';
 import { defaultConfig, noRateLimits } from '../src/config.js';
 import { startEmbeddedPostgres } from '../test/support/embeddedPostgres.js';
+import { measure, median } from './measure.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 // The default quotas, written out so that the benchmark also runs against a server without them.
@@ -83,26 +83,6 @@ console.log(
   `seeded in ${((performance.now() - started) / 1000).toFixed(0)} s; ${RUNS} uncached GETs each (median, worst)`,
 );
 
-/** The widest gap between the ticks of a 1 ms timer while `run` runs, less the 1 ms. */
-async function measure(run: () => Promise<unknown>) {
-  let last = performance.now();
-  let widest = 0;
-  const timer = setInterval(() => {
-    const now = performance.now();
-    widest = Math.max(widest, now - last);
-    last = now;
-  }, 1);
-  await sleep(3);
-  widest = 0;
-  last = performance.now();
-  const start = performance.now();
-  await run();
-  const ms = performance.now() - start;
-  await sleep(3);
-  clearInterval(timer);
-  return { ms, held: Math.max(0, widest - 1) };
-}
-
 // The client reads each reply in a worker thread, so that its work is not counted against the server's loop.
 const address = await app.listen({ host: '127.0.0.1', port: 0 });
 const client = new Worker(
@@ -118,7 +98,6 @@ const fetchInWorker = (url: string) => {
   return once(client, 'message').then(([bytes]) => bytes as number);
 };
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 console.log(`\n${'list'.padEnd(34)}${'MB'.padStart(6)}${'time ms'.padStart(16)}${'longest hold ms'.padStart(20)}`);
 for (const kind of ['/fuel_fill_record', '/repeated_trip']) {
   const first = (await call('GET', kind, undefined, token)).json()[0] as { id: number };
@@ -135,7 +114,7 @@ for (const kind of ['/fuel_fill_record', '/repeated_trip']) {
     );
     const m = await measure(async () => (bytes = await fetchInWorker(`${address}/api${kind}`)));
     ms.push(m.ms);
-    held.push(m.held);
+    held.push(m.heldMs);
   }
   const name = kind === '/repeated_trip' ? 'trips filling 16 MiB of text' : '20,000 fuel fills';
   const f = (xs: number[]) => `${median(xs).toFixed(0)}, ${Math.max(...xs).toFixed(0)}`;

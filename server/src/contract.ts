@@ -21,3 +21,15 @@ export function plainDecimalText(value: number): string {
   const text = String(value);
   return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
 }
+
+/** The kinds of file the server imports, in the order the app offers them. */
+export const importSources = [
+  'fuelio',
+  'fuelly-fills',
+  'fuelly-services',
+  'lubelogger-fuel',
+  'lubelogger-services',
+  'lubelogger-repairs',
+  'korvixapp',
+] as const;
+export type ImportSource = (typeof importSources)[number];

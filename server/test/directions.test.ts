@@ -1,34 +1,20 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { noRateLimits } from '../src/config.js';
 import { decodePolyline } from '../src/outside/polyline.js';
 import { Api, samples } from './support/client.js';
+import { closeAfterTest, standIns, startServer, useStandInServers } from './support/standInServers.js';
 import {
-  startOutsideStandIns,
   startTestServer,
-  type OutsideStandIns,
   type StandInReply,
-  type TestServer,
   type TestServerOptions,
   type TestServerOverrides,
   routesBetween,
 } from './support/testServer.js';
 
-let standIns: OutsideStandIns;
-let servers: TestServer[] = [];
-beforeAll(async () => {
-  standIns = await startOutsideStandIns();
-});
-afterAll(() => standIns.close());
-afterEach(async () => {
-  standIns.reset();
-  await Promise.all(servers.map((s) => s.close()));
-  servers = [];
-});
+useStandInServers();
 
 async function start(options: TestServerOptions = {}, overrides: TestServerOverrides = {}) {
-  const s = await startTestServer({ standIns, ...options }, overrides);
-  servers.push(s);
-  return new Api(s.baseUrl);
+  return new Api((await startServer(options, overrides)).baseUrl);
 }
 
 const ATHENS = '37.9755,23.7348';
@@ -224,7 +210,7 @@ describe('the Directions request', () => {
   it('says so when route planning is off, and is off without stand-ins', async () => {
     const notSetUp = { status: 'NOT_CONFIGURED', error: 'Route planning is not set up on this server' };
     for (const server of [await startTestServer({ standIns, directionsProvider: 'off' }), await startTestServer()]) {
-      servers.push(server);
+      closeAfterTest(server);
       const r = await new Api(server.baseUrl).get(directions());
       expect([r.status, r.body]).toEqual([503, notSetUp]);
     }

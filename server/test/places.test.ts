@@ -1,34 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { noRateLimits } from '../src/config.js';
 import { Api } from './support/client.js';
 import { engines, freshDatabaseUrl } from './support/databases.js';
-import {
-  startOutsideStandIns,
-  startTestServer,
-  type OutsideStandIns,
-  type StandInPlace,
-  type TestServer,
-  type TestServerOptions,
-  type TestServerOverrides,
-} from './support/testServer.js';
+import { standIns, startServer, useStandInServers } from './support/standInServers.js';
+import type { StandInPlace, TestServerOptions, TestServerOverrides } from './support/testServer.js';
 
-let standIns: OutsideStandIns;
-let servers: TestServer[] = [];
-beforeAll(async () => {
-  standIns = await startOutsideStandIns();
-});
-afterAll(() => standIns.close());
-afterEach(async () => {
-  standIns.reset();
-  await Promise.all(servers.map((s) => s.close()));
-  servers = [];
-});
+useStandInServers();
 
 async function start(options: TestServerOptions = {}, overrides: TestServerOverrides = {}) {
-  const s = await startTestServer({ standIns, ...options }, overrides);
-  servers.push(s);
-  const api = new Api(s.baseUrl);
-  return { api, token: await api.signUp(`user${servers.length}`) };
+  const api = new Api((await startServer(options, overrides)).baseUrl);
+  return { api, token: await api.signUp('user1') };
 }
 
 const PLACES: StandInPlace[] = [
@@ -44,8 +25,7 @@ const EXPECTED = [
 
 describe.each(engines)('places on %s', (engine) => {
   it('need a login', async () => {
-    const s = await startTestServer({ standIns, databaseUrl: await freshDatabaseUrl(engine) });
-    servers.push(s);
+    const s = await startServer({ databaseUrl: await freshDatabaseUrl(engine) });
     const api = new Api(s.baseUrl);
     for (const path of ['/places?address=Ermou', '/places/reverse?latitude=38&longitude=23.7']) {
       expect((await api.get(path)).status).toBe(401);

@@ -5,9 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type PluginOption } from 'vite';
 import {
-  startGoogleStandIn as startGoogleServicesStandIn,
-  startNominatimStandIn,
-  startOsrmStandIn,
+  startOutsideStandIns,
   startTestServer,
   startTileStandIn,
   type OutsideStandIns,
@@ -69,28 +67,6 @@ export async function buildApp(
   return dir;
 }
 
-/** The outside stand-ins: OSRM, Nominatim and Google, and the build's tiles (or tiles of their own). */
-export async function startStandIns(distDir?: string): Promise<OutsideStandIns> {
-  const [osrm, nominatim, google, tiles] = await Promise.all([
-    startOsrmStandIn(),
-    startNominatimStandIn(),
-    startGoogleServicesStandIn(),
-    (distDir && tilesOfBuild.get(distDir)) || startTileStandIn(),
-  ]);
-  if (distDir) tilesOfBuild.delete(distDir);
-  const all = [osrm, nominatim, google, tiles];
-  return {
-    osrm,
-    nominatim,
-    google,
-    tiles,
-    reset: () => all.forEach((s) => s.reset()),
-    close: async () => {
-      await Promise.all(all.map((s) => s.close()));
-    },
-  };
-}
-
 /**
  * The real server serving `distDir` on a fresh database, its directions and places answered by
  * stand-ins; `tileUrl` is the tiles the build draws (its own tile stand-in's by default), `server`
@@ -100,7 +76,8 @@ export async function startEnvironment(
   distDir: string,
   { tileUrl, server: options }: { tileUrl?: string; server?: Omit<TestServerOptions, 'standIns'> } = {},
 ): Promise<Environment> {
-  const standIns = await startStandIns(distDir);
+  const standIns = await startOutsideStandIns({}, { tiles: tilesOfBuild.get(distDir) });
+  tilesOfBuild.delete(distDir);
   const server = await startTestServer(
     { standIns, mapTileUrl: tileUrl ?? standIns.tiles.template, ...options },
     { staticDir: distDir },

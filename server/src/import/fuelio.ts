@@ -120,11 +120,7 @@ export async function parseFuelio(text: string, options: ImportOptions, today: s
   for (const row of log.rows) {
     await pacer.tick();
     const where = { line: row.line };
-    const width = log.fits(row, row === lastRow, endsWithLineEnd);
-    if (width) {
-      out.invalid(where, `Line ${row.line} ${width}`);
-      continue;
-    }
+    if (!log.whole(row, row === lastRow, endsWithLineEnd, out)) continue;
     const filledAt = date(log.cell(row, 'Data'));
     const odo = plainNumber(log.cell(row, odoCol));
     const unit = log.cell(row, 'TankNumber') === '2' ? volume2 : volume;
@@ -178,11 +174,7 @@ export async function parseFuelio(text: string, options: ImportOptions, today: s
   for (const row of costs.rows) {
     await pacer.tick();
     const where = { line: row.line };
-    const width = costs.fits(row, row === lastRow, endsWithLineEnd);
-    if (width) {
-      out.invalid(where, `Line ${row.line} ${width}`);
-      continue;
-    }
+    if (!costs.whole(row, row === lastRow, endsWithLineEnd, out)) continue;
     if (isTrue(costs.cell(row, 'isTemplate'))) {
       out.skip(where, 'template');
       continue;

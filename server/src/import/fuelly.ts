@@ -66,11 +66,7 @@ export async function parseFuellyFills(text: string, options: ImportOptions, tod
   for (const row of t.rows) {
     await pacer.tick();
     const where = { line: row.line };
-    const width = t.fits(row, row === last, ended);
-    if (width) {
-      out.invalid(where, `Line ${row.line} ${width}`);
-      continue;
-    }
+    if (!t.whole(row, row === last, ended, out)) continue;
     if (t.cell(row, 'car_name') !== car) {
       out.skip(where, 'otherCar', t.cell(row, 'car_name'));
       continue;
@@ -150,11 +146,7 @@ export async function parseFuellyServices(text: string, options: ImportOptions, 
   for (const row of t.rows) {
     await pacer.tick();
     const where = { line: row.line };
-    const width = t.fits(row, row === last, ended);
-    if (width) {
-      out.invalid(where, `Line ${row.line} ${width}`);
-      continue;
-    }
+    if (!t.whole(row, row === last, ended, out)) continue;
     if (t.cell(row, 'car_name') !== car) {
       out.skip(where, 'otherCar', t.cell(row, 'car_name'));
       continue;

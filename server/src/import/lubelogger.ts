@@ -96,11 +96,7 @@ export async function parseLubeLoggerFuel(text: string, options: ImportOptions, 
   for (const row of t.rows) {
     await pacer.tick();
     const where = { line: row.line };
-    const width = t.fits(row, row === last, ended);
-    if (width) {
-      out.invalid(where, `Line ${row.line} ${width}`);
-      continue;
-    }
+    if (!t.whole(row, row === last, ended, out)) continue;
     const filledAt = culture.date(t.cell(row, 'Date'));
     if (!filledAt) {
       out.invalid(where, `"Date" is not a date: "${t.cell(row, 'Date')}"`, 'Date');
@@ -171,11 +167,7 @@ export async function parseLubeLoggerWork(
   for (const row of t.rows) {
     await pacer.tick();
     const where = { line: row.line };
-    const width = t.fits(row, row === last, ended);
-    if (width) {
-      out.invalid(where, `Line ${row.line} ${width}`);
-      continue;
-    }
+    if (!t.whole(row, row === last, ended, out)) continue;
     const day = culture.date(t.cell(row, 'Date'));
     if (!day) {
       out.invalid(where, `"Date" is not a date: "${t.cell(row, 'Date')}"`, 'Date');

@@ -1,7 +1,7 @@
 // A CSV table: a header row, then rows of the same width. Shared by the single-table formats and by the
 // sections of a Fuelio backup.
 import { checkSeparator, type CsvRow } from './csv.js';
-import { ImportFileError, type Answers, type QuestionId } from './types.js';
+import { ImportFileError, type Answers, type QuestionId, type Where } from './types.js';
 
 export class Table {
   private readonly index = new Map<string, number>();
@@ -53,6 +53,18 @@ export class Table {
       );
     }
     return `has ${row.cells.length} fields where the header has ${want}`;
+  }
+
+  /** `fits` in a loop over the rows: a row of another width is reported invalid to `out`, and gives false. */
+  whole(
+    row: CsvRow,
+    last: boolean,
+    endsWithLineEnd: boolean,
+    out: { invalid(where: Where, detail: string): void },
+  ): boolean {
+    const width = this.fits(row, last, endsWithLineEnd);
+    if (width) out.invalid({ line: row.line }, `Line ${row.line} ${width}`);
+    return width === undefined;
   }
 }
 

@@ -1,16 +1,7 @@
 // Shapes shared by the importers, the preview and the export.
 
-/** The kinds of file the importer reads. */
-export const importSources = [
-  'fuelio',
-  'fuelly-fills',
-  'fuelly-services',
-  'lubelogger-fuel',
-  'lubelogger-services',
-  'lubelogger-repairs',
-  'korvixapp',
-] as const;
-export type ImportSource = (typeof importSources)[number];
+import type { ImportSource } from '../contract.js';
+export { importSources, type ImportSource } from '../contract.js';
 
 /** A record kind, named by its reply member. */
 export type RecordKind = 'fuel_fill' | 'service' | 'malfunction' | 'repeated_trip';

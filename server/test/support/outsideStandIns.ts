@@ -501,16 +501,18 @@ export async function startTileStandIn(options: StandInOptions = {}): Promise<Ti
 
 /**
  * All four stand-ins; hand them to startTestServer({ standIns }) to point the server's providers at them.
- * `ports` fixes where some of them listen, e.g. the tiles for an app built with their address.
+ * `ports` fixes where some of them listen, e.g. the tiles for an app built with their address;
+ * `tiles` is a tile stand-in already running (one that an app was built with), taken over.
  */
 export async function startOutsideStandIns(
   ports: Partial<Record<'osrm' | 'nominatim' | 'google' | 'tiles', number>> = {},
+  { tiles: runningTiles }: { tiles?: TileStandIn } = {},
 ): Promise<OutsideStandIns> {
   const [osrm, nominatim, google, tiles] = await Promise.all([
     startOsrmStandIn({ port: ports.osrm }),
     startNominatimStandIn({ port: ports.nominatim }),
     startGoogleStandIn({ port: ports.google }),
-    startTileStandIn({ port: ports.tiles }),
+    runningTiles ?? startTileStandIn({ port: ports.tiles }),
   ]);
   const all = [osrm, nominatim, google, tiles];
   return {

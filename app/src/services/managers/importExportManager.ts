@@ -1,18 +1,10 @@
 import { getServerBaseUrl } from '#config';
 import { HttpError } from '#services/errors';
 import { RequestHandler, isSuccess, parseJsonBody, type HttpReply } from '#services/requestHandler';
+import type { ImportSource } from '@korvixapp/server/contract';
 
 /** The kinds of file the server imports. */
-export const importSources = [
-  'fuelio',
-  'fuelly-fills',
-  'fuelly-services',
-  'lubelogger-fuel',
-  'lubelogger-services',
-  'lubelogger-repairs',
-  'korvixapp',
-] as const;
-export type ImportSource = (typeof importSources)[number];
+export { importSources, type ImportSource } from '@korvixapp/server/contract';
 
 /** Record kinds by the member that names them in the server's replies. */
 export const recordKinds = ['fuel_fill', 'service', 'malfunction', 'repeated_trip'] as const;

@@ -6,11 +6,10 @@ import { useSharedObjects } from '#views/shared/SharedObjects';
 import { translate } from '#services/activeTranslations';
 import { CardEditDeleteButtons } from '#views/shared/buttons/CardEditDeleteButtons';
 import { CardRow } from '#views/shared/CardRow';
-import { DeleteDialog } from '#views/shared/dialogs/DeleteDialog';
 import { FuelFillRecordForm } from './FuelFillRecordForm';
 import { ViewFuelFillRecord } from './ViewFuelFillRecord';
 import { cardConsumptionText, cardFuelText, cardTitle, costText } from './fuelFillTexts';
-import { deleteFuelFill } from './deleteFuelFill';
+import { askToDelete } from '#views/shared/dialogs/deleteRecord';
 import './fuelFills.css';
 
 /**
@@ -32,10 +31,9 @@ export const FuelFillCard = memo(function FuelFillCard({
   const open = () => void nav.push(<ViewFuelFillRecord record={record} />);
   const edit = () => void nav.push(<FuelFillRecordForm record={record} returnRecordOnSave={false} />);
   const remove = () =>
-    DeleteDialog.show(
-      translate('confirmDeleteFuelFill'),
-      (done) => void deleteFuelFill(fuelFillRecordManager, record, done, { notifySuccess: true, t: translate }),
-    );
+    askToDelete(translate('confirmDeleteFuelFill'), fuelFillRecordManager, record, {
+      successNotice: translate('successfullyDeletedFuelFill'),
+    });
 
   return (
     <CardRow

@@ -14,8 +14,8 @@ import { useTranslation } from 'react-i18next';
 import type { FuelFillRecord } from '#services/classes/fuelFillRecord';
 import { LocaleStringConverter } from '#services/localeStringConverter';
 import { AppBar } from '#views/shared/AppBar';
-import { DividerWithText } from '#views/shared/DividerWithText';
 import { FitText } from '#views/shared/FitText';
+import { FormSectionDivider } from '#views/shared/FormSectionDivider';
 import { TextField } from '#views/shared/TextField';
 import { PersistentAddOrEditButton } from '#views/shared/buttons/PersistentAddOrEditButton';
 import { useLanguageProvider } from '#views/shared/SharedObjects';
@@ -49,20 +49,11 @@ export function FuelFillRecordForm({
   });
   const { fields, set, errors, busy, date } = form;
 
-  const divider = (key: string) => (
-    <DividerWithText
-      text={t(key)}
-      fontSize={15}
-      lineColor="var(--md-sys-color-outline-variant)"
-      textColor="var(--md-sys-color-on-surface-variant)"
-    />
-  );
-
   return (
     <>
       <AppBar title={t(form.isEdit ? 'editFuelFillRecord' : 'addFuelFillRecord')} />
       <IonContent className="korvix-fuel-form">
-        {divider('requiredInfo')}
+        <FormSectionDivider text={t('requiredInfo')} />
         <div className="korvix-form-row">
           <TextField
             name="km"
@@ -154,7 +145,7 @@ export function FuelFillRecordForm({
             </FitText>
           </IonButton>
         </div>
-        {divider('optionalInfo')}
+        <FormSectionDivider text={t('optionalInfo')} />
         <div className="korvix-form-row">
           <TextField
             ref={fuelTypeRef}

@@ -7,10 +7,9 @@ import { LocaleStringConverter, plainDecimalText } from '#services/localeStringC
 import { useNavigation } from '#views/navigation/ScreenContext';
 import { AppBar } from '#views/shared/AppBar';
 import { FitText } from '#views/shared/FitText';
-import { DeleteDialog } from '#views/shared/dialogs/DeleteDialog';
 import { useLanguageProvider, useSharedObjects } from '#views/shared/SharedObjects';
 import { FuelFillRecordForm } from './FuelFillRecordForm';
-import { deleteFuelFill } from './deleteFuelFill';
+import { askToDelete } from '#views/shared/dialogs/deleteRecord';
 import { detailsConsumptionText, detailsFuelText, efficiencyText, fullDateText, travelCostText } from './fuelFillTexts';
 import { fuelPumpIcon } from './icons';
 import './fuelFills.css';
@@ -43,13 +42,7 @@ export function ViewFuelFillRecord({ record }: { record: FuelFillRecord }): JSX.
   };
 
   const remove = () =>
-    DeleteDialog.show(
-      t('confirmDeleteFuelFill'),
-      (done) =>
-        void deleteFuelFill(fuelFillRecordManager, record, done, { notifySuccess: false, t }).then((deleted) => {
-          if (deleted) nav.close();
-        }),
-    );
+    askToDelete(t('confirmDeleteFuelFill'), fuelFillRecordManager, record, { onDeleted: () => nav.close() });
 
   return (
     <>

@@ -5,12 +5,10 @@ import { useTranslation } from 'react-i18next';
 import { format } from 'date-fns';
 import { FuelFillRecord } from '#services/classes/fuelFillRecord';
 import { plainDecimalText } from '#services/localeStringConverter';
-import { useNavigation } from '#views/navigation/ScreenContext';
 import { pickDate } from '#views/shared/dialogs/pickDate';
 import { showMessageBar } from '#views/shared/MessageBarHost';
-import { MessageType, SnackbarNotification } from '#views/shared/notification/SnackbarNotification';
-import { reportFailure } from '#views/shared/reportFailure';
 import { useLanguageProvider, useSharedObjects } from '#views/shared/SharedObjects';
+import { useRecordSave } from '#views/shared/useRecordSave';
 import { completeMileage, completeTotalKm } from './mileageCompletion';
 import { readDecimal, readWholeNumber, validateRequiredNumber } from './numberText';
 
@@ -52,7 +50,6 @@ export function useFuelFillForm({
 }) {
   const { t } = useTranslation();
   const languageProvider = useLanguageProvider();
-  const nav = useNavigation();
   const store = useSharedObjects().fuelFillRecordManager;
 
   const [km, setKm, kmText] = useText(() => (record ? plainDecimalText(record.km) : ''));
@@ -68,8 +65,13 @@ export function useFuelFillForm({
   const [kmError, setKmError] = useState<string>();
   const [costError, setCostError] = useState<string>();
   const [ltError, setLtError] = useState<string>();
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, save: saveRecord } = useRecordSave({
+    store,
+    record,
+    returnRecordOnSave,
+    returnAdded: false,
+    notices: { added: 'successfullyAddedFuelFill', updated: 'successfullyUpdatedFuelFill' },
+  });
 
   const validator = (text: string): string | undefined => {
     const error = validateRequiredNumber(text);
@@ -108,49 +110,36 @@ export function useFuelFillForm({
     if (picked) setDate(picked);
   };
 
-  const save = async () => {
-    if (busyRef.current) return;
-    const [km, cost, lt] = [kmText.current, costText.current, ltText.current];
-    const [totalKm, fuelType, station, notes] = [
-      totalKmText.current,
-      fuelTypeText.current,
-      stationText.current,
-      notesText.current,
-    ];
-    const errors = [validator(km), validator(cost), validator(lt)];
-    setKmError(errors[0]);
-    setCostError(errors[1]);
-    setLtError(errors[2]);
-    if (!date) showMessageBar(t('noDateSelected'));
-    if (errors.some((e) => e !== undefined) || !date) return;
+  const save = () =>
+    saveRecord(() => {
+      const [km, cost, lt] = [kmText.current, costText.current, ltText.current];
+      const [totalKm, fuelType, station, notes] = [
+        totalKmText.current,
+        fuelTypeText.current,
+        stationText.current,
+        notesText.current,
+      ];
+      const errors = [validator(km), validator(cost), validator(lt)];
+      setKmError(errors[0]);
+      setCostError(errors[1]);
+      setLtError(errors[2]);
+      if (!date) showMessageBar(t('noDateSelected'));
+      if (errors.some((e) => e !== undefined) || !date) return undefined;
 
-    busyRef.current = true;
-    setBusy(true);
-    const values = {
-      lt: readDecimal(lt) as number,
-      costEur: readDecimal(cost) as number,
-      km: readDecimal(km) as number,
-      notes: optionalText(notes),
-      station: optionalText(station),
-      fuelType: optionalText(fuelType),
-      totalKm: readWholeNumber(totalKm),
-    };
-    try {
-      if (!record) {
-        await store.create(new FuelFillRecord({ id: -1, dateTime: date, ...values }));
-        SnackbarNotification.show(MessageType.success, t('successfullyAddedFuelFill'));
-        nav.close();
-      } else {
-        const stored = await store.updateWithRollback(record, (r) => Object.assign(r, values, { dateTime: date }));
-        SnackbarNotification.show(MessageType.success, t('successfullyUpdatedFuelFill'));
-        nav.close(returnRecordOnSave ? stored : undefined);
-      }
-    } catch (error) {
-      busyRef.current = false;
-      setBusy(false);
-      reportFailure(error, { noticeKey: 'saveFailed' });
-    }
-  };
+      const values = {
+        lt: readDecimal(lt) as number,
+        costEur: readDecimal(cost) as number,
+        km: readDecimal(km) as number,
+        notes: optionalText(notes),
+        station: optionalText(station),
+        fuelType: optionalText(fuelType),
+        totalKm: readWholeNumber(totalKm),
+      };
+      return {
+        created: () => new FuelFillRecord({ id: -1, dateTime: date, ...values }),
+        edit: (r: FuelFillRecord) => Object.assign(r, values, { dateTime: date }),
+      };
+    });
 
   return {
     isEdit: record !== undefined,

@@ -2,11 +2,10 @@ import { memo, type JSX } from 'react';
 import type { Malfunction } from '#services/classes/malfunction';
 import { useNavigation } from '#views/navigation/ScreenContext';
 import { useSharedObjects } from '#views/shared/SharedObjects';
-import { CardEditDeleteButtons } from '#views/shared/buttons/CardEditDeleteButtons';
-import { DeleteDialog } from '#views/shared/dialogs/DeleteDialog';
+import { askToDelete } from '#views/shared/dialogs/deleteRecord';
 import type { CardTexts } from './cardTexts';
+import { MaintenanceCard } from './MaintenanceCard';
 import { dayText, kmText } from './maintenanceTexts';
-import { deleteRecord } from './deleteRecord';
 import { MalfunctionForm } from './MalfunctionForm';
 import { ViewMalfunction } from './ViewMalfunction';
 import { SeverityLine } from './SeverityLine';
@@ -27,11 +26,7 @@ export const MalfunctionCard = memo(function MalfunctionCard({
 
   const open = () => void nav.push(<ViewMalfunction malfunction={malfunction} />);
   const edit = () => void nav.push(<MalfunctionForm malfunction={malfunction} returnRecordOnSave={false} />);
-  const remove = () =>
-    DeleteDialog.show(
-      t('confirmDeleteMalfunction'),
-      (done) => void deleteRecord(malfunctionManager, malfunction, done),
-    );
+  const remove = () => askToDelete(t('confirmDeleteMalfunction'), malfunctionManager, malfunction);
 
   const getStatus = () => (
     <StatusLine fixed={malfunction.ended !== undefined} t={t} className="korvix-maint-card-line14" />
@@ -41,26 +36,13 @@ export const MalfunctionCard = memo(function MalfunctionCard({
   );
 
   return (
-    <div className="korvix-maint-card" data-record-id={malfunction.id} onClick={open}>
-      <div className="korvix-maint-card-head">
-        <button
-          type="button"
-          className="korvix-maint-card-title"
-          onClick={(ev) => {
-            ev.stopPropagation();
-            open();
-          }}
-        >
-          {malfunction.title}
-        </button>
-        <CardEditDeleteButtons onEdit={edit} onDelete={remove} />
-      </div>
+    <MaintenanceCard recordId={malfunction.id} title={malfunction.title} onOpen={open} onEdit={edit} onDelete={remove}>
       <div className="korvix-maint-card-line16">{dayText(malfunction.started)}</div>
       {getStatus()}
       {getSeverity()}
       <div className="korvix-maint-card-line12">
         {`${t('discoveredAt')} ${kmText(malfunction.atKm, texts.formattedBigInt)}`}
       </div>
-    </div>
+    </MaintenanceCard>
   );
 });

@@ -1,25 +1,18 @@
 import type { JSX } from 'react';
 import { IonCheckbox, IonContent, IonFooter, IonRange } from '@ionic/react';
-import {
-  arrowForwardCircleOutline,
-  chatbubbleOutline,
-  closeCircleOutline,
-  logoEuro,
-  mapOutline,
-  speedometerOutline,
-} from 'ionicons/icons';
+import { arrowForwardCircleOutline, chatbubbleOutline, logoEuro, speedometerOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import type { Malfunction } from '#services/classes/malfunction';
 import { LocaleStringConverter } from '#services/localeStringConverter';
 import { AppBar } from '#views/shared/AppBar';
-import { DividerWithText } from '#views/shared/DividerWithText';
+import { FormSectionDivider } from '#views/shared/FormSectionDivider';
 import { TextField } from '#views/shared/TextField';
 import { PersistentAddOrEditButton } from '#views/shared/buttons/PersistentAddOrEditButton';
 import { useLanguageProvider } from '#views/shared/SharedObjects';
 import { DateLine } from './DateLine';
 import { DescriptionField } from './DescriptionField';
 import { clockPlusIcon } from './icons';
-import { placeText } from './place';
+import { PlaceLine } from './PlaceLine';
 import { MAX_SEVERITY, MIN_SEVERITY } from './severity';
 import { useMalfunctionForm } from './useMalfunctionForm';
 import './maintenance.css';
@@ -43,19 +36,10 @@ export function MalfunctionForm({
   const dateText = (date: Date) => LocaleStringConverter.dateShortDayMonthYearString(languageProvider, date);
   const severityCaption = `${t('malfunctionSeverity')}*:`;
 
-  const divider = (key: string) => (
-    <DividerWithText
-      text={t(key)}
-      fontSize={15}
-      lineColor="var(--md-sys-color-outline-variant)"
-      textColor="var(--md-sys-color-on-surface-variant)"
-    />
-  );
-
   /** The repair: its cost, the day it ended and where it was done. */
   const editForm = () => (
     <div className="korvix-maint-repair">
-      {divider('repairData')}
+      <FormSectionDivider text={t('repairData')} />
       <TextField
         name="costEur"
         label={`${t('repairCost')} *`}
@@ -74,18 +58,7 @@ export function MalfunctionForm({
         choose={{ label: t('pickADate'), onPress: () => void form.pickEnded() }}
         second={{ label: t('todayDate'), icon: clockPlusIcon, onPress: () => form.setEnded(new Date()) }}
       />
-      <DateLine
-        name="place"
-        text={form.place ? placeText(form.place) : t('selectLocation')}
-        choose={{ label: t('pickAPlace'), icon: mapOutline, onPress: () => void form.pickAPlace() }}
-        second={{
-          label: t('removeLocation'),
-          icon: closeCircleOutline,
-          danger: true,
-          disabled: !form.place,
-          onPress: () => form.setPlace(undefined),
-        }}
-      />
+      <PlaceLine place={form.place} onPick={() => void form.pickAPlace()} onRemove={() => form.setPlace(undefined)} />
     </div>
   );
 
@@ -93,7 +66,7 @@ export function MalfunctionForm({
     <>
       <AppBar title={t('addMalfunction')} />
       <IonContent className="korvix-maint-form">
-        {divider('malfunctionData')}
+        <FormSectionDivider text={t('malfunctionData')} />
         <div className="korvix-maint-form-row korvix-maint-form-row-2-3">
           <TextField
             name="atKm"

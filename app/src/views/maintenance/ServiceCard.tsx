@@ -2,11 +2,10 @@ import { memo, type JSX } from 'react';
 import type { Service } from '#services/classes/service';
 import { useNavigation } from '#views/navigation/ScreenContext';
 import { useSharedObjects } from '#views/shared/SharedObjects';
-import { CardEditDeleteButtons } from '#views/shared/buttons/CardEditDeleteButtons';
-import { DeleteDialog } from '#views/shared/dialogs/DeleteDialog';
+import { askToDelete } from '#views/shared/dialogs/deleteRecord';
 import type { CardTexts } from './cardTexts';
+import { MaintenanceCard } from './MaintenanceCard';
 import { costText, dayText, getNextServiceInfo, kmText } from './maintenanceTexts';
-import { deleteRecord } from './deleteRecord';
 import { ServiceForm } from './ServiceForm';
 import { ViewService } from './ViewService';
 import './maintenance.css';
@@ -25,29 +24,21 @@ export const ServiceCard = memo(function ServiceCard({
 
   const open = () => void nav.push(<ViewService service={service} />);
   const edit = () => void nav.push(<ServiceForm service={service} returnRecordOnSave={false} />);
-  const remove = () =>
-    DeleteDialog.show(t('confirmDeleteService'), (done) => void deleteRecord(serviceManager, service, done));
+  const remove = () => askToDelete(t('confirmDeleteService'), serviceManager, service);
 
   return (
-    <div className="korvix-maint-card" data-record-id={service.id} onClick={open}>
-      <div className="korvix-maint-card-head">
-        <button
-          type="button"
-          className="korvix-maint-card-title"
-          onClick={(ev) => {
-            ev.stopPropagation();
-            open();
-          }}
-        >
-          {kmText(service.atKm, texts.formattedBigInt)}
-        </button>
-        <CardEditDeleteButtons onEdit={edit} onDelete={remove} />
-      </div>
+    <MaintenanceCard
+      recordId={service.id}
+      title={kmText(service.atKm, texts.formattedBigInt)}
+      onOpen={open}
+      onEdit={edit}
+      onDelete={remove}
+    >
       <div className="korvix-maint-card-line16">{costText(service.costEur, texts.formattedDouble)}</div>
       <div className="korvix-maint-card-line15">{dayText(service.dateHappened)}</div>
       <div className="korvix-maint-card-line12">
         {`${t('nextAtKm')} ${getNextServiceInfo(service, t, texts.formattedBigInt)}`}
       </div>
-    </div>
+    </MaintenanceCard>
   );
 });

@@ -5,21 +5,20 @@ import {
   buildOutline,
   closeCircleOutline,
   logoEuro,
-  mapOutline,
   speedometerOutline,
 } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import type { Service } from '#services/classes/service';
 import { LocaleStringConverter } from '#services/localeStringConverter';
 import { AppBar } from '#views/shared/AppBar';
-import { DividerWithText } from '#views/shared/DividerWithText';
+import { FormSectionDivider } from '#views/shared/FormSectionDivider';
 import { TextField } from '#views/shared/TextField';
 import { PersistentAddOrEditButton } from '#views/shared/buttons/PersistentAddOrEditButton';
 import { useLanguageProvider } from '#views/shared/SharedObjects';
 import { DateLine } from './DateLine';
 import { DescriptionField } from './DescriptionField';
 import { clockPlusIcon } from './icons';
-import { placeText } from './place';
+import { PlaceLine } from './PlaceLine';
 import { useServiceForm } from './useServiceForm';
 import './maintenance.css';
 
@@ -41,20 +40,11 @@ export function ServiceForm({
   const error = (key: string | undefined) => key && t(key);
   const dateText = (date: Date) => LocaleStringConverter.dateShortDayMonthYearString(languageProvider, date);
 
-  const divider = (key: string) => (
-    <DividerWithText
-      text={t(key)}
-      fontSize={15}
-      lineColor="var(--md-sys-color-outline-variant)"
-      textColor="var(--md-sys-color-on-surface-variant)"
-    />
-  );
-
   return (
     <>
       <AppBar title={t(form.isEdit ? 'editService' : 'addService')} />
       <IonContent className="korvix-maint-form">
-        {divider('serviceInfo')}
+        <FormSectionDivider text={t('serviceInfo')} />
         <DescriptionField
           label={`${t('description2')} *`}
           hint={t('descriptionHint')}
@@ -99,20 +89,13 @@ export function ServiceForm({
           second={{ label: t('todayDate'), icon: clockPlusIcon, onPress: () => form.setDate(new Date()) }}
           disabled={busy}
         />
-        <DateLine
-          name="place"
-          text={form.place ? placeText(form.place) : t('selectLocation')}
-          choose={{ label: t('pickAPlace'), icon: mapOutline, onPress: () => void form.pickAPlace() }}
-          second={{
-            label: t('removeLocation'),
-            icon: closeCircleOutline,
-            danger: true,
-            disabled: !form.place,
-            onPress: () => form.setPlace(undefined),
-          }}
+        <PlaceLine
+          place={form.place}
+          onPick={() => void form.pickAPlace()}
+          onRemove={() => form.setPlace(undefined)}
           disabled={busy}
         />
-        {divider('nextServiceInfo')}
+        <FormSectionDivider text={t('nextServiceInfo')} />
         <TextField
           name="nextKm"
           label={t('nextServiceMileage')}

@@ -4,12 +4,11 @@ import { useStore } from '#views/shared/useStore';
 import { useSharedObjects } from '#views/shared/SharedObjects';
 import { DividerWithText } from '#views/shared/DividerWithText';
 import { FitText } from '#views/shared/FitText';
-import { WindowedList, type RowDrawing } from '#views/shared/WindowedList';
-import { useCardTexts, type CardTexts } from './cardTexts';
+import type { RowDrawing } from '#views/shared/WindowedList';
+import type { CardTexts } from './cardTexts';
 import { serviceRows, type ServiceRow } from './maintenanceRows';
-import { RefreshableList } from './RefreshableList';
 import { ServiceCard } from './ServiceCard';
-import { useScrollHost } from './useScrollHost';
+import { SubTabBody } from './SubTabBody';
 import './maintenance.css';
 
 const NO_SERVICES_SVG = `${import.meta.env.BASE_URL}assets/svg/no_services.svg`;
@@ -50,34 +49,25 @@ function drawRow(row: ServiceRow, texts: CardTexts): RowDrawing {
 export function ServicesSubTab(): JSX.Element {
   const { t } = useTranslation();
   const store = useStore(useSharedObjects().serviceManager);
-  const texts = useCardTexts();
-  const [scrollHost, contentRef] = useScrollHost();
 
-  const refreshServices = (): Promise<void> => store.index();
-
-  const noServicesBody = () => (
-    <RefreshableList name="services">
+  const noServices = (
+    <>
       <img src={NO_SERVICES_SVG} alt="No Services!" className="korvix-maint-empty-picture" />
       <FitText maxSize={29} minSize={12} className="korvix-maint-empty-text">
         {t('noServices')}
       </FitText>
-    </RefreshableList>
+    </>
   );
 
-  const serviceListBody = () => (
-    <RefreshableList name="services" refresh={refreshServices} contentRef={contentRef}>
-      <WindowedList
-        rows={serviceRows(store.local)}
-        scrollHost={scrollHost}
-        heightClass={heightClass}
-        defaultHeight={defaultHeight}
-        drawRow={drawRow}
-        context={texts}
-        rowClassName="korvix-maint-row"
-      />
-      <div className="korvix-maint-end-space" />
-    </RefreshableList>
+  return (
+    <SubTabBody
+      name="services"
+      empty={store.local.length === 0 ? noServices : undefined}
+      refresh={() => store.index()}
+      rows={serviceRows(store.local)}
+      heightClass={heightClass}
+      defaultHeight={defaultHeight}
+      drawRow={drawRow}
+    />
   );
-
-  return store.local.length === 0 ? noServicesBody() : serviceListBody();
 }

@@ -5,14 +5,13 @@ import type { Malfunction } from '#services/classes/malfunction';
 import { LocaleStringConverter } from '#services/localeStringConverter';
 import { useNavigation } from '#views/navigation/ScreenContext';
 import { AppBar } from '#views/shared/AppBar';
-import { DeleteDialog } from '#views/shared/dialogs/DeleteDialog';
 import { useLanguageProvider, useSharedObjects } from '#views/shared/SharedObjects';
 import { DetailValue } from './DetailValue';
 import { DetailsFooter } from './DetailsFooter';
 import { SeeOnMapButton } from './SeeOnMapButton';
 import { SeverityLine } from './SeverityLine';
 import { StatusLine } from './StatusLine';
-import { deleteRecord } from './deleteRecord';
+import { askToDelete } from '#views/shared/dialogs/deleteRecord';
 import { costText, kmText } from './maintenanceTexts';
 import { showPlaceOnMap } from './mapScreens';
 import { placeOfRecord, placeText } from './place';
@@ -38,13 +37,7 @@ export function ViewMalfunction({ malfunction: given }: { malfunction: Malfuncti
     if (edited) setMalfunction(edited);
   };
   const remove = () =>
-    DeleteDialog.show(
-      t('confirmDeleteMalfunction'),
-      (done) =>
-        void deleteRecord(malfunctionManager, malfunction, done).then((deleted) => {
-          if (deleted) nav.close();
-        }),
-    );
+    askToDelete(t('confirmDeleteMalfunction'), malfunctionManager, malfunction, { onDeleted: () => nav.close() });
 
   return (
     <>

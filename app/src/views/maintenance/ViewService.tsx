@@ -5,12 +5,11 @@ import type { Service } from '#services/classes/service';
 import { LocaleStringConverter } from '#services/localeStringConverter';
 import { useNavigation } from '#views/navigation/ScreenContext';
 import { AppBar } from '#views/shared/AppBar';
-import { DeleteDialog } from '#views/shared/dialogs/DeleteDialog';
 import { useLanguageProvider, useSharedObjects } from '#views/shared/SharedObjects';
 import { DetailValue } from './DetailValue';
 import { DetailsFooter } from './DetailsFooter';
 import { SeeOnMapButton } from './SeeOnMapButton';
-import { deleteRecord } from './deleteRecord';
+import { askToDelete } from '#views/shared/dialogs/deleteRecord';
 import { costText, getNextServiceInfo, kmText } from './maintenanceTexts';
 import { showPlaceOnMap } from './mapScreens';
 import { placeOfRecord, placeText } from './place';
@@ -32,13 +31,7 @@ export function ViewService({ service: given }: { service: Service }): JSX.Eleme
     if (edited) setService(edited);
   };
   const remove = () =>
-    DeleteDialog.show(
-      t('confirmDeleteService'),
-      (done) =>
-        void deleteRecord(serviceManager, service, done).then((deleted) => {
-          if (deleted) nav.close();
-        }),
-    );
+    askToDelete(t('confirmDeleteService'), serviceManager, service, { onDeleted: () => nav.close() });
 
   return (
     <>

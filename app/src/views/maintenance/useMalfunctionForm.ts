@@ -1,13 +1,14 @@
 // The malfunction form's state and checks: the field texts and their errors, the severity, the
 // date found, and the repair section (cost, end date, place) that counts only while the box is ticked.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Malfunction } from '#services/classes/malfunction';
 import { plainDecimalText } from '#services/localeStringConverter';
 import { useNavigation } from '#views/navigation/ScreenContext';
 import { pickDate } from '#views/shared/dialogs/pickDate';
-import { reportFailure } from '#views/shared/reportFailure';
 import { useLanguageProvider, useSharedObjects } from '#views/shared/SharedObjects';
+import { useCheckedTexts, type TextCheck } from '#views/shared/useCheckedTexts';
+import { useRecordSave } from '#views/shared/useRecordSave';
 import { emptyValidator, mileageValidator, readCost, readMileage, validator } from './fieldChecks';
 import { EARLIEST_DAY, today } from './formDates';
 import { pickPlace } from './mapScreens';
@@ -36,13 +37,21 @@ export function useMalfunctionForm({
   const showBars = useMessageBarsInTurn();
   const wasFixed = malfunction?.ended !== undefined;
 
-  const [texts, setTexts] = useState<Record<MalfunctionField, string>>(() => ({
-    atKm: malfunction ? String(malfunction.atKm) : '',
-    title: malfunction?.title ?? '',
-    description: malfunction?.description ?? '',
-    costEur: wasFixed && malfunction?.costEur !== undefined ? plainDecimalText(malfunction.costEur) : '',
-  }));
-  const [errors, setErrors] = useState<Partial<Record<MalfunctionField, string>>>({});
+  const checks: Record<MalfunctionField, TextCheck> = {
+    atKm: mileageValidator,
+    title: emptyValidator,
+    description: emptyValidator,
+    costEur: validator,
+  };
+  const { texts, set, errors, setErrors, completed } = useCheckedTexts(
+    () => ({
+      atKm: malfunction ? String(malfunction.atKm) : '',
+      title: malfunction?.title ?? '',
+      description: malfunction?.description ?? '',
+      costEur: wasFixed && malfunction?.costEur !== undefined ? plainDecimalText(malfunction.costEur) : '',
+    }),
+    checks,
+  );
   const [started, setStarted] = useState<Date | undefined>(malfunction?.started);
   const [ended, setEnded] = useState<Date | undefined>(wasFixed ? malfunction?.ended : undefined);
   const [place, setPlace] = useState<Place | undefined>(() =>
@@ -52,21 +61,9 @@ export function useMalfunctionForm({
     malfunction ? clampedSeverity(malfunction.severity) : DEFAULT_SEVERITY,
   );
   const [fixed, setFixed] = useState(wasFixed);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, save } = useRecordSave({ store, record: malfunction, returnRecordOnSave, returnAdded: true });
   // Taken once: the record itself holds the new values while a save runs.
   const [malfunctionStatus] = useState(wasFixed);
-
-  const checks: Record<MalfunctionField, (text: string) => string | undefined> = {
-    atKm: mileageValidator,
-    title: emptyValidator,
-    description: emptyValidator,
-    costEur: validator,
-  };
-  const set = (field: MalfunctionField) => (text: string) => setTexts((all) => ({ ...all, [field]: text }));
-  /** The keyboard's action key on a one-line field: its own check, shown under it. */
-  const completed = (field: MalfunctionField) => () =>
-    setErrors((all) => ({ ...all, [field]: checks[field](texts[field]) }));
 
   const pickADate = async (set: (date: Date) => void) => {
     const picked = await pickDate({
@@ -98,33 +95,24 @@ export function useMalfunctionForm({
     return missing.length === 0 && Object.values(found).every((e) => e === undefined);
   };
 
-  const buttonSubmit = async () => {
-    if (busyRef.current || !validate() || !started) return;
-    busyRef.current = true;
-    setBusy(true);
-    const values = {
-      started,
-      description: texts.description.trim(),
-      title: texts.title.trim(),
-      severity,
-      atKm: readMileage(texts.atKm) as number,
-      ended: fixed ? ended : undefined,
-      costEur: fixed ? readCost(texts.costEur) : undefined,
-      location: fixed ? locationOfPlace(place) : undefined,
-    };
-    try {
-      if (!malfunction) {
-        nav.close(await store.create(new Malfunction({ id: -1, ...values })));
-      } else {
-        const stored = await store.updateWithRollback(malfunction, (record) => Object.assign(record, values));
-        nav.close(returnRecordOnSave ? stored : undefined);
-      }
-    } catch (error) {
-      busyRef.current = false;
-      setBusy(false);
-      reportFailure(error, { noticeKey: 'saveFailed' });
-    }
-  };
+  const buttonSubmit = () =>
+    save(() => {
+      if (!validate() || !started) return undefined;
+      const values = {
+        started,
+        description: texts.description.trim(),
+        title: texts.title.trim(),
+        severity,
+        atKm: readMileage(texts.atKm) as number,
+        ended: fixed ? ended : undefined,
+        costEur: fixed ? readCost(texts.costEur) : undefined,
+        location: fixed ? locationOfPlace(place) : undefined,
+      };
+      return {
+        created: () => new Malfunction({ id: -1, ...values }),
+        edit: (record: Malfunction) => Object.assign(record, values),
+      };
+    });
 
   return {
     isEdit: malfunction !== undefined,

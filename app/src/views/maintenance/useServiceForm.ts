@@ -1,14 +1,15 @@
 // The service form's state and checks: the field texts and their errors, the two dates, the place,
 // and the save.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Service } from '#services/classes/service';
 import { plainDecimalText } from '#services/localeStringConverter';
 import { useNavigation } from '#views/navigation/ScreenContext';
 import { pickDate } from '#views/shared/dialogs/pickDate';
 import { showMessageBar } from '#views/shared/MessageBarHost';
-import { reportFailure } from '#views/shared/reportFailure';
 import { useLanguageProvider, useSharedObjects } from '#views/shared/SharedObjects';
+import { useCheckedTexts } from '#views/shared/useCheckedTexts';
+import { useRecordSave } from '#views/shared/useRecordSave';
 import { emptyValidator, mileageValidator, numValidator, readCost, readMileage, validator } from './fieldChecks';
 import { EARLIEST_DAY, LATEST_NEXT_SERVICE_DAY, dayOf, today } from './formDates';
 import { pickPlace } from './mapScreens';
@@ -27,28 +28,20 @@ export function useServiceForm({ service, returnRecordOnSave }: { service?: Serv
   const nav = useNavigation();
   const store = useSharedObjects().serviceManager;
 
-  const [texts, setTexts] = useState<Record<ServiceField, string>>(() => ({
-    description: service?.description ?? '',
-    atKm: service ? String(service.atKm) : '',
-    costEur: service?.costEur !== undefined ? plainDecimalText(service.costEur) : '',
-    nextKm: service?.nextKm !== undefined ? String(service.nextKm) : '',
-  }));
-  const [errors, setErrors] = useState<Partial<Record<ServiceField, string>>>({});
+  const checks = { atKm: mileageValidator, costEur: validator, nextKm: numValidator };
+  const { texts, set, errors, setErrors, completed } = useCheckedTexts<ServiceField, keyof typeof checks>(
+    () => ({
+      description: service?.description ?? '',
+      atKm: service ? String(service.atKm) : '',
+      costEur: service?.costEur !== undefined ? plainDecimalText(service.costEur) : '',
+      nextKm: service?.nextKm !== undefined ? String(service.nextKm) : '',
+    }),
+    checks,
+  );
   const [date, setDate] = useState<Date | undefined>(service?.dateHappened);
   const [nextDate, setNextDate] = useState<Date | undefined>(service?.nextAtDate);
   const [place, setPlace] = useState<Place | undefined>(() => (service ? placeOfRecord(service) : undefined));
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-
-  const checks: Record<Exclude<ServiceField, 'description'>, (text: string) => string | undefined> = {
-    atKm: mileageValidator,
-    costEur: validator,
-    nextKm: numValidator,
-  };
-  const set = (field: ServiceField) => (text: string) => setTexts((all) => ({ ...all, [field]: text }));
-  /** The keyboard's action key on a one-line field: its own check, shown under it. */
-  const completed = (field: Exclude<ServiceField, 'description'>) => () =>
-    setErrors((all) => ({ ...all, [field]: checks[field](texts[field]) }));
+  const { busy, save } = useRecordSave({ store, record: service, returnRecordOnSave, returnAdded: true });
 
   const locale = languageProvider.currentLocale.toLanguageTag();
   const pickServiceDate = async () => {
@@ -81,32 +74,23 @@ export function useServiceForm({ service, returnRecordOnSave }: { service?: Serv
     return date !== undefined && Object.values(found).every((e) => e === undefined);
   };
 
-  const buttonSubmit = async () => {
-    if (busyRef.current || !validateAll() || !date) return;
-    busyRef.current = true;
-    setBusy(true);
-    const values = {
-      atKm: readMileage(texts.atKm) as number,
-      description: texts.description.trim(),
-      dateHappened: date,
-      costEur: readCost(texts.costEur),
-      nextAtDate: nextDate,
-      nextKm: readMileage(texts.nextKm),
-      location: locationOfPlace(place),
-    };
-    try {
-      if (!service) {
-        nav.close(await store.create(new Service({ id: -1, ...values })));
-      } else {
-        const stored = await store.updateWithRollback(service, (record) => Object.assign(record, values));
-        nav.close(returnRecordOnSave ? stored : undefined);
-      }
-    } catch (error) {
-      busyRef.current = false;
-      setBusy(false);
-      reportFailure(error, { noticeKey: 'saveFailed' });
-    }
-  };
+  const buttonSubmit = () =>
+    save(() => {
+      if (!validateAll() || !date) return undefined;
+      const values = {
+        atKm: readMileage(texts.atKm) as number,
+        description: texts.description.trim(),
+        dateHappened: date,
+        costEur: readCost(texts.costEur),
+        nextAtDate: nextDate,
+        nextKm: readMileage(texts.nextKm),
+        location: locationOfPlace(place),
+      };
+      return {
+        created: () => new Service({ id: -1, ...values }),
+        edit: (record: Service) => Object.assign(record, values),
+      };
+    });
 
   return {
     isEdit: service !== undefined,

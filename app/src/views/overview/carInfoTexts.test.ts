@@ -1,9 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { LanguageProvider, Locale } from '#services/languageProvider';
 import { LocaleStringConverter } from '#services/localeStringConverter';
-import { Translations } from '#services/translations';
-import { fileTranslationLoader } from '#services/translationFileLoader';
-import { MemoryStorage, setStorage } from '#platform/storage';
+import { languageFromFiles } from '#services/translationFileLoader';
 import {
   dayCount,
   fillSubtitle,
@@ -27,11 +24,7 @@ const languages: Record<'en' | 'el', Language> = {} as Record<'en' | 'el', Langu
 
 beforeAll(async () => {
   for (const code of ['en', 'el'] as const) {
-    setStorage(new MemoryStorage());
-    const provider = new LanguageProvider();
-    await provider.ready;
-    await provider.changeLocale(new Locale(code));
-    const translations = await Translations.create(provider, fileTranslationLoader());
+    const { provider, translations } = await languageFromFiles(code);
     languages[code] = {
       t: (key, args) => translations.t(key, args),
       bigInt: (n) => LocaleStringConverter.formattedBigInt(provider, n),

@@ -6,11 +6,10 @@ import type { Trip } from '#services/classes/trip';
 import { LocaleStringConverter } from '#services/localeStringConverter';
 import { useNavigation } from '#views/navigation/ScreenContext';
 import { CardEditDeleteButtons } from '#views/shared/buttons/CardEditDeleteButtons';
-import { DeleteDialog } from '#views/shared/dialogs/DeleteDialog';
 import { FitText } from '#views/shared/FitText';
 import { useLanguageProvider, useSharedObjects } from '#views/shared/SharedObjects';
 import { fuelPumpIcon } from '#views/fuelFills/icons';
-import { deleteTrip } from './deleteTrip';
+import { askToDelete } from '#views/shared/dialogs/deleteRecord';
 import { coinsIcon } from './icons';
 import { carRates, figureText, tripFigures } from './tripFigures';
 import { TripForm } from './TripForm';
@@ -49,7 +48,7 @@ export function TripCard({ trip }: { trip: Trip }): JSX.Element {
 
   const open = () => void nav.push(<ViewTrip trip={trip} />);
   const edit = () => void nav.push(<TripForm trip={trip} returnRecordOnSave={false} />);
-  const remove = () => DeleteDialog.show('Delete Trip', (done) => void deleteTrip(tripManager, trip, done));
+  const remove = () => askToDelete('Delete Trip', tripManager, trip);
 
   const getSubtitle = () =>
     trip.timesRepeating === 1 ? (

@@ -13,7 +13,8 @@ import { PersistentAddOrEditButton } from '#views/shared/buttons/PersistentAddOr
 import { DeleteDialog } from '#views/shared/dialogs/DeleteDialog';
 import { showMessageBar } from '#views/shared/MessageBarHost';
 import { useSharedObjects } from '#views/shared/SharedObjects';
-import { reportFailure } from '#views/shared/reportFailure';
+import { useCheckedTexts } from '#views/shared/useCheckedTexts';
+import { useRecordSave } from '#views/shared/useRecordSave';
 import { CreateTrip } from './CreateTrip';
 import type { TripRoute } from './routePlanner';
 import {
@@ -53,27 +54,24 @@ export function TripForm({
   const { tripManager } = useSharedObjects();
   const isEdit = trip !== undefined;
 
-  const [name, setName] = useState(trip?.title ?? '');
-  const [timesRepeating, setTimesRepeating] = useState(trip ? String(trip.timesRepeating) : '');
+  const checks = { tripName: tripNameError, timesRepeating: timesRepeatingError };
+  const { texts, set, errors, setErrors, completed } = useCheckedTexts<keyof typeof checks, keyof typeof checks>(
+    () => ({ tripName: trip?.title ?? '', timesRepeating: trip ? String(trip.timesRepeating) : '' }),
+    checks,
+  );
+  const error = (key: string | undefined) => key && t(key);
   const [noRepeat, setNoRepeat] = useState(trip?.timesRepeating === 1);
-  const [nameError, setNameError] = useState<string>();
-  const [timesRepeatingErrorText, setTimesRepeatingErrorText] = useState<string>();
   const [route, setRoute] = useState<TripRoute | undefined>(() => routeOf(trip));
-  const [isSaving, setIsSaving] = useState(false);
-  const saving = useRef(false);
+  const { busy: isSaving, save } = useRecordSave({
+    store: tripManager,
+    record: trip,
+    returnRecordOnSave,
+    returnAdded: false,
+  });
   const timesRef = useRef<HTMLIonInputElement>(null);
 
   // The route planner's map code, fetched while the form is filled in.
   useEffect(() => preloadMap(), []);
-
-  const nameCheck = (text: string) => {
-    const key = tripNameError(text);
-    return key && t(key);
-  };
-  const numberCheck = (text: string) => {
-    const key = timesRepeatingError(text);
-    return key && t(key);
-  };
 
   const makeOnMaps = async () => {
     const made = await nav.push<TripRoute>(<CreateTrip route={route} />);
@@ -89,47 +87,38 @@ export function TripForm({
   const toggleNoRepeat = (checked: boolean) => {
     setNoRepeat(checked);
     if (checked) {
-      setTimesRepeating('1');
-      setTimesRepeatingErrorText(undefined);
+      set('timesRepeating')('1');
+      setErrors((all) => ({ ...all, timesRepeating: undefined }));
     }
   };
 
-  const submit = async () => {
-    if (saving.current) return;
-    const errors = [nameCheck(name), numberCheck(timesRepeating)];
-    setNameError(errors[0]);
-    setTimesRepeatingErrorText(errors[1]);
-    if (!route) showMessageBar(t('pleaseMakeATrip'));
-    if (errors.some((e) => e !== undefined) || !route) return;
+  const submit = () =>
+    save(() => {
+      const found = {
+        tripName: checks.tripName(texts.tripName),
+        timesRepeating: checks.timesRepeating(texts.timesRepeating),
+      };
+      setErrors(found);
+      if (!route) showMessageBar(t('pleaseMakeATrip'));
+      if (Object.values(found).some((e) => e !== undefined) || !route) return undefined;
 
-    saving.current = true;
-    setIsSaving(true);
-    const values = {
-      title: name,
-      timesRepeating: readTimesRepeating(timesRepeating),
-      totalKm: route.totalKm,
-      originLatitude: route.originCoordinates.latitude,
-      originLongitude: route.originCoordinates.longitude,
-      originAddress: route.originAddress,
-      destinationLatitude: route.destinationCoordinates.latitude,
-      destinationLongitude: route.destinationCoordinates.longitude,
-      destinationAddress: route.destinationAddress,
-      polyline: route.polyline,
-    };
-    try {
-      if (!trip) {
-        await tripManager.create(new Trip({ id: -1, createdAt: new Date(), ...values }));
-        nav.close();
-      } else {
-        const stored = await tripManager.updateWithRollback(trip, (r) => Object.assign(r, values));
-        nav.close(returnRecordOnSave ? stored : undefined);
-      }
-    } catch (error) {
-      saving.current = false;
-      setIsSaving(false);
-      reportFailure(error, { noticeKey: 'saveFailed' });
-    }
-  };
+      const values = {
+        title: texts.tripName,
+        timesRepeating: readTimesRepeating(texts.timesRepeating),
+        totalKm: route.totalKm,
+        originLatitude: route.originCoordinates.latitude,
+        originLongitude: route.originCoordinates.longitude,
+        originAddress: route.originAddress,
+        destinationLatitude: route.destinationCoordinates.latitude,
+        destinationLongitude: route.destinationCoordinates.longitude,
+        destinationAddress: route.destinationAddress,
+        polyline: route.polyline,
+      };
+      return {
+        created: () => new Trip({ id: -1, createdAt: new Date(), ...values }),
+        edit: (r: Trip) => Object.assign(r, values),
+      };
+    });
 
   return (
     <>
@@ -147,13 +136,13 @@ export function TripForm({
           hint={t('tripNameHint')}
           startIcon={pricetagOutline}
           enterKeyHint="next"
-          value={name}
-          onChange={setName}
+          value={texts.tripName}
+          onChange={set('tripName')}
           onEnter={() => {
-            setNameError(nameCheck(name));
+            completed('tripName')();
             if (!noRepeat) void timesRef.current?.setFocus();
           }}
-          error={nameError}
+          error={error(errors.tripName)}
           disabled={isSaving}
         />
         <div className="korvix-trip-form-row">
@@ -166,10 +155,10 @@ export function TripForm({
               startIcon={repeat}
               inputMode="numeric"
               enterKeyHint="done"
-              value={timesRepeating}
-              onChange={setTimesRepeating}
-              onEnter={() => setTimesRepeatingErrorText(numberCheck(timesRepeating))}
-              error={timesRepeatingErrorText}
+              value={texts.timesRepeating}
+              onChange={set('timesRepeating')}
+              onEnter={completed('timesRepeating')}
+              error={error(errors.timesRepeating)}
               disabled={isSaving || noRepeat}
             />
           </div>

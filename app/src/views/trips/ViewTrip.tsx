@@ -8,9 +8,8 @@ import { useNavigation } from '#views/navigation/ScreenContext';
 import { AppBar } from '#views/shared/AppBar';
 import { DividerWithText } from '#views/shared/DividerWithText';
 import { FitText } from '#views/shared/FitText';
-import { DeleteDialog } from '#views/shared/dialogs/DeleteDialog';
 import { useLanguageProvider, useSharedObjects } from '#views/shared/SharedObjects';
-import { deleteTrip } from './deleteTrip';
+import { askToDelete } from '#views/shared/dialogs/deleteRecord';
 import { carRates, figureText, tripFigures, type TripFigures } from './tripFigures';
 import { TripForm } from './TripForm';
 import { ViewTripOnMaps } from './ViewTripOnMaps';
@@ -70,14 +69,7 @@ export function ViewTrip({ trip: given }: { trip: Trip }): JSX.Element {
     setFigures(initialize(edited));
   };
 
-  const remove = () =>
-    DeleteDialog.show(
-      t('confirmDeleteTrip'),
-      (done) =>
-        void deleteTrip(tripManager, trip, done).then((deleted) => {
-          if (deleted) nav.close();
-        }),
-    );
+  const remove = () => askToDelete(t('confirmDeleteTrip'), tripManager, trip, { onDeleted: () => nav.close() });
 
   const showOnMaps = () =>
     void nav.push(

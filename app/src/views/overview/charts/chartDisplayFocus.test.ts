@@ -1,8 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { LanguageProvider, Locale } from '#services/languageProvider';
-import { Translations } from '#services/translations';
-import { fileTranslationLoader } from '#services/translationFileLoader';
-import { MemoryStorage, setStorage } from '#platform/storage';
+import { languageFromFiles } from '#services/translationFileLoader';
 import type { Translate } from '#views/overview/carInfoTexts';
 import { ChartDisplayFocus, getStringifiedFocusType, tooltipText, trendPoints } from './chartDisplayFocus';
 import { COST_COLORS, costSlices, sliceLabel } from './costData';
@@ -11,11 +8,7 @@ import { markersShown, pannedWindow, pinchedWindow, pointsInView, zoomedWindow }
 const t: Record<'en' | 'el', Translate> = {} as Record<'en' | 'el', Translate>;
 beforeAll(async () => {
   for (const code of ['en', 'el'] as const) {
-    setStorage(new MemoryStorage());
-    const provider = new LanguageProvider();
-    await provider.ready;
-    await provider.changeLocale(new Locale(code));
-    const translations = await Translations.create(provider, fileTranslationLoader());
+    const { translations } = await languageFromFiles(code);
     t[code] = (key, args) => translations.t(key, args);
   }
 });
