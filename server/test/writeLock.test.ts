@@ -9,17 +9,25 @@ import { startTestServer, type TestServer } from './support/testServer.js';
 const fills = '/fuel_fill_record';
 
 describe('a write lock held by another process', () => {
-  let server: TestServer;
+  // Two servers on one file: one that waits long enough for any loaded machine, one that gives up soon.
+  let patient: TestServer;
+  let hasty: TestServer;
   let api: Api;
+  let hastyApi: Api;
   let file: string;
   let token: string;
   beforeAll(async () => {
     file = await freshDatabaseUrl('sqlite');
-    server = await startTestServer({ databaseUrl: file }, { writeLockWaitMs: 400 });
-    api = new Api(server.baseUrl);
+    patient = await startTestServer({ databaseUrl: file }, { writeLockWaitMs: 20_000 });
+    hasty = await startTestServer({ databaseUrl: file }, { writeLockWaitMs: 400 });
+    api = new Api(patient.baseUrl);
+    hastyApi = new Api(hasty.baseUrl);
     token = await api.signUp('patient');
   });
-  afterAll(() => server?.close());
+  afterAll(async () => {
+    await patient?.close();
+    await hasty?.close();
+  });
 
   const holdLock = () => {
     const other = sqliteDriver().open(file);
@@ -47,9 +55,9 @@ describe('a write lock held by another process', () => {
     let replies;
     try {
       replies = await Promise.all([
-        api.post(fills, samples[fills], token),
-        api.post(fills, samples[fills], token),
-        api.patch('/car', { model: 'Corolla' }, token),
+        hastyApi.post(fills, samples[fills], token),
+        hastyApi.post(fills, samples[fills], token),
+        hastyApi.patch('/car', { model: 'Corolla' }, token),
       ]);
     } finally {
       release();
