@@ -1,4 +1,4 @@
-import { useEffect, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { IonContent } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { useStore } from '#views/shared/useStore';
@@ -9,7 +9,6 @@ import { CostPieChartCard } from './CostPieChartCard';
 import { TotalCostCardContainer } from './TotalCostCardContainer';
 import { TimelyMannerConsumptionCard } from './TimelyMannerConsumptionCard';
 import { deviceClock, type Now } from './carInfoTexts';
-import { loadCharts } from './charts/loadCharts';
 import './overview.css';
 
 /**
@@ -23,18 +22,6 @@ export function OverviewFragment({ now = deviceClock }: { now?: Now }): ReactEle
   useStore(malfunctionManager);
   useStore(serviceManager);
   const username = carManager.car?.username;
-
-  // The chart library is fetched and run while the browser is idle (at start, between the store requests),
-  // so that the charts draw as soon as their figures are in.
-  useEffect(() => {
-    const fetchCharts = () => void loadCharts().catch(() => undefined);
-    if (typeof window.requestIdleCallback !== 'function') {
-      const timer = setTimeout(fetchCharts, 200);
-      return () => clearTimeout(timer);
-    }
-    const handle = window.requestIdleCallback(fetchCharts, { timeout: 3000 });
-    return () => window.cancelIdleCallback(handle);
-  }, []);
 
   return (
     <IonContent className="korvix-overview">
