@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { Suspense, startTransition, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { Navigator, navigatorKey } from './Navigator';
 import { ScreenContext } from './ScreenContext';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
@@ -17,10 +17,19 @@ export function NavigationStack({ initial }: { initial: () => ReactElement }): R
     (l) => nav.subscribe(l),
     () => nav.stack,
   );
-  const prepared = useSyncExternalStore(
-    (l) => nav.subscribe(l),
-    () => nav.prepared,
-  );
+  // A screen prepared ahead of time is drawn in a transition: React yields between its parts, so that the
+  // timers and requests of the screen on top go on while it is drawn.
+  const [preparing, setPreparing] = useState(() => nav.prepared);
+  useEffect(() => {
+    const follow = () => {
+      const next = nav.prepared;
+      startTransition(() => setPreparing(next));
+    };
+    follow();
+    return nav.subscribe(follow);
+  }, [nav]);
+  // Once a replace has taken it over, it is drawn as a screen of the stack only.
+  const prepared = preparing && !stack.some((entry) => entry.key === preparing.key) ? preparing : undefined;
 
   useEffect(() => bridgeHistory(nav), [nav]);
   useEffect(() => onHardwareBack(() => nav.back()), [nav]);
