@@ -33,6 +33,8 @@ export function recordRoutes(app: Api, ctx: RouteContext, records: RecordService
     kind.path,
     {
       onRequest: ctx.sessions.authenticateWithList(kind.table),
+      // The list cache keeps each list in every coding it was asked for: nothing to compress on the way out.
+      compress: false,
       schema: {
         ...common,
         summary: `Every ${what} of the user, newest first`,
