@@ -11,6 +11,12 @@ const appParentImports = {
   message: 'Import from another folder through its subpath: #services/…, #views/…, #platform/…, #filters/… or #config.',
 };
 
+// The app runs without the server's code: what both share comes from @korvixapp/contract.
+const noServerImports = {
+  group: ['@korvixapp/server', '@korvixapp/server/*'],
+  message: 'The app never imports the server; shared rules live in @korvixapp/contract.',
+};
+
 // Texts the screens write as they stand: the system's fixed texts, the about pages' texts, and units and symbols.
 const FIXED_TEXTS = [
   'Session ended!',
@@ -86,7 +92,7 @@ export default tseslint.config(
       'import-x/resolver': undefined,
       'import-x/resolver-next': [
         createTypeScriptImportResolver({
-          project: ['app/tsconfig.json', 'server/tsconfig.json'],
+          project: ['contract/tsconfig.json', 'app/tsconfig.json', 'server/tsconfig.json'],
           noWarnOnMultipleProjects: true,
         }),
       ],
@@ -127,13 +133,20 @@ export default tseslint.config(
               message: 'The database layer does not know the services.',
             },
             {
-              target: ['kinds.ts', 'json.ts', 'errors.ts', 'config.ts', 'limits.ts'].map((f) => `server/src/${f}`),
+              target: ['json.ts', 'errors.ts', 'config.ts', 'limits.ts'].map((f) => `server/src/${f}`),
               from: ['server/src/routes', 'server/src/services', 'server/src/db'],
               message: 'The shared modules import no layer.',
             },
           ],
         },
       ],
+    },
+  },
+  // The shared contract stands alone: the app bundles it as it is.
+  {
+    files: ['contract/src/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['*'], message: 'The contract imports nothing.' }] }],
     },
   },
   {
@@ -161,7 +174,7 @@ export default tseslint.config(
     files: ['app/src/**/*.tsx', 'app/src/**/*.ts'],
     ignores: ['app/src/views/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [appParentImports] }],
+      'no-restricted-imports': ['error', { patterns: [appParentImports, noServerImports] }],
     },
   },
   {
@@ -186,6 +199,7 @@ export default tseslint.config(
         {
           patterns: [
             appParentImports,
+            noServerImports,
             {
               group: ['#services/requestHandler'],
               message:

@@ -10,6 +10,7 @@ const reportDir = mkdtempSync(join(tmpdir(), 'korvix-test-reports-'));
 const env = { ...process.env, KORVIX_TEST_REPORT_DIR: reportDir };
 
 const steps = [
+  ['contract build', ['run', 'build', '-w', 'contract']],
   ['typecheck', ['run', 'typecheck']],
   ['lint', ['run', 'lint']],
   [

@@ -1,7 +1,7 @@
 // The records' JSON forms against the server's kinds: every key the app reads is one the server
 // sends, every key it writes is one the server takes, and each value lands where it came from.
 import { describe, expect, it } from 'vitest';
-import { kinds, replyKeys, type Kind } from '@korvixapp/server/kinds';
+import { kinds, replyKeys, type Kind } from '@korvixapp/contract/kinds';
 import { FuelFillRecord } from '#services/classes/fuelFillRecord';
 import { Malfunction } from '#services/classes/malfunction';
 import { Service } from '#services/classes/service';

@@ -1,6 +1,6 @@
 // JSON text written by hand so that real-valued fields keep their real form (40.0, not 40).
-import { plainDecimalText } from './contract.js';
-import { replyKeys, type Kind } from './kinds.js';
+import { plainDecimalText } from '@korvixapp/contract';
+import { replyKeys, type Kind } from '@korvixapp/contract/kinds';
 
 /** A number in real form: whole numbers get ".0"; exponent forms are real already; no number is null. */
 export function realText(n: number): string {

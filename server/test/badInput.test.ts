@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { kinds, type Field } from '../src/kinds.js';
+import { kinds, type Field } from '@korvixapp/contract/kinds';
 import { Api, samples } from './support/client.js';
 import { engines, freshDatabaseUrl } from './support/databases.js';
 import { startTestServer, type TestServer } from './support/testServer.js';

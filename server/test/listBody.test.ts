@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { PageStart, RecordsRepository } from '../src/db/records.repository.js';
 import type { StoredRecord } from '../src/db/tables.js';
 import { recordWriter } from '../src/json.js';
-import { fuelFills } from '../src/kinds.js';
+import { fuelFills } from '@korvixapp/contract/kinds';
 import { buildListBody } from '../src/services/listBody.js';
 
 type Row = StoredRecord & { filled_at: string; notes: string };

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from '../src/db/database.js';
 import { migrate } from '../src/db/migrations.js';
-import { kinds } from '../src/kinds.js';
+import { kinds } from '@korvixapp/contract/kinds';
 import { engines, freshDatabaseUrl } from './support/databases.js';
 
 let database: Database | undefined;

@@ -6,7 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConfigError, configFromEnv } from '../src/config.js';
-import { kinds } from '../src/kinds.js';
+import { kinds } from '@korvixapp/contract/kinds';
 import { Api, samples } from './support/client.js';
 import { engines, freshDatabaseUrl } from './support/databases.js';
 import { startTestServer, type TestServer } from './support/testServer.js';

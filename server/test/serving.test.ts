@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { kinds } from '../src/kinds.js';
+import { kinds } from '@korvixapp/contract/kinds';
 import { Api } from './support/client.js';
 import { startTestServer, type TestServer } from './support/testServer.js';
 

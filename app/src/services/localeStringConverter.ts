@@ -56,7 +56,7 @@ export class LocaleStringConverter {
 }
 
 /** The shortest decimal text that reads back to the same number, with ".0" after a whole number (40 -> "40.0"): the server's real form. */
-export { plainDecimalText } from '@korvixapp/server/contract';
+export { plainDecimalText } from '@korvixapp/contract';
 
 const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 

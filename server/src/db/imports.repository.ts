@@ -1,6 +1,6 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Kysely, Transaction } from 'kysely';
-import { replyKeys, type Kind } from '../kinds.js';
+import { replyKeys, type Kind } from '@korvixapp/contract/kinds';
 import type { Database } from './database.js';
 import type { ColumnValue, RecordTableName, RecordValues, StoredRecord, Tables } from './tables.js';
 import type { MarkChanged, ReadHoldings } from './writeQueue.js';

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { RecordKind } from '../kinds.js';
+import type { RecordKind } from '@korvixapp/contract/kinds';
 import type { Database } from './database.js';
 import type { RecordColumn, RecordTableName, RecordValues, StoredRecord, Tables } from './tables.js';
 import { textBytes, type Holding } from './usage.js';

@@ -1,6 +1,6 @@
 // The tables as the queries see them; the record tables are worked out from the kinds.
 import type { Generated } from 'kysely';
-import type { Field, RecordKind } from '../kinds.js';
+import type { Field, RecordKind } from '@korvixapp/contract/kinds';
 
 export interface UsersTable {
   id: Generated<number>;

@@ -7,7 +7,7 @@
 //
 // Each list holds the kind's records as the API replies with them (id, the body's fields, and for trips
 // created_at and updated_at), reals in real form, one record per line, newest first as listed.
-import { replyKeys, type Kind } from '../kinds.js';
+import { replyKeys, type Kind } from '@korvixapp/contract/kinds';
 import { recordWriter } from '../json.js';
 import { Collector, importedCar, kindOf } from './collect.js';
 import { isIsoDateTime } from './dates.js';

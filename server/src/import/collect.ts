@@ -1,6 +1,6 @@
 // Gathers what a parser reads: rows that meet the record rules, rows skipped and why, and the file's notes.
-import { FIRST_CAR_YEAR } from '../contract.js';
-import { fuelFills, malfunctions, services, trips, type Kind } from '../kinds.js';
+import { FIRST_CAR_YEAR } from '@korvixapp/contract';
+import { fuelFills, malfunctions, services, trips, type Kind } from '@korvixapp/contract/kinds';
 import { naturalKey, sourceKey } from './keys.js';
 import { checkRecord, fullRow } from './rules.js';
 import type { ImportSource, ImportedCar, ParsedImport, Question, RecordKind, Row, SkipReason, Where } from './types.js';

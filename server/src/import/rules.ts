@@ -1,6 +1,6 @@
 // The record rules every imported row must meet: the kinds' own limits, real calendar days, and the date range
 // the app's forms offer.
-import type { Field, Kind } from '../kinds.js';
+import type { Field, Kind } from '@korvixapp/contract/kinds';
 import { isCalendarDate } from './dates.js';
 import type { Row } from './types.js';
 

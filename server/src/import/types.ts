@@ -1,7 +1,7 @@
 // Shapes shared by the importers, the preview and the export.
 
-import type { ImportSource } from '../contract.js';
-export { importSources, type ImportSource } from '../contract.js';
+import type { ImportSource } from '@korvixapp/contract';
+export { importSources, type ImportSource } from '@korvixapp/contract';
 
 /** A record kind, named by its reply member. */
 export type RecordKind = 'fuel_fill' | 'service' | 'malfunction' | 'repeated_trip';

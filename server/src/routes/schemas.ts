@@ -1,7 +1,7 @@
 // Request and reply schemas, built from the record kinds.
 import { Type, type TSchema } from 'typebox';
-import { replyKeys, type Field, type Kind } from '../kinds.js';
-import { FIRST_CAR_YEAR } from '../contract.js';
+import { replyKeys, type Field, type Kind } from '@korvixapp/contract/kinds';
+import { FIRST_CAR_YEAR } from '@korvixapp/contract';
 
 /**
  * Texts never carry NUL characters (PostgreSQL refuses them) nor unpaired surrogates, which are not Unicode and

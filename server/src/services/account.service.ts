@@ -1,7 +1,7 @@
 export { CAR_VERSIONS } from '../db/accounts.repository.js';
 import { UsernameTaken, type AccountsRepository, type CarChange, type CarRow } from '../db/accounts.repository.js';
 import { HttpError, invalid, notFound } from '../errors.js';
-import { FIRST_CAR_YEAR, lastCarYear } from '../contract.js';
+import { FIRST_CAR_YEAR, lastCarYear } from '@korvixapp/contract';
 import { checkPassword, hashPassword } from './passwords.js';
 import type { SessionService } from './session.service.js';
 

@@ -3,7 +3,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { LRUCache } from 'lru-cache';
 import type { MapsConfig } from '../config.js';
 import { HttpError } from '../errors.js';
-import { POLYLINE_MAX } from '../kinds.js';
+import { POLYLINE_MAX } from '@korvixapp/contract/kinds';
 import type { DirectionsProvider, Position, Route } from '../outside/directions.js';
 import type { Geocoder, Place } from '../outside/geocoder.js';
 import { degrees, outsideHttp, type GetJson } from '../outside/outsideHttp.js';

@@ -1,5 +1,5 @@
 import { hash, verify, type Options } from '@node-rs/argon2';
-import { MIN_PASSWORD_LENGTH } from '../contract.js';
+import { MIN_PASSWORD_LENGTH } from '@korvixapp/contract';
 
 // argon2id (Algorithm.Argon2id is a const enum, not reachable under isolatedModules).
 const ARGON2ID = 2;

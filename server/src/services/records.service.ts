@@ -4,7 +4,7 @@ import type { ColumnValue, RecordValues, StoredRecord } from '../db/tables.js';
 import type { Holding } from '../db/usage.js';
 import { HttpError, notFound } from '../errors.js';
 import { recordWriter, type RowWriter } from '../json.js';
-import type { RecordKind } from '../kinds.js';
+import type { RecordKind } from '@korvixapp/contract/kinds';
 import { createHash } from 'node:crypto';
 import type { Encoding } from './compression.js';
 import { buildListBody } from './listBody.js';

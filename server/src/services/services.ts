@@ -4,7 +4,7 @@ import type { Database } from '../db/database.js';
 import { LoginFailuresRepository } from '../db/loginFailures.repository.js';
 import { RecordsRepository } from '../db/records.repository.js';
 import { SessionsRepository } from '../db/sessions.repository.js';
-import { kinds } from '../kinds.js';
+import { kinds } from '@korvixapp/contract/kinds';
 import { AccountService } from './account.service.js';
 import { ImportsRepository } from '../db/imports.repository.js';
 import { HealthService } from './health.service.js';

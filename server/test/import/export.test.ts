@@ -9,7 +9,7 @@ import {
   planImport,
   type AccountExport,
 } from '../../src/import/index.js';
-import { replyKeys, trips } from '../../src/kinds.js';
+import { replyKeys, trips } from '@korvixapp/contract/kinds';
 
 const account: AccountExport = {
   car: { username: 'maria', manufacturer: 'Skoda', model: 'Octavia', year: 2018 },

@@ -1,10 +1,10 @@
 import { getServerBaseUrl } from '#config';
 import { HttpError } from '#services/errors';
 import { RequestHandler, isSuccess, parseJsonBody, type HttpReply } from '#services/requestHandler';
-import type { ImportSource } from '@korvixapp/server/contract';
+import type { ImportSource } from '@korvixapp/contract';
 
 /** The kinds of file the server imports. */
-export { importSources, type ImportSource } from '@korvixapp/server/contract';
+export { importSources, type ImportSource } from '@korvixapp/contract';
 
 /** Record kinds by the member that names them in the server's replies. */
 export const recordKinds = ['fuel_fill', 'service', 'malfunction', 'repeated_trip'] as const;

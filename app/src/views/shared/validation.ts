@@ -1,4 +1,4 @@
-import { FIRST_CAR_YEAR, MIN_PASSWORD_LENGTH } from '@korvixapp/server/contract';
+import { FIRST_CAR_YEAR, MIN_PASSWORD_LENGTH } from '@korvixapp/contract';
 
 /** A whole number written in decimal (an optional sign, digits, surrounding spaces allowed), else undefined. */
 export function parseWholeNumber(text: string): number | undefined {

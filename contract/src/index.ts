@@ -1,5 +1,5 @@
-// What the app and the server both write or check, kept in one place. The app reads this file as
-// it stands (through "@korvixapp/server/contract"), so it imports nothing and needs nothing of Node.
+// What the app and the server both write or check, kept in one place. It imports nothing and needs
+// nothing of Node, so that the app can bundle it as it stands.
 
 /** The shortest password a sign-up may choose. */
 export const MIN_PASSWORD_LENGTH = 8;
