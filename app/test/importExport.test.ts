@@ -28,7 +28,7 @@ async function newUser(): Promise<void> {
 }
 
 beforeAll(async () => {
-  server = await startTestServer({}, { importBodyLimit: 64 * 1024 });
+  server = await startTestServer({}, { importFileLimit: 64 * 1024 });
   setServerBaseUrl(server.baseUrl);
 });
 afterAll(() => server?.close());

@@ -11,6 +11,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { tileSource, type AppConfig, type LimitRule } from './config.js';
 import { openDatabase, type Database } from './db/database.js';
 import { migrate } from './db/migrations.js';
+import { jsonBodyText } from './bodyText.js';
 import { HttpError, notFound } from './errors.js';
 import { authLimits } from './limits.js';
 import { authRoutes } from './routes/auth.routes.js';
@@ -36,6 +37,10 @@ export const API_PREFIX = '/api';
 declare module 'fastify' {
   interface FastifyInstance {
     database: Database;
+  }
+  interface FastifyContextConfig {
+    /** The route takes its JSON body as the bytes that came, unread. */
+    rawBody?: boolean;
   }
 }
 
@@ -192,20 +197,22 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   });
   app.setErrorHandler(errorHandler);
 
-  // JSON bodies in UTF-8 only, without a byte order mark; an empty body (GET and DELETE sent with a JSON content
-  // type) reads as none. Plain text is not a body type of ours.
+  // JSON bodies in valid UTF-8 only, without a byte order mark, nested no deeper than a few levels; an empty body
+  // (GET and DELETE sent with a JSON content type) reads as none. Plain text is not a body type of ours. A route
+  // marked `rawBody` gets the bytes as they came, for a worker thread to read.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
     idle(request, config.requestTimeoutMs);
     const charset = /;\s*charset\s*=\s*"?([^";\s]*)/i.exec(request.headers['content-type'] ?? '')?.[1];
     if (charset !== undefined && !/^utf-?8$/i.test(charset))
       return done(new HttpError(415, 'The request body must be JSON in UTF-8'), undefined);
-    const text = body as string;
-    if (text.charCodeAt(0) === 0xfeff)
-      return done(new HttpError(400, 'The request body must not start with a byte order mark'), undefined);
-    if (text.trim() === '') return done(null, undefined);
-    void parseJson(request, text, done);
+    const bytes = body as Buffer;
+    if (request.routeOptions.config.rawBody) return done(null, bytes);
+    const read = jsonBodyText(bytes);
+    if ('refused' in read) return done(new HttpError(400, read.refused), undefined);
+    if (read.text.trim() === '') return done(null, undefined);
+    void parseJson(request, read.text, done);
   });
 
   await app.register(helmet, helmetOptions(config, scripts));
@@ -236,6 +243,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   });
 
   const services = createServices(database, config);
+  app.addHook('onClose', () => services.imports.close());
   const ctx: RouteContext = {
     config,
     accounts: services.accounts,

@@ -73,8 +73,8 @@ export interface AppConfig {
   rateLimits: RateLimits;
   quotas: Quotas;
   bodyLimit: number;
-  /** Body limit of an import, which carries a whole file. */
-  importBodyLimit: number;
+  /** The largest file an import takes, in bytes; its request body may be a third larger (base64). */
+  importFileLimit: number;
   /** Time for the request line and headers to arrive. */
   headersTimeoutMs: number;
   /** Longest silence while a body arrives. */
@@ -151,7 +151,7 @@ export function defaultConfig(overrides: Partial<AppConfig> & Pick<AppConfig, 'd
     rateLimits: defaultRateLimits,
     quotas: defaultQuotas,
     bodyLimit: 256 * 1024,
-    importBodyLimit: 8 * 1024 * 1024,
+    importFileLimit: 8 * 1024 * 1024,
     headersTimeoutMs: 10_000,
     bodyTimeoutMs: 10_000,
     requestTimeoutMs: 30_000,

@@ -8,6 +8,7 @@
 // Each list holds the kind's records as the API replies with them (id, the body's fields, and for trips
 // created_at and updated_at), reals in real form, one record per line, newest first as listed.
 import { replyKeys, type Kind } from '@korvixapp/contract/kinds';
+import { nestedDeeperThan } from '../bodyText.js';
 import { recordWriter } from '../json.js';
 import { Collector, importedCar, kindOf } from './collect.js';
 import { isIsoDateTime } from './dates.js';
@@ -18,6 +19,7 @@ export const EXPORT_FORMAT = 'korvixapp-export';
 export const EXPORT_VERSION = 1;
 
 const BATCH = 500;
+const MAX_DOCUMENT_DEPTH = 16;
 
 /** Document members of the record lists, in the order they are written. */
 export const exportLists: { member: string; kind: RecordKind }[] = [
@@ -78,6 +80,12 @@ export async function parseBackup(text: string, options: ImportOptions, today: s
   const pacer = new Pacer();
   const out = new Collector('korvixapp', today);
   if (text.trim() === '') throw new ImportFileError('empty', 'The file is empty');
+  // Ours nests three levels deep; a deeper text is not one, and is not parsed whole.
+  if (nestedDeeperThan(text, MAX_DOCUMENT_DEPTH))
+    throw new ImportFileError(
+      'wrongKind',
+      `This is not a KorvixApp export: it nests lists and objects deeper than ${MAX_DOCUMENT_DEPTH} levels`,
+    );
   let doc: unknown;
   try {
     doc = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);

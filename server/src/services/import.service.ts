@@ -1,36 +1,35 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { AccountsRepository } from '../db/accounts.repository.js';
 import type { RecordValues } from '../db/tables.js';
-import { textBytes } from '../db/usage.js';
 import type { Quotas } from '../config.js';
 import { quotaRefusal } from './records.service.js';
 import type { ImportsRepository } from '../db/imports.repository.js';
 import { ImportKeyTaken } from '../db/imports.repository.js';
-import { notFound } from '../errors.js';
+import { invalid, notFound } from '../errors.js';
 import {
   exportCsv,
   exportJson,
   exportLists,
+  ImportFileError,
   kindOf,
   naturalKey,
   naturalKeyColumns,
   Pacer,
-  parseImport,
-  planImport,
-  type Answers,
   type ImportPreview,
-  type ImportSource,
   type Question,
   type RecordKind,
 } from '../import/index.js';
+import { ImportJobs, type ImportJob } from './importJobs.js';
+import type { SchemaError } from './importProtocol.js';
 
+export { ImportFileError, importSources, type ImportPreview, type Question } from '../import/index.js';
+export { ImportsBusy, ImportTooLarge } from './importJobs.js';
+export { wireQuestion } from './importProtocol.js';
+
+/** What the import was asked, as the route hands it over: the request body unread, and its JSON schema. */
 export interface ImportRequest {
-  source: ImportSource;
-  /** The file's text. */
-  text: string;
-  answers?: Answers;
-  /** Also set the account's car to the one the file names. */
-  applyCar?: boolean;
+  body: Uint8Array;
+  schema: object;
 }
 
 export interface ImportOutcome {
@@ -41,6 +40,8 @@ export interface ImportOutcome {
   carUpdated: boolean;
 }
 
+export type ImportResult = { preview: ImportPreview } | { written: ImportOutcome };
+
 /** A confirm sent while the file still leaves questions open: nothing is written. */
 export class ImportQuestionsOpen extends Error {
   constructor(readonly questions: Question[]) {
@@ -48,8 +49,43 @@ export class ImportQuestionsOpen extends Error {
   }
 }
 
+/** A confirm of a file of which nothing would be written: every row is skipped, or there is none. */
+export class ImportNothing extends Error {
+  constructor(readonly preview: ImportPreview) {
+    super(
+      preview.skipped.rows.length > 0
+        ? 'Nothing to import: every row of the file is skipped'
+        : 'Nothing to import: the file holds no records',
+    );
+  }
+}
+
 /** Raised when the records changed under the import twice running; nothing was written. */
 export class ImportConflict extends Error {}
+
+/** The account has an import running already. */
+export class ImportRunning extends Error {
+  constructor(readonly retryAfterSeconds = 5) {
+    super('An import into this account is running; try again when it has ended');
+  }
+}
+
+/** The request body could not be read (400), or holds a file over the limit (413). */
+export class ImportBodyRefused extends Error {
+  constructor(
+    readonly statusCode: 400 | 413,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The request body is JSON but not of its schema: the validator's errors. */
+export class ImportBodyInvalid extends Error {
+  constructor(readonly errors: SchemaError[]) {
+    super('The request body is not valid');
+  }
+}
 
 export interface ExportFile {
   fileName: string;
@@ -58,25 +94,34 @@ export interface ExportFile {
 
 const recordKinds = Object.keys(kindOf) as RecordKind[];
 
-/** Imports of files into an account, previewed first and written all or nothing, and the account's export. */
+/**
+ * Imports of files into an account, previewed first and written all or nothing, and the account's export. Files
+ * are read in worker threads; an account runs one import at a time.
+ */
 export class ImportService {
+  private readonly running = new Set<number>();
+
   constructor(
     private readonly imports: ImportsRepository,
     private readonly accounts: AccountsRepository,
     private readonly now: () => number,
     private readonly quotas: Quotas = { recordsPerKind: Infinity, storedBytes: Infinity },
+    /** The largest file, in bytes. */
+    private readonly fileLimit = 8 * 2 ** 20,
+    private readonly jobs = new ImportJobs(),
   ) {}
 
   private today(): string {
     return new Date(this.now()).toISOString().slice(0, 10);
   }
 
-  private parse(request: ImportRequest) {
-    return parseImport(request.source, request.text, { answers: request.answers, today: this.today() });
+  /** Whether the account has an import running. */
+  isRunning(userId: number): boolean {
+    return this.running.has(userId);
   }
 
   /** The keys the account knows: stored import keys, and the natural key of every record. */
-  private async known(userId: number, db?: Parameters<ImportsRepository['keyColumns']>[3]): Promise<Set<string>> {
+  private async known(userId: number, db?: Parameters<ImportsRepository['keyColumns']>[3]): Promise<string[]> {
     const known = new Set<string>();
     const pacer = new Pacer();
     for (const kind of recordKinds) {
@@ -88,58 +133,92 @@ export class ImportService {
       }
       await nextTurn();
     }
-    return known;
-  }
-
-  /** What the import would write and skip; nothing is stored. File errors throw ImportFileError. */
-  async preview(userId: number, request: ImportRequest): Promise<ImportPreview> {
-    const parsed = await this.parse(request);
-    return planImport(parsed, { known: await this.known(userId) }).preview;
+    return [...known];
   }
 
   /**
-   * Writes the import in one transaction, planned again against the records the account holds at that moment, so
-   * that nothing is added twice whatever happened since the preview.
+   * Reads the body and its file in a worker. Without `confirm` nothing is stored: the preview tells what would be
+   * written and skipped. With it, the import is planned again against the records the account holds at that moment,
+   * in the transaction that writes it, so that nothing is added twice whatever happened since the preview. Throws
+   * ImportRunning, ImportBodyRefused, ImportBodyInvalid, HttpError (422 fields, 403 quotas), ImportFileError,
+   * ImportQuestionsOpen, ImportNothing, ImportConflict, ImportsBusy and ImportTooLarge.
    */
-  async confirm(userId: number, request: ImportRequest): Promise<ImportOutcome> {
-    const parsed = await this.parse(request);
-    if (parsed.questions.length > 0) throw new ImportQuestionsOpen(parsed.questions);
-    const car = request.applyCar ? parsed.car : undefined;
+  async run(userId: number, request: ImportRequest): Promise<ImportResult> {
+    if (this.running.has(userId)) throw new ImportRunning();
+    this.running.add(userId);
+    try {
+      const job = this.jobs.start({ ...request, fileLimit: this.fileLimit, today: this.today() });
+      try {
+        return await this.talk(userId, job);
+      } finally {
+        await job.end();
+      }
+    } finally {
+      this.running.delete(userId);
+    }
+  }
+
+  private async talk(userId: number, job: ImportJob): Promise<ImportResult> {
+    const read = await job.next();
+    switch (read.type) {
+      case 'refused':
+        throw new ImportBodyRefused(read.status, read.error);
+      case 'invalid':
+        throw new ImportBodyInvalid(read.errors);
+      case 'fields':
+        throw invalid(read.fields);
+      case 'fileError':
+        throw new ImportFileError(read.code, read.message, read.line);
+      case 'read':
+        break;
+      default:
+        throw new Error(`The import worker said "${read.type}" first`);
+    }
+    const { ask } = read;
+    if (!ask.confirm) {
+      await job.sendKnown(await this.known(userId));
+      return { preview: (await job.expect('planned')).preview };
+    }
+    if (read.questions.length > 0) throw new ImportQuestionsOpen(read.questions);
+    const car = ask.applyCar ? read.car : undefined;
     const write = async () => {
       const result = await this.imports.inTransaction(async (tx, changed, holdings) => {
-        const { preview, rows } = planImport(parsed, { known: await this.known(userId, tx) });
-        await nextTurn();
-        const byKind = new Map<RecordKind, { records: { values: RecordValues; key: string }[]; bytes: number }>();
-        for (const row of rows) {
-          const values = row.values as RecordValues;
-          const batch = byKind.get(row.kind) ?? { records: [], bytes: 0 };
-          batch.records.push({ values, key: row.key });
-          batch.bytes += textBytes(values);
-          byKind.set(row.kind, batch);
-        }
+        await job.sendKnown(await this.known(userId, tx));
+        const { preview, adding } = await job.expect('planned');
+        if (recordKinds.every((kind) => adding[kind].records === 0)) return new ImportNothing(preview);
         // The quotas, for everything the import adds, before anything is written.
         const held = await holdings(userId);
         let heldBytes = [...held.values()].reduce((sum, h) => sum + h.bytes, 0);
-        for (const [kind, { records, bytes }] of byKind) {
-          const table = kindOf[kind].table;
+        for (const kind of recordKinds) {
+          const { records, bytes } = adding[kind];
           const refusal = quotaRefusal(
             this.quotas,
-            { records: held.get(table)?.records ?? 0, bytes: heldBytes },
-            { records: records.length, bytes },
+            { records: held.get(kindOf[kind].table)?.records ?? 0, bytes: heldBytes },
+            { records, bytes },
           );
           // Handed back rather than thrown, so that the writes sharing the transaction are not undone.
           if (refusal) return refusal;
           heldBytes += bytes;
         }
-        for (const [kind, { records, bytes }] of byKind) {
+        const byKind = new Map<RecordKind, { values: RecordValues; key: string }[]>();
+        job.send({ type: 'rows' });
+        for (let m = await job.next(); m.type !== 'rowsEnd'; m = await job.next()) {
+          if (m.type !== 'rows') throw new Error(`The import worker said "${m.type}" among the rows`);
+          for (const row of m.rows) {
+            const batch = byKind.get(row.kind) ?? [];
+            batch.push({ values: row.values as RecordValues, key: row.key });
+            byKind.set(row.kind, batch);
+          }
+        }
+        for (const [kind, records] of byKind) {
           await this.imports.insert(tx, userId, kindOf[kind], records);
-          changed(userId, kindOf[kind].table, { records: records.length, bytes });
+          changed(userId, kindOf[kind].table, adding[kind]);
         }
         if (car) await this.imports.updateCar(tx, userId, car);
         return { preview, imported: preview.counts, carUpdated: !!car };
       });
       if (result instanceof Error) throw result;
-      return result;
+      return { written: result };
     };
     try {
       return await write();
@@ -153,6 +232,11 @@ export class ImportService {
       if (e instanceof ImportKeyTaken) throw new ImportConflict(e.message);
       throw e;
     }
+  }
+
+  /** Ends the worker threads. */
+  close(): Promise<void> {
+    return this.jobs.close();
   }
 
   private fileName(what: string, extension: string): string {

@@ -47,6 +47,12 @@ export function createServices(database: Database, config: AppConfig): Services 
       config.now,
     ),
     maps: new MapsService(config.maps, config.now),
-    imports: new ImportService(new ImportsRepository(database), accounts, config.now, config.quotas),
+    imports: new ImportService(
+      new ImportsRepository(database),
+      accounts,
+      config.now,
+      config.quotas,
+      config.importFileLimit,
+    ),
   };
 }
