@@ -56,6 +56,27 @@ describe('serving the built app and the API description', () => {
     ]);
   });
 
+  it('bounds every string and number of a request body, so that clients and fuzzers see the limits', async () => {
+    const doc = (await new Api(server.baseUrl).get('/openapi.json')).body;
+    const gaps: string[] = [];
+    const walk = (schema: Record<string, unknown> | undefined, where: string): void => {
+      if (!schema) return;
+      // A date's format bounds it as well as a length.
+      const bounded = schema.maxLength ?? schema.const ?? schema.enum ?? schema.format;
+      if (schema.type === 'string' && bounded === undefined) gaps.push(where);
+      if ((schema.type === 'number' || schema.type === 'integer') && schema.maximum === undefined) gaps.push(where);
+      for (const [name, s] of Object.entries((schema.properties ?? {}) as Record<string, Record<string, unknown>>))
+        walk(s, `${where}.${name}`);
+      for (const s of [...((schema.anyOf ?? []) as []), ...((schema.oneOf ?? []) as [])]) walk(s, where);
+      walk(schema.items as Record<string, unknown> | undefined, `${where}[]`);
+    };
+    type Operation = { requestBody?: { content: Record<string, { schema: Record<string, unknown> }> } };
+    for (const [p, ops] of Object.entries(doc.paths as Record<string, Record<string, Operation>>))
+      for (const [method, op] of Object.entries(ops))
+        walk(op.requestBody?.content['application/json'].schema, `${method.toUpperCase()} ${p}`);
+    expect(gaps).toEqual([]);
+  });
+
   it('gives every operation a summary, an id, its security, and its success and failure replies', async () => {
     const doc = (await new Api(server.baseUrl).get('/openapi.json')).body as {
       paths: Record<

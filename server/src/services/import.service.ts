@@ -5,7 +5,7 @@ import type { Quotas } from '../config.js';
 import { quotaRefusal } from './records.service.js';
 import type { ImportsRepository } from '../db/imports.repository.js';
 import { ImportKeyTaken } from '../db/imports.repository.js';
-import { invalid, notFound } from '../errors.js';
+import { HttpError, invalid, notFound } from '../errors.js';
 import {
   exportCsv,
   exportJson,
@@ -20,7 +20,14 @@ import {
   type RecordKind,
 } from '../import/index.js';
 import { ImportJobs, type ImportJob } from './importJobs.js';
-import type { SchemaError } from './importProtocol.js';
+import type { PlannedRow, SchemaError } from './importProtocol.js';
+import type { Holding } from '../db/usage.js';
+
+interface Plan {
+  preview: ImportPreview;
+  adding: Record<RecordKind, Holding>;
+  rows: PlannedRow[];
+}
 
 export { ImportFileError, importSources, type ImportPreview, type Question } from '../import/index.js';
 export { ImportsBusy, ImportTooLarge } from './importJobs.js';
@@ -121,7 +128,7 @@ export class ImportService {
   }
 
   /** The keys the account knows: stored import keys, and the natural key of every record. */
-  private async known(userId: number, db?: Parameters<ImportsRepository['keyColumns']>[3]): Promise<string[]> {
+  private async known(userId: number, db?: Parameters<ImportsRepository['keyColumns']>[3]): Promise<Set<string>> {
     const known = new Set<string>();
     const pacer = new Pacer();
     for (const kind of recordKinds) {
@@ -133,7 +140,7 @@ export class ImportService {
       }
       await nextTurn();
     }
-    return [...known];
+    return known;
   }
 
   /**
@@ -181,11 +188,26 @@ export class ImportService {
     }
     if (read.questions.length > 0) throw new ImportQuestionsOpen(read.questions);
     const car = ask.applyCar ? read.car : undefined;
-    const write = async () => {
+
+    // Planned, and the rows fetched, before the transaction: while it is open, the database serves no one else.
+    await job.sendKnown(await this.known(userId));
+    let plan = await this.rowsOf(job);
+    const write = async (replan: boolean) => {
       const result = await this.imports.inTransaction(async (tx, changed, holdings) => {
-        await job.sendKnown(await this.known(userId, tx));
-        const { preview, adding } = await job.expect('planned');
-        if (recordKinds.every((kind) => adding[kind].records === 0)) return new ImportNothing(preview);
+        const known = await this.known(userId, tx);
+        // Records the account gained since the plan (another import, another device): planned again against them.
+        if (replan || plan.rows.some((r) => known.has(r.key) || known.has(r.natural))) {
+          await job.sendKnown(known);
+          try {
+            plan = await this.rowsOf(job);
+          } catch (e) {
+            // Handed back, as the quotas' refusal below.
+            if (e instanceof ImportNothing || e instanceof HttpError) return e;
+            throw e;
+          }
+        }
+        const { preview, adding, rows } = plan;
+        if (rows.length === 0) return new ImportNothing(preview);
         // The quotas, for everything the import adds, before anything is written.
         const held = await holdings(userId);
         let heldBytes = [...held.values()].reduce((sum, h) => sum + h.bytes, 0);
@@ -201,14 +223,10 @@ export class ImportService {
           heldBytes += bytes;
         }
         const byKind = new Map<RecordKind, { values: RecordValues; key: string }[]>();
-        job.send({ type: 'rows' });
-        for (let m = await job.next(); m.type !== 'rowsEnd'; m = await job.next()) {
-          if (m.type !== 'rows') throw new Error(`The import worker said "${m.type}" among the rows`);
-          for (const row of m.rows) {
-            const batch = byKind.get(row.kind) ?? [];
-            batch.push({ values: row.values as RecordValues, key: row.key });
-            byKind.set(row.kind, batch);
-          }
+        for (const row of rows) {
+          const batch = byKind.get(row.kind) ?? [];
+          batch.push({ values: row.values as RecordValues, key: row.key });
+          byKind.set(row.kind, batch);
         }
         for (const [kind, records] of byKind) {
           await this.imports.insert(tx, userId, kindOf[kind], records);
@@ -221,17 +239,40 @@ export class ImportService {
       return { written: result };
     };
     try {
-      return await write();
+      return await write(false);
     } catch (e) {
       if (!(e instanceof ImportKeyTaken)) throw e;
     }
     // Another import of the same records committed first: planned again, its records are known now.
     try {
-      return await write();
+      return await write(true);
     } catch (e) {
       if (e instanceof ImportKeyTaken) throw new ImportConflict(e.message);
       throw e;
     }
+  }
+
+  /**
+   * The worker's plan and its rows. A plan that writes nothing, or more than any account may hold, is refused here,
+   * before its rows are fetched.
+   */
+  private async rowsOf(job: ImportJob): Promise<Plan> {
+    const { preview, adding } = await job.expect('planned');
+    const records = recordKinds.map((kind) => adding[kind].records);
+    if (records.every((n) => n === 0)) throw new ImportNothing(preview);
+    const over = quotaRefusal(
+      this.quotas,
+      { records: 0, bytes: 0 },
+      { records: Math.max(...records), bytes: recordKinds.reduce((sum, kind) => sum + adding[kind].bytes, 0) },
+    );
+    if (over) throw over;
+    const rows: PlannedRow[] = [];
+    job.send({ type: 'rows' });
+    for (let m = await job.next(); m.type !== 'rowsEnd'; m = await job.next()) {
+      if (m.type !== 'rows') throw new Error(`The import worker said "${m.type}" among the rows`);
+      for (const row of m.rows) rows.push(row);
+    }
+    return { preview, adding, rows };
   }
 
   /** Ends the worker threads. */

@@ -73,7 +73,8 @@ export class ImportJob {
   }
 
   /** Sends the keys the account knows, in parts with a turn of the event loop between them, and asks for a plan. */
-  async sendKnown(keys: string[]): Promise<void> {
+  async sendKnown(known: Iterable<string>): Promise<void> {
+    const keys = [...known];
     for (let i = 0; ; i += KEYS_PER_MESSAGE) {
       const last = i + KEYS_PER_MESSAGE >= keys.length;
       this.send({ type: 'known', keys: keys.slice(i, i + KEYS_PER_MESSAGE), last });

@@ -41,6 +41,8 @@ export interface ImportAsk {
 export interface PlannedRow {
   kind: RecordKind;
   key: string;
+  /** The key of its values, which a record typed in by hand may share. */
+  natural: string;
   values: Row;
 }
 

@@ -66,6 +66,12 @@ function answersIn(wire: Body['answers']): Answers | undefined {
 
 type Read = { body: Body; file: ImportFile } | FromWorker;
 
+const tooLarge = (limit: number): FromWorker => ({
+  type: 'refused',
+  status: 413,
+  error: `The file is larger than ${(limit / 2 ** 20).toLocaleString('en')} MiB`,
+});
+
 /** The body's members, or why they cannot be had. */
 function readBody(task: ImportTask): Read {
   const read = jsonBodyText(task.body);
@@ -82,7 +88,7 @@ function readBody(task: ImportTask): Read {
   if (!valid(body)) {
     const errors = (valid.errors ?? []) as SchemaError[];
     const long = errors.find((e) => e.keyword === 'maxLength' && ['/text', '/data'].includes(e.instancePath));
-    if (long) return { type: 'refused', status: 413, error: `The file is larger than ${task.fileLimit} bytes` };
+    if (long) return tooLarge(task.fileLimit);
     return { type: 'invalid', errors };
   }
   const b = body as Body;
@@ -93,7 +99,9 @@ function readBody(task: ImportTask): Read {
   if (b.data !== undefined) {
     if (b.data.length % 4 !== 0 || !BASE64.test(b.data))
       return { type: 'fields', fields: { data: "must be the file's bytes in base64" } };
-    return { body: b, file: { bytes: Buffer.from(b.data, 'base64') } };
+    const bytes = Buffer.from(b.data, 'base64');
+    if (bytes.length > task.fileLimit) return tooLarge(task.fileLimit);
+    return { body: b, file: { bytes } };
   }
   return { body: b, file: { text: b.text! } };
 }
@@ -139,7 +147,7 @@ async function work(task: ImportTask, post: (m: FromWorker) => void, next: () =>
     const known = await knownKeys(next, m);
     if (!known) return;
     const plan = planImport(parsed, { known });
-    rows = plan.rows.map((r) => ({ kind: r.kind, key: r.key, values: r.values }));
+    rows = plan.rows.map((r) => ({ kind: r.kind, key: r.key, natural: r.natural, values: r.values }));
     const adding = Object.fromEntries(
       (Object.keys(plan.preview.counts) as RecordKind[]).map((k) => [k, { records: 0, bytes: 0 }]),
     ) as Record<RecordKind, { records: number; bytes: number }>;

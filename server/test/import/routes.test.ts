@@ -120,6 +120,29 @@ describe.each(engines)('import and export routes on %s', (engine) => {
     expect(again.body.skipped.counts.duplicate).toBe(5);
   });
 
+  it('imports the fills of an older Fuelio backup, which has no cost sections, and says it has no costs', async () => {
+    const token = await api.signUp(`fuelio2018-${engine}`);
+    // The shape of a 2018 backup: the car and its log, nothing after.
+    const text = [
+      '"## Vehicle"',
+      '"Name","Description","DistUnit","FuelUnit","ConsumptionUnit","ImportCSVDateFormat","Make","Model","Year"',
+      '"Clio","","0","0","0","yyyy-MM-dd","Renault","Clio","2009"',
+      '"## Log"',
+      '"Data","Odo (km)","Fuel (litres)","Full","Price (optional)","City (optional)","Notes (optional)","Missed"',
+      '"2018-03-02","81200","38.2","1","52.10","Patras","",""',
+      '"2018-03-20","81790","36.9","1","50.75","","",""',
+      '',
+    ].join('\n');
+    const preview = await importFile(token, { source: 'fuelio', text });
+    expect(preview.body).toMatchObject({ counts: { fuel_fill: 2, service: 0 }, notes: { no_costs: true } });
+    const written = await importFile(token, { source: 'fuelio', text, confirm: true });
+    expect(written.body.imported).toMatchObject({ fuel_fill: 2, service: 0 });
+    expect((await lists(token))['/fuel_fill_record'].map((f) => [f.filled_at, f.total_km])).toEqual([
+      ['2018-03-20', 81790],
+      ['2018-03-02', 81200],
+    ]);
+  });
+
   it.each<[string, Record<string, unknown>, number, Record<string, unknown>]>([
     [
       'a backup cut short',
