@@ -270,7 +270,7 @@ export class ImportService {
     job.send({ type: 'rows' });
     for (let m = await job.next(); m.type !== 'rowsEnd'; m = await job.next()) {
       if (m.type !== 'rows') throw new Error(`The import worker said "${m.type}" among the rows`);
-      for (const row of m.rows) rows.push(row);
+      for (const row of JSON.parse(m.json) as PlannedRow[]) rows.push(row);
     }
     return { preview, adding, rows };
   }

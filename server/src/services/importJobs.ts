@@ -117,7 +117,8 @@ export class ImportJobs {
       maxThreads: this.threads,
       idleTimeout: 30_000,
       maxQueue: this.threads * 4,
-      resourceLimits: { maxOldGenerationSizeMb: WORKER_HEAP_MB },
+      // A young generation as large as the main thread's: reading a file makes many short-lived objects.
+      resourceLimits: { maxOldGenerationSizeMb: WORKER_HEAP_MB, maxYoungGenerationSizeMb: 64 },
     });
     const { port1, port2 } = new MessageChannel();
     // A body in a buffer of its own moves as it is; a small one shares Node's buffer pool and is copied.

@@ -58,7 +58,8 @@ export type FromWorker =
   | { type: 'read'; ask: ImportAsk; questions: Question[]; car?: ImportedCar }
   /** The plan against the keys sent, and what its rows add per kind. */
   | { type: 'planned'; preview: ImportPreview; adding: Record<RecordKind, Holding> }
-  | { type: 'rows'; rows: PlannedRow[] }
+  /** PlannedRow[] as JSON text. */
+  | { type: 'rows'; json: string }
   | { type: 'rowsEnd' };
 
 export type ToWorker =

@@ -139,8 +139,9 @@ async function work(task: ImportTask, post: (m: FromWorker) => void, next: () =>
     const m = await next();
     if (m.type === 'end') return;
     if (m.type === 'rows') {
+      // As JSON text, which the main thread reads several times faster than a structured clone of the objects.
       for (let i = 0; i < rows.length; i += ROWS_PER_MESSAGE)
-        post({ type: 'rows', rows: rows.slice(i, i + ROWS_PER_MESSAGE) });
+        post({ type: 'rows', json: JSON.stringify(rows.slice(i, i + ROWS_PER_MESSAGE)) });
       post({ type: 'rowsEnd' });
       continue;
     }
