@@ -13,6 +13,7 @@ export const sourceKeys: Record<ImportSource, string> = {
 };
 
 export const questionKeys: Record<QuestionId, string> = {
+  encoding: 'questionEncoding',
   date_order: 'questionDateOrder',
   decimal_mark: 'questionDecimalMark',
   distance_unit: 'questionDistanceUnit',
@@ -31,6 +32,7 @@ export const optionKeys: Partial<Record<string, string>> = {
   l: 'answerL',
   usGallon: 'answerUsGallon',
   imperialGallon: 'answerImperialGallon',
+  'windows-1252': 'answerWindows1252',
 };
 
 export const skipReasonKeys: Record<SkipReason, string> = {
@@ -53,6 +55,7 @@ export const kindKeys: Record<RecordKindName, string> = {
 /** Why a file was refused, by the code the server or the screen gives; anything else is "importFailed". */
 const errorKeys: Partial<Record<string, string>> = {
   empty: 'importErrorEmpty',
+  encoding: 'importErrorEncoding',
   separator: 'importErrorSeparator',
   quotes: 'importErrorQuotes',
   truncated: 'importErrorTruncated',
@@ -63,9 +66,11 @@ const errorKeys: Partial<Record<string, string>> = {
   version: 'importErrorVersion',
   answer: 'importErrorAnswer',
   questions: 'importErrorQuestions',
+  nothing: 'importErrorNothing',
   tooLarge: 'importErrorTooLarge',
   conflict: 'importErrorConflict',
   quota: 'importErrorQuota',
+  busy: 'importErrorBusy',
   read: 'fileReadFailed',
   unreachable: 'serverUnreachable',
 };
