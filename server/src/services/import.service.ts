@@ -271,6 +271,8 @@ export class ImportService {
     for (let m = await job.next(); m.type !== 'rowsEnd'; m = await job.next()) {
       if (m.type !== 'rows') throw new Error(`The import worker said "${m.type}" among the rows`);
       for (const row of JSON.parse(m.json) as PlannedRow[]) rows.push(row);
+      // A part at a time: the parts that came together are not all read in one turn of the event loop.
+      await nextTurn();
     }
     return { preview, adding, rows };
   }
