@@ -121,9 +121,10 @@ export class ImportJobs {
       resourceLimits: { maxOldGenerationSizeMb: WORKER_HEAP_MB, maxYoungGenerationSizeMb: 64 },
     });
     const { port1, port2 } = new MessageChannel();
-    // A body in a buffer of its own moves as it is; a small one shares Node's buffer pool and is copied.
+    // A body in a buffer of its own moves as it is; a small one shares Node's buffer pool, which must never move
+    // (Node 22 and later refuse it), and is copied.
     const own = task.body.byteOffset === 0 && task.body.byteLength === task.body.buffer.byteLength;
-    const body = own ? task.body : task.body.slice();
+    const body = own ? task.body : new Uint8Array(task.body);
     const done = this.pool.run({ ...task, body, port: port2 }, { transferList: [port2, body.buffer as ArrayBuffer] });
     return new ImportJob(port1, done);
   }
