@@ -45,7 +45,7 @@ export function DateLine({
           onClick={choose.onPress}
         >
           <IonIcon slot="start" icon={choose.icon ?? calendarOutline} aria-hidden="true" />
-          <FitText maxSize={14} minSize={10}>
+          <FitText maxSize={14} minSize={12}>
             {choose.label}
           </FitText>
         </IonButton>
@@ -57,7 +57,7 @@ export function DateLine({
           onClick={second.onPress}
         >
           <IonIcon slot="start" icon={second.icon} aria-hidden="true" />
-          <FitText maxSize={14} minSize={10}>
+          <FitText maxSize={14} minSize={12}>
             {second.label}
           </FitText>
         </IonButton>
