@@ -121,12 +121,11 @@ const earlierFirst = () => {
   return new Date(d.getFullYear(), d.getMonth() - (d.getDate() === 1 ? 1 : 0), 1);
 };
 
-// Colours that the screens fix for these nodes: the severity scale, the status colours and the
-// details' grey labels, as well as the delete dialog's red buttons and the notices' kind colours.
+// Colours that the screens fix for these nodes: the severity scale and the status colours, as well
+// as the delete dialog's red buttons and the notices' kind colours.
 const KNOWN: readonly KnownFinding[] = [
   { rule: 'color-contrast', selector: '.korvix-severity, .korvix-severity *' },
   { rule: 'color-contrast', selector: '.korvix-status-line, .korvix-status-line *' },
-  { rule: 'color-contrast', selector: '.korvix-maint-value-label' },
   { rule: 'color-contrast', selector: '.korvix-delete-cancel, .korvix-delete-confirm, .korvix-delete-confirm *' },
   { rule: 'color-contrast', selector: '.korvix-notice, .korvix-notice *' },
 ];

@@ -50,11 +50,8 @@ function trip(over: Partial<TripBody>): TripBody {
   return { ...base, polyline: over.polyline ?? encodePolyline(alternativeRoute(from, to, 1)) };
 }
 
-/** Colours that the trip screens fix: the case colours of the details and their grey labels. */
-const KNOWN: KnownFinding[] = [
-  { rule: 'color-contrast', selector: '.korvix-trip-case *' },
-  { rule: 'color-contrast', selector: '.korvix-trip-value-label' },
-];
+/** Colours that the trip screens fix: the case colours of the details. */
+const KNOWN: KnownFinding[] = [{ rule: 'color-contrast', selector: '.korvix-trip-case *' }];
 
 interface Options {
   /** Another server than the file's own. */
