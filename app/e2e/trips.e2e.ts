@@ -270,6 +270,13 @@ describe('route planner by search', () => {
     standIns.osrm.setRoutes([]);
     await search(page, 'Kifisia');
     await expect.poll(() => messageBar(page).textContent()).toBe(t('noTripsFound'));
+    // The bar leaves the map's own controls clear above it.
+    const barTop = (await messageBar(page).boundingBox())!.y;
+    const controls = topScreen(page).locator('.korvix-map-button');
+    expect(await controls.count()).toBeGreaterThan(1);
+    const lowest = async () =>
+      Math.max(...(await controls.evaluateAll((all) => all.map((c) => c.getBoundingClientRect().bottom))));
+    await expect.poll(lowest).toBeLessThanOrEqual(barTop);
     expect(await marker(page, 'destination').getAttribute('aria-label')).toBe(
       `${t('destination')}: Kifisias 1, Kifisia 145 62`,
     );
