@@ -6,6 +6,8 @@ import './maintenance.css';
 
 export interface SideButton {
   label: string;
+  /** The name a screen reader gives it, where `label` alone does not say what it acts on. */
+  name?: string;
   icon: string;
   onPress(): void;
   /** Drawn in the theme's error colours. */
@@ -54,6 +56,7 @@ export function DateLine({
           fill="outline"
           shape="round"
           disabled={disabled || second.disabled}
+          aria-label={second.name}
           onClick={second.onPress}
         >
           <IonIcon slot="start" icon={second.icon} aria-hidden="true" />
