@@ -50,7 +50,10 @@ const service = (i: number, over: Partial<ServiceBody> = {}): ServiceBody => ({
 /** An account with `fills` fills (1,000 span eight years) and some of every other kind, or with nothing. */
 async function openHome(language: Language, history: boolean, fills = 1000) {
   const { apiBaseUrl, standIns } = own.env;
-  standIns.nominatim.setPlaces(({ address }) => (address?.includes('Piraeus') ? [PIRAEUS] : [ERMOU]));
+  // Piraeus and Ermou by name, nothing for "nowhere", Ermou at any position.
+  standIns.nominatim.setPlaces(({ address }) =>
+    address?.includes('nowhere') ? [] : address?.includes('Piraeus') ? [PIRAEUS] : [ERMOU],
+  );
   const account = await signUp(apiBaseUrl);
   if (history) {
     await seed(
@@ -202,6 +205,14 @@ describe.each(LANGUAGES)('texts of every screen are 12 px at least and whole (%s
     await waitForTiles(page);
     await expectReadable(page, 'place on the map');
     await back(page);
+    await button(page, t('delete')).click();
+    await page.getByRole('dialog').waitFor();
+    await expectReadable(page, 'delete dialog');
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: t('cancel') })
+      .click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
     await button(page, t('edit')).click();
     await waitForTitle(page, t('editService'));
     await expectReadable(page, 'service form with a place and a next date');
@@ -225,6 +236,11 @@ describe.each(LANGUAGES)('texts of every screen are 12 px at least and whole (%s
     await waitForTitle(page, t('createTrip'));
     await waitForTiles(page);
     await expectReadable(page, 'route planner');
+    const input = topScreen(page).locator('.korvix-map-search-field:not([hidden]) input');
+    await input.fill('nowhere at all');
+    await input.press('Enter');
+    await page.locator('.korvix-message-bar').waitFor();
+    await expectReadable(page, 'route planner with a message');
     await back(page);
     await back(page);
     await back(page);
