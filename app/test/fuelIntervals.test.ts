@@ -211,7 +211,7 @@ describe('intervals from one full tank to the next', () => {
 });
 
 describe('figures per fuel type', () => {
-  it('tells types apart without case and spaces, the most used first, untyped fills in none', () => {
+  it('tells types apart without case and spaces, the most used first and named as most fills write it', () => {
     const list = [
       fill(30, 300, 30, { fuelType: 'LPG' }),
       fill(5, 100, 9, { fuelType: ' Petrol' }),
@@ -223,6 +223,7 @@ describe('figures per fuel type', () => {
       ['lpg', 'LPG', 3],
       ['petrol', 'Petrol', 1],
     ]);
+    expect(fuelTypesOf([...list, fill(20, 200, 20, { fuelType: 'Lpg' })])[0]).toMatchObject({ name: 'Lpg', fills: 4 });
   });
 
   it('gives a type’s fill the distance since the type’s fill before it, the other fuels’ fills in between included', () => {

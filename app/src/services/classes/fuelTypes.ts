@@ -10,7 +10,7 @@ export interface TypedFill extends IntervalFill {
 export interface FuelTypeChoice {
   /** The type compared: trimmed, in lower case. */
   key: string;
-  /** As the newest fill of the type writes it. */
+  /** As most fills of the type write it (the newest of them where spellings are as common). */
   name: string;
   fills: number;
 }
@@ -27,15 +27,24 @@ const typesOf = new WeakMap<readonly TypedFill[], FuelTypeChoice[]>();
 export function fuelTypesOf(fills: readonly TypedFill[]): readonly FuelTypeChoice[] {
   const kept = typesOf.get(fills);
   if (kept) return kept;
-  const byKey = new Map<string, FuelTypeChoice>();
+  const byKey = new Map<string, { fills: number; spellings: Map<string, number> }>();
   for (const f of fills) {
     const key = fuelTypeKey(f.fuelType);
     if (key === undefined) continue;
-    const choice = byKey.get(key);
-    if (choice) choice.fills++;
-    else byKey.set(key, { key, name: f.fuelType!.trim(), fills: 1 });
+    let type = byKey.get(key);
+    if (!type) byKey.set(key, (type = { fills: 0, spellings: new Map() }));
+    type.fills++;
+    const spelling = f.fuelType!.trim();
+    type.spellings.set(spelling, (type.spellings.get(spelling) ?? 0) + 1);
   }
-  const types = [...byKey.values()].sort((a, b) => b.fills - a.fills || a.name.localeCompare(b.name));
+  const types = [...byKey].map(([key, { fills: count, spellings }]) => {
+    let name = '';
+    let most = 0;
+    // Spellings in the order first met, newest first: a later one must be more common to win.
+    for (const [spelling, n] of spellings) if (n > most) [name, most] = [spelling, n];
+    return { key, name, fills: count };
+  });
+  types.sort((a, b) => b.fills - a.fills || a.name.localeCompare(b.name));
   typesOf.set(fills, types);
   return types;
 }
