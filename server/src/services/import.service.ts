@@ -29,7 +29,7 @@ interface Plan {
   rows: PlannedRow[];
 }
 
-export { ImportFileError, importSources, type ImportPreview, type Question } from '../import/index.js';
+export { EXPORT_VERSION, ImportFileError, importSources, type ImportPreview, type Question } from '../import/index.js';
 export { ImportsBusy, ImportTooLarge } from './importJobs.js';
 export { wireQuestion } from './importProtocol.js';
 

@@ -1,5 +1,5 @@
 import { useRef, type JSX } from 'react';
-import { IonButton, IonContent, IonFooter, IonIcon, IonTextarea } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonTextarea, IonToggle } from '@ionic/react';
 import {
   calendarOutline,
   carOutline,
@@ -128,7 +128,7 @@ export function FuelFillRecordForm({
             onClick={() => void form.pickADate()}
           >
             <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
-            <FitText maxSize={14} minSize={10} className="korvix-form-date-label">
+            <FitText maxSize={14} minSize={12} className="korvix-form-date-label">
               {t('pickADate')}
             </FitText>
           </IonButton>
@@ -140,7 +140,7 @@ export function FuelFillRecordForm({
             onClick={() => form.setDate(new Date())}
           >
             <IonIcon slot="start" icon={timeOutline} aria-hidden="true" />
-            <FitText maxSize={14} minSize={10} className="korvix-form-date-label">
+            <FitText maxSize={14} minSize={12} className="korvix-form-date-label">
               {t('todayDate')}
             </FitText>
           </IonButton>
@@ -187,6 +187,28 @@ export function FuelFillRecordForm({
         >
           <IonIcon slot="start" icon={chatbubbleEllipsesOutline} aria-hidden="true" />
         </IonTextarea>
+        <div className="korvix-form-switches">
+          <IonToggle
+            className="korvix-form-switch"
+            name="fullTank"
+            justify="space-between"
+            checked={fields.fullTank}
+            disabled={busy}
+            onIonChange={(ev) => set.fullTank(ev.detail.checked)}
+          >
+            {t('fullTank')}
+          </IonToggle>
+          <IonToggle
+            className="korvix-form-switch"
+            name="missedBefore"
+            justify="space-between"
+            checked={fields.missedBefore}
+            disabled={busy}
+            onIonChange={(ev) => set.missedBefore(ev.detail.checked)}
+          >
+            {t('missedFillBefore')}
+          </IonToggle>
+        </div>
       </IonContent>
       <IonFooter className="ion-no-border korvix-form-footer">
         <PersistentAddOrEditButton isEdit={form.isEdit} isLoading={busy} onPressed={() => void form.save()} />
