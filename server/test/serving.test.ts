@@ -54,6 +54,11 @@ describe('serving the built app and the API description', () => {
       'cost_eur',
       'km',
     ]);
+    // Every create and the import take an Idempotency-Key.
+    for (const p of [...kinds.map((k) => k.path), '/import'])
+      expect(doc.paths[p].post.parameters, p).toContainEqual(
+        expect.objectContaining({ in: 'header', name: 'idempotency-key', required: false }),
+      );
   });
 
   it('gives every operation a summary, an id, its security, and its success and failure replies', async () => {

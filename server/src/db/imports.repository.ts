@@ -2,6 +2,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Kysely, Transaction } from 'kysely';
 import { replyKeys, type Kind } from '@korvixapp/contract/kinds';
 import type { Database } from './database.js';
+import type { Kept, Once } from './idempotency.js';
 import type { ColumnValue, RecordTableName, RecordValues, StoredRecord, Tables } from './tables.js';
 import type { MarkChanged, ReadHoldings } from './writeQueue.js';
 
@@ -86,14 +87,18 @@ export class ImportsRepository {
   }
 
   /**
-   * Runs the work in one transaction of the write queue: everything it writes is stored, or nothing is.
-   * A record whose key another import stored meanwhile fails it with ImportKeyTaken.
+   * Runs the user's work in one transaction of the write queue: everything it writes is stored, or nothing is.
+   * A record whose key another import stored meanwhile fails it with ImportKeyTaken. With `once`, a key used
+   * within the day gives its kept reply and nothing runs.
    */
   async inTransaction<T>(
+    userId: number,
     work: (tx: Transaction<Tables>, changed: MarkChanged, holdings: ReadHoldings) => Promise<T>,
-  ): Promise<T> {
+    once?: Once<T>,
+  ): Promise<T | Kept> {
+    const queue = this.database.writeQueue;
     try {
-      return await this.database.writeQueue.run(work);
+      return await (once ? queue.runOnce(work, userId, once) : queue.run(work, userId));
     } catch (e) {
       if (isUniqueViolation(e)) throw new ImportKeyTaken('Another import stored some of these records meanwhile');
       throw e;

@@ -9,7 +9,14 @@ import {
   type QuestionId,
   type RecordKind,
 } from '../import/index.js';
-import { ImportConflict, ImportQuestionsOpen, type ExportFile } from '../services/import.service.js';
+import {
+  ImportConflict,
+  ImportQuestionsOpen,
+  type ExportFile,
+  type ImportOutcome,
+} from '../services/import.service.js';
+import { Kept } from '../services/idempotency.js';
+import { idempotencyHeaders, onceFor, sendKept } from './idempotency.js';
 import { errorReply } from './schemas.js';
 import { JSON_TYPE, type Api, type RouteContext } from './context.js';
 
@@ -130,6 +137,12 @@ function previewOut(p: ImportPreview) {
   };
 }
 
+const confirmOut = (o: ImportOutcome) => ({
+  imported: o.imported,
+  car_updated: o.carUpdated,
+  preview: previewOut(o.preview),
+});
+
 interface RawReply {
   code(status: number): RawReply;
   header(name: string, value: string): RawReply;
@@ -170,8 +183,10 @@ export function importRoutes(app: Api, ctx: RouteContext) {
           'again). With `confirm: true` the same plan is made against the records of the account at that moment and ' +
           'written in one transaction, all or nothing; rows the account already has (by the source row id, or by ' +
           'date, odometer and litres or cost) are skipped, so that importing a file twice adds nothing. An import ' +
-          'that would take the account past its quotas is refused whole with 403. Costs are ' +
+          'that would take the account past its quotas is refused whole with 403. An `Idempotency-Key` makes a ' +
+          'confirm safe to retry: a repeat writes nothing and gets the first reply. Costs are ' +
           'taken as euros; distances and volumes are converted to km and litres.',
+        headers: idempotencyHeaders,
         body: importBody,
         response: {
           200: Type.Union([previewReply, confirmReply]),
@@ -191,12 +206,13 @@ export function importRoutes(app: Api, ctx: RouteContext) {
           const preview = await ctx.imports.preview(request.userId, { source, text, answers });
           return sendJson(reply, 200, previewOut(preview));
         }
-        const outcome = await ctx.imports.confirm(request.userId, { source, text, answers, applyCar });
-        return sendJson(reply, 200, {
-          imported: outcome.imported,
-          car_updated: outcome.carUpdated,
-          preview: previewOut(outcome.preview),
-        });
+        const once = onceFor(request, ctx.config.now(), (o: ImportOutcome) => ({
+          status: 200,
+          body: JSON.stringify(confirmOut(o)),
+        }));
+        const outcome = await ctx.imports.confirm(request.userId, { source, text, answers, applyCar }, once);
+        if (outcome instanceof Kept) return sendKept(reply, outcome, once!);
+        return sendJson(reply, 200, confirmOut(outcome));
       } catch (e) {
         if (e instanceof ImportFileError)
           return sendJson(reply, 422, { error: e.message, code: e.code, ...(e.line && { line: e.line }) });

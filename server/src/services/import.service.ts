@@ -7,6 +7,7 @@ import { quotaRefusal } from './records.service.js';
 import type { ImportsRepository } from '../db/imports.repository.js';
 import { ImportKeyTaken } from '../db/imports.repository.js';
 import { notFound } from '../errors.js';
+import { Kept, type Once } from './idempotency.js';
 import {
   exportCsv,
   exportJson,
@@ -99,45 +100,54 @@ export class ImportService {
 
   /**
    * Writes the import in one transaction, planned again against the records the account holds at that moment, so
-   * that nothing is added twice whatever happened since the preview.
+   * that nothing is added twice whatever happened since the preview. With `once`, a key used within the day gives
+   * the reply kept for it, and nothing is written.
    */
-  async confirm(userId: number, request: ImportRequest): Promise<ImportOutcome> {
+  async confirm(userId: number, request: ImportRequest, once?: Once<ImportOutcome>): Promise<ImportOutcome | Kept> {
     const parsed = await this.parse(request);
     if (parsed.questions.length > 0) throw new ImportQuestionsOpen(parsed.questions);
     const car = request.applyCar ? parsed.car : undefined;
+    const keep = once && {
+      ...once,
+      reply: (r: ImportOutcome | Error) => (r instanceof Error ? undefined : once.reply(r)),
+    };
     const write = async () => {
-      const result = await this.imports.inTransaction(async (tx, changed, holdings) => {
-        const { preview, rows } = planImport(parsed, { known: await this.known(userId, tx) });
-        await nextTurn();
-        const byKind = new Map<RecordKind, { records: { values: RecordValues; key: string }[]; bytes: number }>();
-        for (const row of rows) {
-          const values = row.values as RecordValues;
-          const batch = byKind.get(row.kind) ?? { records: [], bytes: 0 };
-          batch.records.push({ values, key: row.key });
-          batch.bytes += textBytes(values);
-          byKind.set(row.kind, batch);
-        }
-        // The quotas, for everything the import adds, before anything is written.
-        const held = await holdings(userId);
-        let heldBytes = [...held.values()].reduce((sum, h) => sum + h.bytes, 0);
-        for (const [kind, { records, bytes }] of byKind) {
-          const table = kindOf[kind].table;
-          const refusal = quotaRefusal(
-            this.quotas,
-            { records: held.get(table)?.records ?? 0, bytes: heldBytes },
-            { records: records.length, bytes },
-          );
-          // Handed back rather than thrown, so that the writes sharing the transaction are not undone.
-          if (refusal) return refusal;
-          heldBytes += bytes;
-        }
-        for (const [kind, { records, bytes }] of byKind) {
-          await this.imports.insert(tx, userId, kindOf[kind], records);
-          changed(userId, kindOf[kind].table, { records: records.length, bytes });
-        }
-        if (car) await this.imports.updateCar(tx, userId, car);
-        return { preview, imported: preview.counts, carUpdated: !!car };
-      });
+      const result = await this.imports.inTransaction<ImportOutcome | Error>(
+        userId,
+        async (tx, changed, holdings) => {
+          const { preview, rows } = planImport(parsed, { known: await this.known(userId, tx) });
+          await nextTurn();
+          const byKind = new Map<RecordKind, { records: { values: RecordValues; key: string }[]; bytes: number }>();
+          for (const row of rows) {
+            const values = row.values as RecordValues;
+            const batch = byKind.get(row.kind) ?? { records: [], bytes: 0 };
+            batch.records.push({ values, key: row.key });
+            batch.bytes += textBytes(values);
+            byKind.set(row.kind, batch);
+          }
+          // The quotas, for everything the import adds, before anything is written.
+          const held = await holdings(userId);
+          let heldBytes = [...held.values()].reduce((sum, h) => sum + h.bytes, 0);
+          for (const [kind, { records, bytes }] of byKind) {
+            const table = kindOf[kind].table;
+            const refusal = quotaRefusal(
+              this.quotas,
+              { records: held.get(table)?.records ?? 0, bytes: heldBytes },
+              { records: records.length, bytes },
+            );
+            // Handed back rather than thrown, so that the writes sharing the transaction are not undone.
+            if (refusal) return refusal;
+            heldBytes += bytes;
+          }
+          for (const [kind, { records, bytes }] of byKind) {
+            await this.imports.insert(tx, userId, kindOf[kind], records);
+            changed(userId, kindOf[kind].table, { records: records.length, bytes });
+          }
+          if (car) await this.imports.updateCar(tx, userId, car);
+          return { preview, imported: preview.counts, carUpdated: !!car };
+        },
+        keep,
+      );
       if (result instanceof Error) throw result;
       return result;
     };
