@@ -35,11 +35,11 @@ export function onceFor<T>(request: FastifyRequest, now: number, reply: (result:
 }
 
 /** Sends the reply kept for the key again, unless the key was used for another request. */
-export function sendKept(reply: FastifyReply, kept: Kept, once: Once<unknown>): void {
+export function sendKept(reply: FastifyReply, kept: Kept, once: Once<unknown>): FastifyReply {
   if (kept.hash !== once.hash)
     throw new HttpError(422, `This Idempotency-Key was used for another request in the last ${hours} hours`, {
       'idempotency-key': 'must be a new key for a new request',
     });
   reply.header('Idempotent-Replayed', 'true');
-  sendRaw(reply, kept.reply.status, kept.reply.body);
+  return sendRaw(reply, kept.reply.status, kept.reply.body);
 }

@@ -150,17 +150,19 @@ interface RawReply {
   send(payload: string): RawReply;
 }
 
-function sendJson(reply: unknown, status: number, value: unknown): void {
+function sendJson<R>(reply: R, status: number, value: unknown): R {
   (reply as RawReply).code(status).type(JSON_TYPE).send(JSON.stringify(value));
+  return reply;
 }
 
-function sendFile(reply: unknown, file: ExportFile, contentType: string): void {
+function sendFile<R>(reply: R, file: ExportFile, contentType: string): R {
   (reply as RawReply)
     .code(200)
     .type(contentType)
     .header('Content-Disposition', `attachment; filename="${file.fileName}"`)
     .header('Cache-Control', 'no-store')
     .send(file.text);
+  return reply;
 }
 
 /** Import of a file in two steps, preview and confirm; export of everything, or of one kind as CSV. */
