@@ -25,7 +25,8 @@ import { mapsRoutes, redactKeys } from './routes/maps.routes.js';
 import { recordRoutes } from './routes/records.routes.js';
 import { serverRoutes } from './routes/server.routes.js';
 import { brotliOptions, COMPRESS_THRESHOLD, ENCODINGS, gzipOptions } from './services/compression.js';
-import { createServices } from './services/services.js';
+import { createServices, sharedCounts } from './services/services.js';
+import { sharedRateStore } from './routes/rateStore.js';
 import { appDirectory, inlineScriptSources, serveApp } from './routes/webApp.js';
 
 export type { AppConfig } from './config.js';
@@ -37,6 +38,11 @@ export const API_PREFIX = '/api';
 declare module 'fastify' {
   interface FastifyInstance {
     database: Database;
+    /**
+     * Before a shutdown: the health route answers 503 so that a load balancer stops sending requests, while every
+     * other request is still served, each reply closing its connection.
+     */
+    startDraining(): void;
   }
   interface FastifyContextConfig {
     /** The route takes its JSON body as the bytes that came, unread. */
@@ -219,13 +225,16 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   await app.register(cors, {
     origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
     methods: ['GET', 'POST', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
     maxAge: 600,
   });
 
   const limits = config.rateLimits;
   const asLib = (rule: LimitRule) => ({ max: rule.max, timeWindow: rule.windowMs, errorResponseBuilder: tooMany });
-  await app.register(rateLimit, { global: false });
+  // On PostgreSQL every server on the database counts each address and user together.
+  const counts = sharedCounts(database, (err) => app.log.warn({ err }, 'the shared rate limits could not be synced'));
+  if (counts) app.addHook('onClose', async () => counts.close());
+  await app.register(rateLimit, { global: false, ...(counts && { store: sharedRateStore(counts) }) });
   // Before every route's own hooks, so that requests refused there (a 401 for a bad token) are counted too.
   if (limits.general) app.addHook('onRequest', app.rateLimit(asLib(limits.general)));
   await app.register(swagger, {
@@ -244,6 +253,10 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
 
   const services = createServices(database, config);
   app.addHook('onClose', () => services.imports.close());
+  app.decorate('startDraining', () => {
+    closing = true;
+    services.health.startDraining();
+  });
   const ctx: RouteContext = {
     config,
     accounts: services.accounts,

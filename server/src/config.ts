@@ -325,7 +325,7 @@ export function parseTrustProxy(text: string | undefined): boolean | number | st
 }
 
 /** Settings from the environment, with the documented defaults. */
-export function configFromEnv(env: NodeJS.ProcessEnv): AppConfig & { port: number; host: string } {
+export function configFromEnv(env: NodeJS.ProcessEnv): AppConfig & { port: number; host: string; drainMs: number } {
   const dataDir = path.resolve(env.DATA_DIR || './data');
   const databaseUrl = env.DATABASE_URL || path.join(dataDir, 'korvix.sqlite');
   const port = env.PORT ? Number(env.PORT) : 8080;
@@ -336,6 +336,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv): AppConfig & { port: numbe
     ...base,
     port,
     host: env.HOST || '127.0.0.1',
+    // At SIGTERM, how long the health route answers 503 before the server stops taking connections.
+    drainMs: milliseconds('SHUTDOWN_DRAIN_MS', env.SHUTDOWN_DRAIN_MS, 5000),
     tokenTtlDays: env.TOKEN_TTL_DAYS ? positiveNumber('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS) : 90,
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')

@@ -1,4 +1,4 @@
-import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider, type RawBuilder } from 'kysely';
 import type { Database, Dialect } from './database.js';
 import { BUSY_TIMEOUT_MS } from './sqlite/busy.js';
 import type { Tables } from './tables.js';
@@ -257,6 +257,41 @@ const fuelFillFlags: Migration = {
   },
 };
 
+/**
+ * What several servers on one database share: the counts of the per-address and per-user limits, the next free
+ * time of each outside service, and the first reply to each Idempotency-Key of a user for a day.
+ */
+function sharedLimits(dialect: Dialect): Migration {
+  // Counts and next times are worth no write-ahead log: after a crash they start again, which is harmless.
+  const unlogged = <T extends { modifyFront(s: RawBuilder<unknown>): T }>(t: T) =>
+    dialect === 'postgres' ? t.modifyFront(sql`unlogged`) : t;
+  return {
+    async up(db: AnyDb) {
+      await unlogged(db.schema.createTable('rate_counts'))
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('hits', 'integer', (c) => c.notNull())
+        .addColumn('window_end', 'double precision', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('rate_counts_window_end').on('rate_counts').column('window_end').execute();
+      await unlogged(db.schema.createTable('outside_spacing'))
+        .addColumn('service', 'text', (c) => c.primaryKey())
+        .addColumn('next_at', 'double precision', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('idempotency_keys')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('request_hash', 'text', (c) => c.notNull())
+        .addColumn('status', 'integer')
+        .addColumn('body', 'text')
+        .addColumn('created_at', 'double precision', (c) => c.notNull())
+        .addPrimaryKeyConstraint('idempotency_keys_pk', ['user_id', 'key'])
+        .execute();
+      await db.schema.createIndex('idempotency_keys_created').on('idempotency_keys').column('created_at').execute();
+    },
+  };
+}
+
 // Migrations are append-only: a released one is never edited.
 function provider(dialect: Dialect): MigrationProvider {
   return {
@@ -268,6 +303,7 @@ function provider(dialect: Dialect): MigrationProvider {
       '0005_record_holdings': recordHoldings,
       '0006_import_keys': importKeys,
       '0007_fuel_fill_flags': fuelFillFlags,
+      '0008_shared_limits': sharedLimits(dialect),
     }),
   };
 }

@@ -42,6 +42,32 @@ export interface LoginFailuresTable {
   expires_at: number;
 }
 
+/** A limit's count of one key (a rule and an address or user) in its running window. */
+export interface RateCountsTable {
+  key: string;
+  hits: number;
+  /** When the window ends, in milliseconds since the epoch. */
+  window_end: number;
+}
+
+/** The earliest time, in milliseconds since the epoch on the database's clock, of the next call to a service. */
+export interface OutsideSpacingTable {
+  service: string;
+  next_at: number;
+}
+
+/** The reply kept for a user's Idempotency-Key; status and body are written in the same transaction as the key. */
+export interface IdempotencyKeysTable {
+  user_id: number;
+  key: string;
+  /** Names the request: its method, route and body. */
+  request_hash: string;
+  status: number | null;
+  body: string | null;
+  /** Milliseconds since the epoch. */
+  created_at: number;
+}
+
 /** Whole and real numbers are stored as numbers, flags as 1 or 0; texts and dates as texts. */
 type FieldValue<F extends Field> = F['type'] extends 'int' | 'real' | 'bool' ? number : string;
 
@@ -93,4 +119,7 @@ export type Tables = {
   sessions: SessionsTable;
   list_versions: ListVersionsTable;
   login_failures: LoginFailuresTable;
+  rate_counts: RateCountsTable;
+  outside_spacing: OutsideSpacingTable;
+  idempotency_keys: IdempotencyKeysTable;
 } & RecordTables;

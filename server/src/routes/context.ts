@@ -41,9 +41,14 @@ interface RawReply {
   send(payload?: string | Buffer): RawReply;
 }
 
-/** Sends JSON text written by hand (or no body), bypassing the reply schema's serializer. */
-export function sendRaw(reply: unknown, status: number, body?: string | Buffer): void {
+/**
+ * Sends JSON text written by hand (or no body), bypassing the reply schema's serializer. Gives the reply back for
+ * the handler to return: an async handler that returns nothing while the send hooks still run would be taken for
+ * one that sent nothing, and answered a second time.
+ */
+export function sendRaw<R>(reply: R, status: number, body?: string | Buffer): R {
   const r = (reply as RawReply).code(status);
   if (body === undefined) r.send();
   else r.type(JSON_TYPE).send(body);
+  return reply;
 }

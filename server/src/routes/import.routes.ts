@@ -16,7 +16,9 @@ import {
   type ExportFile,
   type ImportPreview,
   type Question,
+  type ImportOutcome,
 } from '../services/import.service.js';
+import { idempotencyHeaders, onceFor, sendKept } from './idempotency.js';
 import { errorReply } from './schemas.js';
 import { JSON_TYPE, type Api, type RouteContext } from './context.js';
 
@@ -144,6 +146,12 @@ function previewOut(p: ImportPreview) {
   };
 }
 
+const confirmOut = (o: ImportOutcome) => ({
+  imported: o.imported,
+  car_updated: o.carUpdated,
+  preview: previewOut(o.preview),
+});
+
 interface RawReply {
   code(status: number): RawReply;
   header(name: string, value: string): RawReply;
@@ -157,13 +165,14 @@ function sendJson<R>(reply: R, status: number, value: unknown): R {
   return reply;
 }
 
-function sendFile(reply: unknown, file: ExportFile, contentType: string): void {
+function sendFile<R>(reply: R, file: ExportFile, contentType: string): R {
   (reply as RawReply)
     .code(200)
     .type(contentType)
     .header('Content-Disposition', `attachment; filename="${file.fileName}"`)
     .header('Cache-Control', 'no-store')
     .send(file.text);
+  return reply;
 }
 
 /** A 429 for the account's running import, or a 503 while every worker is taken, with the seconds to wait. */
@@ -209,7 +218,9 @@ export function importRoutes(app: Api, ctx: RouteContext) {
           'that would take the account past its quotas is refused whole with 403. Costs are ' +
           'taken as euros; distances and volumes are converted to km and litres. ' +
           `A file may have ${mib} MiB at most (413 above). An account runs one import at a time: another ` +
-          'meanwhile is answered 429 with Retry-After.',
+          'meanwhile is answered 429 with Retry-After. An `Idempotency-Key` makes a confirm safe to retry: a repeat ' +
+          'writes nothing and gets the first reply.',
+        headers: idempotencyHeaders,
         body,
         response: {
           200: Type.Union([previewReply, confirmReply]),
@@ -226,17 +237,19 @@ export function importRoutes(app: Api, ctx: RouteContext) {
     },
     async (request, reply) => {
       try {
-        const result = await ctx.imports.run(request.userId, {
-          body: request.body as unknown as Uint8Array,
-          schema: body,
-        });
+        // The key's reply is kept only by a confirm that writes; a preview stores nothing.
+        const once = onceFor(request, ctx.config.now(), (o: ImportOutcome) => ({
+          status: 200,
+          body: JSON.stringify(confirmOut(o)),
+        }));
+        const result = await ctx.imports.run(
+          request.userId,
+          { body: request.body as unknown as Uint8Array, schema: body },
+          once,
+        );
         if ('preview' in result) return sendJson(reply, 200, previewOut(result.preview));
-        const outcome = result.written;
-        return sendJson(reply, 200, {
-          imported: outcome.imported,
-          car_updated: outcome.carUpdated,
-          preview: previewOut(outcome.preview),
-        });
+        if ('kept' in result) return sendKept(reply, result.kept, once!);
+        return sendJson(reply, 200, confirmOut(result.written));
       } catch (e) {
         if (e instanceof ImportFileError)
           return sendJson(reply, 422, { error: e.message, code: e.code, ...(e.line && { line: e.line }) });

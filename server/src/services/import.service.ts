@@ -6,6 +6,7 @@ import { quotaRefusal } from './records.service.js';
 import type { ImportsRepository } from '../db/imports.repository.js';
 import { ImportKeyTaken } from '../db/imports.repository.js';
 import { HttpError, invalid, notFound } from '../errors.js';
+import { Kept, type Once } from './idempotency.js';
 import {
   exportCsv,
   exportJson,
@@ -47,7 +48,7 @@ export interface ImportOutcome {
   carUpdated: boolean;
 }
 
-export type ImportResult = { preview: ImportPreview } | { written: ImportOutcome };
+export type ImportResult = { preview: ImportPreview } | { written: ImportOutcome } | { kept: Kept };
 
 /** A confirm sent while the file still leaves questions open: nothing is written. */
 export class ImportQuestionsOpen extends Error {
@@ -150,13 +151,13 @@ export class ImportService {
    * ImportRunning, ImportBodyRefused, ImportBodyInvalid, HttpError (422 fields, 403 quotas), ImportFileError,
    * ImportQuestionsOpen, ImportNothing, ImportConflict, ImportsBusy and ImportTooLarge.
    */
-  async run(userId: number, request: ImportRequest): Promise<ImportResult> {
+  async run(userId: number, request: ImportRequest, once?: Once<ImportOutcome>): Promise<ImportResult> {
     if (this.running.has(userId)) throw new ImportRunning();
     this.running.add(userId);
     try {
       const job = this.jobs.start({ ...request, fileLimit: this.fileLimit, today: this.today() });
       try {
-        return await this.talk(userId, job);
+        return await this.talk(userId, job, once);
       } finally {
         await job.end();
       }
@@ -165,7 +166,7 @@ export class ImportService {
     }
   }
 
-  private async talk(userId: number, job: ImportJob): Promise<ImportResult> {
+  private async talk(userId: number, job: ImportJob, once?: Once<ImportOutcome>): Promise<ImportResult> {
     const read = await job.next();
     switch (read.type) {
       case 'refused':
@@ -189,52 +190,74 @@ export class ImportService {
     if (read.questions.length > 0) throw new ImportQuestionsOpen(read.questions);
     const car = ask.applyCar ? read.car : undefined;
 
+    // A repeat of a confirm that was written: its reply again, before any planning finds nothing left to write.
+    const kept = once && (await this.imports.kept(userId, once.key, once.now));
+    if (kept) return { kept };
+
     // Planned, and the rows fetched, before the transaction: while it is open, the database serves no one else.
     await job.sendKnown(await this.known(userId));
-    let plan = await this.rowsOf(job);
-    const write = async (replan: boolean) => {
-      const result = await this.imports.inTransaction(async (tx, changed, holdings) => {
-        const known = await this.known(userId, tx);
-        // Records the account gained since the plan (another import, another device): planned again against them.
-        if (replan || plan.rows.some((r) => known.has(r.key) || known.has(r.natural))) {
-          await job.sendKnown(known);
-          try {
-            plan = await this.rowsOf(job);
-          } catch (e) {
-            // Handed back, as the quotas' refusal below.
-            if (e instanceof ImportNothing || e instanceof HttpError) return e;
-            throw e;
+    let plan: Plan;
+    try {
+      plan = await this.rowsOf(job);
+    } catch (e) {
+      // The same confirm written meanwhile through another server.
+      const keptNow = e instanceof ImportNothing && once && (await this.imports.kept(userId, once.key, once.now));
+      if (keptNow) return { kept: keptNow };
+      throw e;
+    }
+    // A refusal handed back from the transaction is not kept for the key: the same key may be sent again.
+    const keep = once && {
+      ...once,
+      reply: (r: ImportOutcome | Error) => (r instanceof Error ? undefined : once.reply(r)),
+    };
+    const write = async (replan: boolean): Promise<ImportResult> => {
+      const result = await this.imports.inTransaction<ImportOutcome | Error>(
+        userId,
+        async (tx, changed, holdings) => {
+          const known = await this.known(userId, tx);
+          // Records the account gained since the plan (another import, another device): planned again against them.
+          if (replan || plan.rows.some((r) => known.has(r.key) || known.has(r.natural))) {
+            await job.sendKnown(known);
+            try {
+              plan = await this.rowsOf(job);
+            } catch (e) {
+              // Handed back, as the quotas' refusal below.
+              if (e instanceof ImportNothing || e instanceof HttpError) return e;
+              throw e;
+            }
           }
-        }
-        const { preview, adding, rows } = plan;
-        if (rows.length === 0) return new ImportNothing(preview);
-        // The quotas, for everything the import adds, before anything is written.
-        const held = await holdings(userId);
-        let heldBytes = [...held.values()].reduce((sum, h) => sum + h.bytes, 0);
-        for (const kind of recordKinds) {
-          const { records, bytes } = adding[kind];
-          const refusal = quotaRefusal(
-            this.quotas,
-            { records: held.get(kindOf[kind].table)?.records ?? 0, bytes: heldBytes },
-            { records, bytes },
-          );
-          // Handed back rather than thrown, so that the writes sharing the transaction are not undone.
-          if (refusal) return refusal;
-          heldBytes += bytes;
-        }
-        const byKind = new Map<RecordKind, { values: RecordValues; key: string }[]>();
-        for (const row of rows) {
-          const batch = byKind.get(row.kind) ?? [];
-          batch.push({ values: row.values as RecordValues, key: row.key });
-          byKind.set(row.kind, batch);
-        }
-        for (const [kind, records] of byKind) {
-          await this.imports.insert(tx, userId, kindOf[kind], records);
-          changed(userId, kindOf[kind].table, adding[kind]);
-        }
-        if (car) await this.imports.updateCar(tx, userId, car);
-        return { preview, imported: preview.counts, carUpdated: !!car };
-      });
+          const { preview, adding, rows } = plan;
+          if (rows.length === 0) return new ImportNothing(preview);
+          // The quotas, for everything the import adds, before anything is written.
+          const held = await holdings(userId);
+          let heldBytes = [...held.values()].reduce((sum, h) => sum + h.bytes, 0);
+          for (const kind of recordKinds) {
+            const { records, bytes } = adding[kind];
+            const refusal = quotaRefusal(
+              this.quotas,
+              { records: held.get(kindOf[kind].table)?.records ?? 0, bytes: heldBytes },
+              { records, bytes },
+            );
+            // Handed back rather than thrown, so that the writes sharing the transaction are not undone.
+            if (refusal) return refusal;
+            heldBytes += bytes;
+          }
+          const byKind = new Map<RecordKind, { values: RecordValues; key: string }[]>();
+          for (const row of rows) {
+            const batch = byKind.get(row.kind) ?? [];
+            batch.push({ values: row.values as RecordValues, key: row.key });
+            byKind.set(row.kind, batch);
+          }
+          for (const [kind, records] of byKind) {
+            await this.imports.insert(tx, userId, kindOf[kind], records);
+            changed(userId, kindOf[kind].table, adding[kind]);
+          }
+          if (car) await this.imports.updateCar(tx, userId, car);
+          return { preview, imported: preview.counts, carUpdated: !!car };
+        },
+        keep,
+      );
+      if (result instanceof Kept) return { kept: result };
       if (result instanceof Error) throw result;
       return { written: result };
     };

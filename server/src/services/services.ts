@@ -2,6 +2,8 @@ import type { AppConfig } from '../config.js';
 import { AccountsRepository } from '../db/accounts.repository.js';
 import type { Database } from '../db/database.js';
 import { LoginFailuresRepository } from '../db/loginFailures.repository.js';
+import { OutsideSpacingRepository } from '../db/outsideSpacing.repository.js';
+import { RateCountsRepository } from '../db/rateCounts.repository.js';
 import { RecordsRepository } from '../db/records.repository.js';
 import { SessionsRepository } from '../db/sessions.repository.js';
 import { kinds } from '@korvixapp/contract/kinds';
@@ -14,6 +16,7 @@ import { LoginLocks } from './loginLocks.js';
 import { MapsService } from './maps.service.js';
 import { RecordService } from './records.service.js';
 import { SessionService } from './session.service.js';
+import { SharedCounts } from './sharedLimits.js';
 
 export interface Services {
   accounts: AccountService;
@@ -24,6 +27,21 @@ export interface Services {
   loginLocks: LoginLocks;
   maps: MapsService;
   imports: ImportService;
+}
+
+/**
+ * The rate limits' counts shared by every server on the database, on PostgreSQL; with SQLite one process holds the
+ * file and counts in memory. `onError` hears of a sync that failed.
+ */
+export function sharedCounts(database: Database, onError: (error: unknown) => void): SharedCounts | undefined {
+  return database.dialect === 'postgres' ? new SharedCounts(new RateCountsRepository(database), onError) : undefined;
+}
+
+/** On PostgreSQL, each outside service's calls are spaced across every server on the database. */
+function outsideSpacing(database: Database) {
+  if (database.dialect !== 'postgres') return undefined;
+  const spacing = new OutsideSpacingRepository(database);
+  return (service: string, intervalMs: number) => () => spacing.reserve(service, intervalMs);
 }
 
 /** The services over one database; the record kinds share one list cache. */
@@ -46,7 +64,7 @@ export function createServices(database: Database, config: AppConfig): Services 
       },
       config.now,
     ),
-    maps: new MapsService(config.maps, config.now),
+    maps: new MapsService(config.maps, config.now, undefined, outsideSpacing(database)),
     imports: new ImportService(
       new ImportsRepository(database),
       accounts,

@@ -1,5 +1,6 @@
 import { getServerBaseUrl } from '#config';
 import { HttpError } from '#services/errors';
+import { AttemptKey } from '#services/attemptKey';
 import { RequestHandler, isSuccess, parseJsonBody, type HttpReply } from '#services/requestHandler';
 import type { ImportSource } from '@korvixapp/contract';
 import { CarManager } from './carManager';
@@ -123,10 +124,14 @@ export class ImportExportManager {
     return (ImportExportManager.single ??= new ImportExportManager());
   }
 
+  /** The confirm tried last: tried again as it was, it is the same write. */
+  private readonly confirmKey = new AttemptKey();
+
   private constructor() {}
 
-  private async post(body: Record<string, unknown>): Promise<unknown> {
-    const reply = await RequestHandler.sendPostRequest(`${getServerBaseUrl()}/import`, true, body);
+  private async post(body: Record<string, unknown>, idempotencyKey?: string): Promise<unknown> {
+    const url = `${getServerBaseUrl()}/import`;
+    const reply = await RequestHandler.sendPostRequest(url, true, body, idempotencyKey);
     if (!isSuccess(reply.status)) throw rejection(reply);
     return parseJsonBody(reply);
   }
@@ -138,7 +143,10 @@ export class ImportExportManager {
 
   /** Writes the import, all or nothing; `applyCar` also sets the car to the one the file names. */
   async confirm(source: ImportSource, file: ImportFile, answers: Answers, applyCar: boolean): Promise<ImportOutcome> {
-    return (await this.post({ source, ...file, answers, confirm: true, apply_car: applyCar })) as ImportOutcome;
+    const body = { source, ...file, answers, confirm: true, apply_car: applyCar };
+    const outcome = (await this.post(body, this.confirmKey.for(body))) as ImportOutcome;
+    this.confirmKey.done();
+    return outcome;
   }
 
   /** The stores of the kinds an import wrote, and the car if it changed, read again from the server. */
