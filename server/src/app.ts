@@ -21,10 +21,12 @@ import { JSON_TYPE, sendRaw, type Api, type RouteContext } from './routes/contex
 import { errorHandler } from './routes/errorHandler.js';
 import { importRoutes } from './routes/import.routes.js';
 import { mapsRoutes, redactKeys } from './routes/maps.routes.js';
+import { pushRoutes } from './routes/push.routes.js';
 import { recordRoutes } from './routes/records.routes.js';
 import { serverRoutes } from './routes/server.routes.js';
 import { brotliOptions, COMPRESS_THRESHOLD, ENCODINGS, gzipOptions } from './services/compression.js';
 import { createServices } from './services/services.js';
+import type { ReminderScheduler } from './services/reminderScheduler.js';
 import { appDirectory, inlineScriptSources, serveApp } from './routes/webApp.js';
 
 export type { AppConfig } from './config.js';
@@ -36,6 +38,8 @@ export const API_PREFIX = '/api';
 declare module 'fastify' {
   interface FastifyInstance {
     database: Database;
+    /** Plans and sends the push reminders; its rounds run every `push.schedulerIntervalMs` once the server is ready. */
+    reminders: ReminderScheduler;
   }
 }
 
@@ -235,13 +239,20 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     },
   });
 
-  const services = createServices(database, config);
+  const services = createServices(database, config, app.log);
+  await services.push.init();
+  app.decorate('reminders', services.reminders);
+  app.addHook('onReady', async () => services.reminders.start(config.push.schedulerIntervalMs));
+  // Before the database closes: the round under way finishes, none starts.
+  app.addHook('preClose', async () => services.reminders.stop());
   const ctx: RouteContext = {
     config,
     accounts: services.accounts,
     health: services.health,
     maps: services.maps,
     imports: services.imports,
+    push: services.push,
+    reminders: services.reminders,
     sessions: sessionHooks(services.sessions),
     authLimits: authLimits(app, limits, services.loginLocks),
   };
@@ -271,6 +282,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
       for (const records of services.records) recordRoutes(api, ctx, records);
       mapsRoutes(api, ctx);
       importRoutes(api, ctx);
+      pushRoutes(api, ctx);
       serverRoutes(api, ctx);
     },
     { prefix: apiPrefix },

@@ -41,6 +41,7 @@ export interface WriteQueueOptions {
 export class WriteQueue {
   private queue: Job[] = [];
   private scheduled = false;
+  private readonly committed = new Set<(userId: number, kind: string) => void>();
 
   constructor(
     private readonly db: Kysely<Tables>,
@@ -57,8 +58,15 @@ export class WriteQueue {
     });
   }
 
-  private inTransaction(jobs: Job[]): Promise<unknown[]> {
-    return this.db.transaction().execute(async (tx) => {
+  /** Tells `listener` of each user's kind of records that a committed batch changed; gives the function that stops it. */
+  onCommit(listener: (userId: number, kind: string) => void): () => void {
+    this.committed.add(listener);
+    return () => this.committed.delete(listener);
+  }
+
+  private async inTransaction(jobs: Job[]): Promise<unknown[]> {
+    let changed: { userId: number; kind: string }[] = [];
+    const out = await this.db.transaction().execute(async (tx) => {
       const changes = new Map<string, { userId: number; kind: string } & Holding>();
       // Holdings read in this batch, kept up to date with its changes.
       const read = new Map<number, Map<string, Holding>>();
@@ -102,8 +110,11 @@ export class WriteQueue {
           )
           .execute();
       }
+      changed = [...changes.values()];
       return out;
     });
+    for (const { userId, kind } of changed) for (const listener of this.committed) listener(userId, kind);
+    return out;
   }
 
   /** Runs the jobs in one transaction, trying again with growing waits while the write lock is held elsewhere. */

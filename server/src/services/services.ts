@@ -12,6 +12,10 @@ import { ImportService } from './import.service.js';
 import { ListCache } from './listCache.js';
 import { LoginLocks } from './loginLocks.js';
 import { MapsService } from './maps.service.js';
+import { PushRepository } from '../db/push.repository.js';
+import { RemindersRepository } from '../db/reminders.repository.js';
+import { PushService } from './push.service.js';
+import { ReminderScheduler, type SchedulerLog } from './reminderScheduler.js';
 import { RecordService } from './records.service.js';
 import { SessionService } from './session.service.js';
 
@@ -24,13 +28,21 @@ export interface Services {
   loginLocks: LoginLocks;
   maps: MapsService;
   imports: ImportService;
+  push: PushService;
+  reminders: ReminderScheduler;
 }
 
 /** The services over one database; the record kinds share one list cache. */
-export function createServices(database: Database, config: AppConfig): Services {
+export function createServices(database: Database, config: AppConfig, log: SchedulerLog): Services {
   const sessions = new SessionService(new SessionsRepository(database), config.tokenTtlDays, config.now);
   const lists = new ListCache();
   const accounts = new AccountsRepository(database);
+  const push = new PushService(new PushRepository(database), config.push, config.tokenTtlDays * 86_400_000, config.now);
+  const reminders = new ReminderScheduler(new RemindersRepository(database), push, config.now, log);
+  // What the reminders are planned from: the services, and the fills that give the driving pace.
+  database.writeQueue.onCommit((userId, kind) => {
+    if (kind === 'services' || kind === 'fuel_fill_records') reminders.changed(userId);
+  });
   return {
     accounts: new AccountService(accounts, sessions, config.now),
     sessions,
@@ -48,5 +60,7 @@ export function createServices(database: Database, config: AppConfig): Services 
     ),
     maps: new MapsService(config.maps, config.now),
     imports: new ImportService(new ImportsRepository(database), accounts, config.now, config.quotas),
+    push,
+    reminders,
   };
 }
