@@ -29,8 +29,8 @@ self.addEventListener('notificationclick', (event) => {
       const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
       const open = windows.find((w) => w.url.startsWith(scope));
       if (open) {
-        await open.focus();
         open.postMessage({ type: 'korvix:show-overview' });
+        await open.focus();
         return;
       }
       await self.clients.openWindow(scope);

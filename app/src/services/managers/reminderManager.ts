@@ -125,6 +125,15 @@ export class ReminderManager extends ChangeNotifier {
     if (this.channel === 'device') onNotificationTapped(requestOverview);
     if (this.channel === 'push') onReminderTapped(requestOverview);
     this.notifyListeners();
+    // A browser whose permission was taken back since holds no subscription: reminders are off there.
+    if (this.channel === 'push' && this.enabled)
+      void currentSubscription()
+        .then(async (subscription) => {
+          if (subscription) return;
+          await this.setEnabled(false);
+          this.notifyListeners();
+        })
+        .catch(() => undefined);
   }
 
   /** The reminders to come from the records held now, with the current lead time. */
