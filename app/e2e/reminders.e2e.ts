@@ -9,6 +9,7 @@ import { seed, signUp } from './support/api';
 import { tab, waitForTitle } from './support/pages';
 import { text, type Language } from './support/texts';
 import { expectAccessible } from './support/axe';
+import { tapTargets } from './support/targets';
 
 const journey = useJourney();
 const DAY = 86_400_000;
@@ -69,6 +70,12 @@ describe('the reminders section', () => {
     await section.evaluate((s) => s.scrollIntoView({ block: 'start' }));
     await screenshot(page, `settings-reminders-${language}-${dark ? 'dark' : 'light'}`);
     await expectAccessible(page, `settings reminders (${language}, dark ${dark})`);
+    // The switch, the lead time and the test button (disabled while reminders are off) tap over 44 × 44 px.
+    expect((await tapTargets(page)).map((t) => t.name)).toContain(text(language, 'serviceReminders'));
+    for (const control of ['ion-toggle', 'ion-select', 'ion-button']) {
+      const box = (await section.locator(control).boundingBox())!;
+      expect(Math.min(box.width, box.height), control).toBeGreaterThanOrEqual(44);
+    }
   });
 
   it('asks the permission when turned on, and says why reminders stay off', async () => {

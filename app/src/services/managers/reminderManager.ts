@@ -1,20 +1,10 @@
-import {
-  LEAD_DAYS,
-  newestService,
-  planReminders,
-  reminderTargets,
-  testReminderMessage,
-  type LeadDays,
-  type PlannedReminder,
-  type ReminderLanguage,
-  type ReminderTarget,
-} from '@korvixapp/contract/reminders';
+// The reminder rules and the device's schedule are loaded when first needed: the login screen goes without.
+import type { LeadDays, ReminderLanguage } from '@korvixapp/contract/reminders';
 import { getServerBaseUrl } from '#config';
 import { ChangeNotifier } from '#services/changeNotifier';
 import { UnauthorizedException } from '#services/errors';
 import { RequestHandler, isSuccess, parseJsonBody } from '#services/requestHandler';
 import { asMap, readText } from '#services/classes/jsonReader';
-import { forgetDeviceSchedule, reminderInput, scheduleOnDevice } from '#services/reminders/deviceSchedule';
 import { requestOverview } from '#services/overviewRequests';
 import { getStorage } from '#platform/storage';
 import {
@@ -49,12 +39,8 @@ const REPORTED_PREFERENCE = 'reminders_reported';
  */
 export type ReminderProblem = 'denied' | 'dismissed' | 'unsupported' | 'refused' | 'failed' | 'testFailed';
 
-/** One upcoming reminder target and the times its reminders are shown. */
-export interface UpcomingReminder {
-  target: ReminderTarget;
-  /** The reminders still to come, soonest first; those at or before now are shown at once. */
-  reminders: PlannedReminder[];
-}
+const LEAD_TIMES: readonly number[] = [0, 1, 3, 7] satisfies readonly LeadDays[];
+const deviceSchedule = () => import('#services/reminders/deviceSchedule');
 
 export interface ReminderEnvironment {
   /** The app's language. */
@@ -98,11 +84,12 @@ export class ReminderManager extends ChangeNotifier {
     super();
   }
 
-  private get now(): number {
+  /** The clock and the time zone reminders are planned with: the device's. */
+  get now(): number {
     return (this.env.now ?? Date.now)();
   }
 
-  private get timeZone(): string {
+  get timeZone(): string {
     return (this.env.timeZone ?? deviceTimeZone)();
   }
 
@@ -115,7 +102,7 @@ export class ReminderManager extends ChangeNotifier {
     const storage = getStorage();
     this.enabled = (await storage.getPreference(ENABLED_PREFERENCE)) === 'true';
     const lead = Number(await storage.getPreference(LEAD_DAYS_PREFERENCE));
-    this.leadDays = (LEAD_DAYS as readonly number[]).includes(lead) ? (lead as LeadDays) : 0;
+    this.leadDays = LEAD_TIMES.includes(lead) ? (lead as LeadDays) : 0;
     if (this.attached) return;
     this.attached = true;
     const changed = () => this.recordsChanged();
@@ -134,33 +121,6 @@ export class ReminderManager extends ChangeNotifier {
           this.notifyListeners();
         })
         .catch(() => undefined);
-  }
-
-  /** The reminders to come from the records held now, with the current lead time. */
-  upcoming(): UpcomingReminder[] {
-    const input = reminderInput(
-      ServiceManager.instance.local,
-      FuelFillRecordManager.instance.local,
-      this.now,
-      this.timeZone,
-    );
-    const planned = planReminders({ ...input, leadDays: this.leadDays });
-    return reminderTargets(input).map((target) => ({
-      target,
-      reminders: planned.filter((r) => r.kind === target.kind),
-    }));
-  }
-
-  /** The newest service has a next distance, but no driving pace gives its day. */
-  distanceNeedsPace(): boolean {
-    const input = reminderInput(
-      ServiceManager.instance.local,
-      FuelFillRecordManager.instance.local,
-      this.now,
-      this.timeZone,
-    );
-    const newest = newestService(input.services);
-    return newest?.nextKm != null && !reminderTargets(input).some((t) => t.kind === 'km');
   }
 
   /** Turns reminders on: asks the platform's permission there and then; `problem` says why when it fails. */
@@ -213,6 +173,7 @@ export class ReminderManager extends ChangeNotifier {
     return this.working(async () => {
       if (this.channel === 'device') {
         if ((await checkNotificationPermission()) !== 'granted') return this.fail('denied');
+        const { testReminderMessage } = await import('@korvixapp/contract/reminders');
         await showNotificationNow({ id: TEST_NOTIFICATION_ID, ...testReminderMessage(this.env.language()) });
         return;
       }
@@ -234,7 +195,7 @@ export class ReminderManager extends ChangeNotifier {
     await storage.removePreference(ENABLED_PREFERENCE);
     await storage.removePreference(REPORTED_PREFERENCE);
     try {
-      if (this.channel === 'device') await forgetDeviceSchedule();
+      if (this.channel === 'device') await (await deviceSchedule()).forgetDeviceSchedule();
       if (this.channel === 'push' && wasOn) {
         const endpoint = await unsubscribeFromPush();
         if (endpoint && token !== undefined)
@@ -258,6 +219,7 @@ export class ReminderManager extends ChangeNotifier {
     if (this.channel !== 'device') return Promise.resolve();
     this.rescheduling = this.rescheduling.then(async () => {
       if (!this.enabled || (await checkNotificationPermission()) !== 'granted') return;
+      const { reminderInput, scheduleOnDevice } = await deviceSchedule();
       await scheduleOnDevice({
         ...reminderInput(ServiceManager.instance.local, FuelFillRecordManager.instance.local, this.now, this.timeZone),
         leadDays: this.leadDays,

@@ -11,12 +11,20 @@ import { useTranslation } from 'react-i18next';
 import {
   LEAD_DAYS,
   localDate,
+  newestService,
+  planReminders,
   reminderDateText,
   reminderKmText,
+  reminderTargets,
   type LeadDays,
+  type PlannedReminder,
   type ReminderLanguage,
+  type ReminderTarget,
 } from '@korvixapp/contract/reminders';
-import type { ReminderProblem, UpcomingReminder } from '#services/managers/reminderManager';
+import type { ReminderProblem } from '#services/managers/reminderManager';
+import { reminderInput } from '#services/reminders/deviceSchedule';
+import type { FuelFillRecord } from '#services/classes/fuelFillRecord';
+import type { Service } from '#services/classes/service';
 import { useSharedObjects } from '#views/shared/SharedObjects';
 import { useStore } from '#views/shared/useStore';
 import { MessageType, SnackbarNotification } from '#views/shared/notification/SnackbarNotification';
@@ -30,9 +38,30 @@ const PROBLEM_KEYS: Record<ReminderProblem, string> = {
   testFailed: 'testReminderFailed',
 };
 
-const leadKey = (days: LeadDays) => (days === 0 ? 'leadOnTheDay' : days === 1 ? 'leadOneDay' : 'leadDaysBefore');
+/** One reminder target and its reminders still to come (those at or before now are due at once). */
+interface UpcomingReminder {
+  target: ReminderTarget;
+  reminders: PlannedReminder[];
+}
 
-const timeZoneOf = () => Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+/** The reminders to come from the records held, and whether a next distance lacks the pace to be forecast. */
+function upcomingReminders(
+  services: readonly Service[],
+  fills: readonly FuelFillRecord[],
+  now: number,
+  timeZone: string,
+  leadDays: LeadDays,
+): { upcoming: UpcomingReminder[]; needsPace: boolean } {
+  const input = reminderInput(services, fills, now, timeZone);
+  const planned = planReminders({ ...input, leadDays });
+  const targets = reminderTargets(input);
+  return {
+    upcoming: targets.map((target) => ({ target, reminders: planned.filter((r) => r.kind === target.kind) })),
+    needsPace: newestService(input.services)?.nextKm != null && !targets.some((t) => t.kind === 'km'),
+  };
+}
+
+const leadKey = (days: LeadDays) => (days === 0 ? 'leadOnTheDay' : days === 1 ? 'leadOneDay' : 'leadDaysBefore');
 
 /** 9:00 in the language's way of writing times. */
 function reminderTime(language: ReminderLanguage): string {
@@ -47,13 +76,15 @@ function UpcomingLine({
   item,
   language,
   now,
+  timeZone,
 }: {
   item: UpcomingReminder;
   language: ReminderLanguage;
   now: number;
+  timeZone: string;
 }): ReactElement {
   const { t } = useTranslation();
-  const today = localDate(now, timeZoneOf());
+  const today = localDate(now, timeZone);
   const { target } = item;
   const day = reminderDateText(target.dueDate, language, today);
   const title =
@@ -61,7 +92,7 @@ function UpcomingLine({
       ? t('reminderServiceOn', { date: day })
       : `${t('reminderServiceAtKm', { km: reminderKmText(target.nextKm ?? 0, language) })}, ${t('aboutDate', { date: day })}`;
   const when = item.reminders.map((r) =>
-    r.at <= now ? t('reminderNow') : reminderDateText(localDate(r.at, timeZoneOf()), language, today),
+    r.at <= now ? t('reminderNow') : reminderDateText(localDate(r.at, timeZone), language, today),
   );
   const list = new Intl.ListFormat(language === 'el' ? 'el-GR' : 'en-US', { type: 'conjunction' }).format(when);
   return (
@@ -83,11 +114,11 @@ export function RemindersSection(): ReactElement {
   const { reminderManager, serviceManager, fuelFillRecordManager } = useSharedObjects();
   const reminders = useStore(reminderManager);
   // The reminders to come follow the records.
-  useStore(serviceManager);
-  useStore(fuelFillRecordManager);
+  const services = useStore(serviceManager).local;
+  const fills = useStore(fuelFillRecordManager).local;
   const language: ReminderLanguage = i18n.language === 'el' ? 'el' : 'en';
-  const now = Date.now();
-  const upcoming = reminders.upcoming();
+  const now = reminders.now;
+  const { upcoming, needsPace } = upcomingReminders(services, fills, now, reminders.timeZone, reminders.leadDays);
 
   const toggle = async (on: boolean) => {
     if (on === reminders.enabled) return;
@@ -144,9 +175,9 @@ export function RemindersSection(): ReactElement {
       <h3 className="korvix-reminders-subheading">{t('upcomingReminders')}</h3>
       {upcoming.length === 0 && <p className="korvix-reminders-note">{t('noUpcomingReminders')}</p>}
       {upcoming.map((item) => (
-        <UpcomingLine key={item.target.kind} item={item} language={language} now={now} />
+        <UpcomingLine key={item.target.kind} item={item} language={language} now={now} timeZone={reminders.timeZone} />
       ))}
-      {reminders.distanceNeedsPace() && <p className="korvix-reminders-note">{t('reminderNeedsPace')}</p>}
+      {needsPace && <p className="korvix-reminders-note">{t('reminderNeedsPace')}</p>}
       <div className="korvix-reminders-test">
         <IonButton fill="outline" disabled={!reminders.enabled || reminders.busy} onClick={() => void test()}>
           <IonIcon slot="start" icon={paperPlaneOutline} aria-hidden="true" />
