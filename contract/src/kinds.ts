@@ -1,6 +1,6 @@
 // The four record kinds: their columns, body rules and reply forms.
 
-export type FieldType = 'int' | 'real' | 'text' | 'date';
+export type FieldType = 'int' | 'real' | 'text' | 'date' | 'bool';
 
 export interface Field<
   Key extends string = string,
@@ -14,6 +14,8 @@ export interface Field<
   min?: number;
   max?: number;
   maxLength?: number;
+  /** For flags: the value a missing or null member stands for, and that records stored before the flag hold. */
+  default?: boolean;
 }
 
 export interface Kind {
@@ -72,6 +74,13 @@ const date = <K extends string, R extends boolean>(key: K, required: R): Field<K
   type: 'date',
   required,
 });
+/** A flag is never required: a missing or null member reads as its default. */
+const bool = <K extends string>(key: K, defaultValue: boolean): Field<K, 'bool', false> => ({
+  key,
+  type: 'bool',
+  required: false,
+  default: defaultValue,
+});
 
 export const fuelFills = {
   path: '/fuel_fill_record',
@@ -88,6 +97,10 @@ export const fuelFills = {
     text('fuel_type', false),
     text('station', false),
     text('notes', false, LONG),
+    // The tank was filled to full; a partial fill's litres count in the next full fill's interval.
+    bool('full_tank', true),
+    // At least one fill before this one was not recorded.
+    bool('missed_before', false),
   ],
 } as const satisfies Kind;
 
@@ -149,6 +162,11 @@ export const trips = {
 export const kinds = [fuelFills, services, malfunctions, trips] as const;
 
 export type RecordKind = (typeof kinds)[number];
+
+/** The value a missing or null member of a flag stands for. */
+export function flagDefault(field: Field): boolean {
+  return field.default ?? false;
+}
 
 /** Every key of a kind's reply form, in order. */
 export function replyKeys(kind: Kind): string[] {

@@ -11,6 +11,8 @@ const HUGE = '<huge>';
 function badValues(f: Field): unknown[] {
   const wrongType = [true, [], {}, f.type === 'int' || f.type === 'real' ? '5' : 5];
   switch (f.type) {
+    case 'bool':
+      return [1, 0, 'true', 'false', '', [], {}];
     case 'int':
       return [...wrongType, 1.5, (f.min ?? 0) - 1, (f.max ?? 0) + 1, HUGE];
     case 'real':

@@ -29,6 +29,8 @@ describe.skipIf(!present)('the real Fuelio backup', () => {
           fuel_type: null,
           station: 'Somerset - Sun all Service Station',
           notes: null,
+          full_tank: true,
+          missed_before: false,
         },
       },
       {
