@@ -244,7 +244,10 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   app.decorate('reminders', services.reminders);
   app.addHook('onReady', async () => services.reminders.start(config.push.schedulerIntervalMs));
   // Before the database closes: the round under way finishes, none starts.
-  app.addHook('preClose', async () => services.reminders.stop());
+  app.addHook('preClose', async () => {
+    await services.reminders.stop();
+    services.push.close();
+  });
   const ctx: RouteContext = {
     config,
     accounts: services.accounts,

@@ -56,7 +56,13 @@ export interface PushSenderOptions {
 /** A new VAPID key pair, base64url. */
 export const newVapidKeys = (): { publicKey: string; privateKey: string } => generateVAPIDKeys();
 
-export type SendPush = (target: PushTarget, message: PushMessage) => Promise<PushResult>;
+export type SendPush = ((target: PushTarget, message: PushMessage) => Promise<PushResult>) & {
+  /** Closes the connections kept open. */
+  close(): void;
+};
+
+/** A push service's answer is a few bytes; past this much it is cut off. */
+const REPLY_MAX_BYTES = 64 * 1024;
 
 class AddressRefused extends Error {}
 
@@ -80,8 +86,10 @@ export function pushSender(options: PushSenderOptions): SendPush {
   const vouched = options.allowedHosts.length > 0;
   const allowed = (address: string) => vouched || isPublicAddress(address);
   const lookup = checkedLookup(options.lookup ?? resolveDefault, allowed);
+  // Connections are kept for the next messages to the same push service; each was checked when it was made.
+  const agent = new https.Agent({ keepAlive: true, maxSockets: 16, timeout: options.timeoutMs });
 
-  return async (target, message) => {
+  const send = async (target: PushTarget, message: PushMessage): Promise<PushResult> => {
     const refusal = endpointRefusal(target.endpoint, options.allowedHosts);
     if (refusal) return { outcome: 'refused', detail: `the endpoint ${refusal}` };
     const url = new URL(target.endpoint);
@@ -102,17 +110,22 @@ export function pushSender(options: PushSenderOptions): SendPush {
         clearTimeout(timer);
         resolve(result);
       };
-      // A fresh connection for each message; a redirect is an answer like any other, never followed.
-      const request = https.request(url, { method: 'POST', headers, agent: false, lookup, ca }, (response) => {
+      // A redirect is an answer like any other, never followed.
+      const request = https.request(url, { method: 'POST', headers, agent, lookup, ca }, (response) => {
         const status = response.statusCode ?? 0;
-        response.destroy();
-        request.destroy();
+        // Read to the end (a push service's answer is short), so that the connection can be used again.
+        let bytes = 0;
+        response.on('data', (chunk: Buffer) => {
+          bytes += chunk.length;
+          if (bytes > REPLY_MAX_BYTES) response.destroy();
+        });
         if (status >= 200 && status < 300) finish({ outcome: 'delivered', detail: `HTTP ${status}` });
         else if (status === 404 || status === 410) finish({ outcome: 'gone', detail: `HTTP ${status}` });
         else finish({ outcome: 'failed', detail: `HTTP ${status}` });
       });
-      // The address the socket reached, whichever way it was found, before anything of ours is sent on it.
+      // The address a new socket reached, whichever way it was found, before anything of ours is sent on it.
       request.on('socket', (socket) => {
+        if (!socket.connecting) return;
         socket.once('connect', () => {
           const address = socket.remoteAddress;
           if (!address || !allowed(address)) request.destroy(new AddressRefused('connected to an address not allowed'));
@@ -129,4 +142,5 @@ export function pushSender(options: PushSenderOptions): SendPush {
       request.end(details.body ?? undefined);
     });
   };
+  return Object.assign(send, { close: () => agent.destroy() });
 }

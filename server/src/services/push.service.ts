@@ -77,6 +77,11 @@ export class PushService {
     });
   }
 
+  /** Closes the connections to push services kept open. */
+  close(): void {
+    this.send?.close();
+  }
+
   /** The public key browsers subscribe with (applicationServerKey), base64url. */
   get publicKey(): string {
     if (!this.vapid) throw new Error('push keys not loaded');

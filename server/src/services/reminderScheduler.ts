@@ -152,10 +152,9 @@ export class ReminderScheduler {
   }
 
   private async sendDue(): Promise<void> {
-    for (const userId of await this.reminders.usersToPlan(this.now(), BATCH)) {
-      if (this.stopped) return;
-      await this.plan(userId);
-    }
+    // Planned side by side, so that the write queue commits them together.
+    const users = await this.reminders.usersToPlan(this.now(), BATCH);
+    await Promise.all(users.map((userId) => (this.stopped ? undefined : this.plan(userId))));
     for (;;) {
       if (this.stopped) return;
       const now = this.now();
