@@ -139,8 +139,14 @@ export class ReminderManager extends ChangeNotifier {
           if (error instanceof PushUnavailable) return this.fail(error.reason);
           throw error;
         }
-        await this.reportSettings(true);
-        await this.checked('POST', '/push/subscriptions', { ...subscription });
+        try {
+          await this.reportSettings(true);
+          await this.checked('POST', '/push/subscriptions', { ...subscription });
+        } catch (error) {
+          // The server did not take it: the browser's subscription is not left behind.
+          await unsubscribeFromPush().catch(() => null);
+          throw error;
+        }
       }
       await this.setEnabled(true);
       await this.reschedule();
