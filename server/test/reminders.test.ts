@@ -133,29 +133,31 @@ describe.each(engines)('push reminders on %s', (engine) => {
     expect([bodies(path), bodies(other.path)]).toEqual([["Your car's service is due today."], []]);
   });
 
-  it('tries a failed push again later, sends nothing more once delivered, and forgets a subscription on 410', async () => {
+  it('tries a failed push again later, sends nothing more once delivered, and forgets a subscription on 410 or 404', async () => {
     clock.now = CASE_NOW;
     const failing = await subscribedUser();
     const gone = await subscribedUser();
-    const answers: Record<string, number> = { [failing.path]: 500, [gone.path]: 410 };
+    const unknown = await subscribedUser();
+    const answers: Record<string, number> = { [failing.path]: 500, [gone.path]: 410, [unknown.path]: 404 };
     standIn.answer = (p) => ({ status: answers[p] ?? 201 });
     try {
-      await addService(failing.token, { next_at_date: '2026-03-20' });
-      await addService(gone.token, { next_at_date: '2026-03-20' });
+      for (const d of [failing, gone, unknown]) await addService(d.token, { next_at_date: '2026-03-20' });
       await server.app.reminders.settled();
       const tries = (path: string) => standIn.received.filter((r) => r.path === path).length;
       await run();
       await run();
-      expect([tries(failing.path), tries(gone.path)]).toEqual([1, 1]);
+      expect([tries(failing.path), tries(gone.path), tries(unknown.path)]).toEqual([1, 1, 1]);
       clock.now += 61_000;
       answers[failing.path] = 201;
       await run();
       clock.now += DAY;
       await run();
-      expect([tries(failing.path), tries(gone.path)]).toEqual([2, 1]);
+      expect([tries(failing.path), tries(gone.path), tries(unknown.path)]).toEqual([2, 1, 1]);
       expect(bodies(failing.path)).toEqual(["Your car's service is due today.", "Your car's service is due today."]);
-      const test = await server.api.post('/push/test', { endpoint: gone.subscription.endpoint }, gone.token);
-      expect(test.status).toBe(404);
+      for (const d of [gone, unknown]) {
+        const test = await server.api.post('/push/test', { endpoint: d.subscription.endpoint }, d.token);
+        expect(test.status).toBe(404);
+      }
     } finally {
       standIn.answer = () => ({ status: 201 });
     }
