@@ -2,11 +2,16 @@
 // is stored, from the address alone, and again on the address each request actually connects to.
 import ipaddr from 'ipaddr.js';
 
+/** Public IPv6 addresses are global unicast; this also leaves out the old IPv4-compatible form (::a.b.c.d). */
+const GLOBAL_UNICAST = ipaddr.IPv6.parseCIDR('2000::/3');
+
 /** True for an address on the public internet: not loopback, private, link-local, unique-local, reserved… */
 export function isPublicAddress(address: string): boolean {
   if (!ipaddr.isValid(address)) return false;
   // An IPv4-mapped IPv6 address is judged as the IPv4 address it carries.
-  return ipaddr.process(address).range() === 'unicast';
+  const parsed = ipaddr.process(address);
+  if (parsed.range() !== 'unicast') return false;
+  return parsed.kind() === 'ipv4' || (parsed as ipaddr.IPv6).match(GLOBAL_UNICAST);
 }
 
 /** A host name without the brackets of an IPv6 literal and without a final dot, as URLs give it. */
