@@ -163,10 +163,14 @@ export function newestService<S extends Pick<ServiceDates, 'id' | 'dateHappened'
 
 export type ReminderKind = 'date' | 'km';
 
-/** What a reminder is about: the newest service's next date, or the day its next distance is forecast. */
-export interface ReminderTarget {
+/**
+ * What a reminder is about: the newest service's next date, or the day its next distance is forecast. Other
+ * things reminded beside the service (a cost that comes back) are targets of a kind of their own, `serviceId`
+ * then naming the record they come from.
+ */
+export interface ReminderTarget<K extends string = ReminderKind> {
   serviceId: number;
-  kind: ReminderKind;
+  kind: K;
   /** The next date, or the day the next distance is forecast to be reached. */
   dueDate: string;
   /** The next distance, for distance reminders. */
@@ -197,7 +201,7 @@ export function reminderTargets({ services, fills, now, timeZone }: ReminderInpu
 
 export type ReminderStage = 'ahead' | 'day';
 
-export interface PlannedReminder extends ReminderTarget {
+export interface PlannedReminder<K extends string = ReminderKind> extends ReminderTarget<K> {
   /** Names the reminder for good: the service, what is reminded (its date or distance) and the stage. */
   key: string;
   stage: ReminderStage;
@@ -205,15 +209,20 @@ export interface PlannedReminder extends ReminderTarget {
   at: number;
 }
 
-export interface ReminderPlanInput extends ReminderInput {
+export interface ReminderPlanInput<K extends string = never> extends ReminderInput {
   leadDays: number;
   /** Keys of the reminders already sent. */
   sent?: ReadonlySet<string>;
+  /** Further targets beside the newest service's, planned by the same rules (lead time, once each, overdue). */
+  extraTargets?: readonly ReminderTarget<K>[];
 }
 
-/** The reminder's key. A distance reminder is named by its distance: a new forecast day is the same reminder. */
-export function reminderKey(target: ReminderTarget, stage: ReminderStage): string {
-  const what = target.kind === 'date' ? target.dueDate : String(target.nextKm);
+/**
+ * The reminder's key. A distance reminder is named by its distance, so that a new forecast day is the same
+ * reminder; any other by its due day.
+ */
+export function reminderKey(target: ReminderTarget<string>, stage: ReminderStage): string {
+  const what = target.kind === 'km' ? String(target.nextKm) : target.dueDate;
   return `${target.serviceId}:${target.kind}:${what}:${stage}`;
 }
 
@@ -223,11 +232,14 @@ export function reminderKey(target: ReminderTarget, stage: ReminderStage): strin
  * last is kept: a missed lead reminder is not sent after the day's, and an overdue service gets one
  * reminder, due at once. A changed service has other keys, so its old reminders are no longer planned.
  */
-export function planReminders(input: ReminderPlanInput): PlannedReminder[] {
+export function planReminders<K extends string = never>(
+  input: ReminderPlanInput<K>,
+): PlannedReminder<ReminderKind | K>[] {
   const sent = input.sent ?? new Set<string>();
-  const out: PlannedReminder[] = [];
-  for (const target of reminderTargets(input)) {
-    const stages: PlannedReminder[] = [];
+  const out: PlannedReminder<ReminderKind | K>[] = [];
+  const targets: ReminderTarget<ReminderKind | K>[] = [...reminderTargets(input), ...(input.extraTargets ?? [])];
+  for (const target of targets) {
+    const stages: PlannedReminder<ReminderKind | K>[] = [];
     if (input.leadDays > 0) {
       const day = addDays(target.dueDate, -input.leadDays);
       stages.push({ ...target, stage: 'ahead', key: reminderKey(target, 'ahead'), at: at(day, input.timeZone) });

@@ -98,6 +98,27 @@ describe('the reminders planned', () => {
     expect(planReminders({ ...input, now: late, sent: new Set(['4:date:2026-03-24:day']) })).toEqual([]);
   });
 
+  it('plans further targets beside the service by the same rules, each under a key of its kind', () => {
+    const planned = planReminders({
+      services: [{ id: 4, dateHappened: '2026-01-10', nextAtDate: '2026-03-26', nextKm: null }],
+      fills: [],
+      now: CASE_NOW,
+      timeZone: CASE_TIME_ZONE,
+      leadDays: 1,
+      sent: new Set(['4:cost:2026-03-25:ahead']),
+      extraTargets: [
+        { serviceId: 4, kind: 'cost' as const, dueDate: '2026-03-25', nextKm: null },
+        { serviceId: 9, kind: 'cost' as const, dueDate: '2026-03-10', nextKm: null },
+      ],
+    });
+    expect(planned.map((r) => [r.key, r.at <= CASE_NOW ? 'now' : new Date(r.at).toISOString()])).toEqual([
+      ['9:cost:2026-03-10:day', 'now'],
+      ['4:cost:2026-03-25:day', '2026-03-25T07:00:00.000Z'],
+      ['4:date:2026-03-26:ahead', '2026-03-25T07:00:00.000Z'],
+      ['4:date:2026-03-26:day', '2026-03-26T07:00:00.000Z'],
+    ]);
+  });
+
   it('takes as newest the latest service, and of one day the one stored first', () => {
     const s = (id: number, dateHappened: string) => ({ id, dateHappened });
     expect(newestService([s(1, '2026-01-01'), s(2, '2026-03-01'), s(3, '2026-02-01')])?.id).toBe(2);
