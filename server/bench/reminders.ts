@@ -1,16 +1,18 @@
 // How long one scheduler round takes to plan and send a reminder due for each of many users, through a local
-// push service, on SQLite (BENCH_DATABASE=postgres is not wired here: SQLite only).
+// push service, on SQLite (BENCH_DATABASE=postgres for a throwaway PostgreSQL).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { startEmbeddedPostgres } from '../test/support/embeddedPostgres.js';
 import { startPushServer } from '../test/support/pushServer.js';
 import { startPushStandIn } from '../test/support/pushStandIn.js';
 
 const USERS = Number(process.env.BENCH_USERS ?? 200);
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvix-bench-reminders-'));
 const clock = { now: Date.parse('2026-03-20T08:00:00+02:00') };
+const embedded = process.env.BENCH_DATABASE === 'postgres' ? await startEmbeddedPostgres() : undefined;
 const standIn = await startPushStandIn();
-const server = await startPushServer(path.join(dir, 'korvix.sqlite'), clock, {
+const server = await startPushServer(embedded?.url ?? path.join(dir, 'korvix.sqlite'), clock, {
   allowedHosts: ['127.0.0.1'],
   extraCa: standIn.ca,
 });
@@ -32,10 +34,11 @@ try {
   const ms = performance.now() - started;
   console.log(
     `${USERS} reminders due: one round planned and sent ${standIn.received.length} in ${ms.toFixed(0)} ms ` +
-      `(${((USERS / ms) * 1000).toFixed(0)} per second)`,
+      `(${((USERS / ms) * 1000).toFixed(0)} per second), database: ${embedded ? 'PostgreSQL' : 'SQLite'}`,
   );
 } finally {
   await server.close();
   await standIn.close();
+  await embedded?.stop();
   fs.rmSync(dir, { recursive: true, force: true });
 }
