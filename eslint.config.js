@@ -154,6 +154,11 @@ export default tseslint.config(
       ],
     },
   },
+  // The service worker's own script, run as it stands.
+  {
+    files: ['app/public/**/*.js'],
+    languageOptions: { globals: { self: 'readonly', URL: 'readonly' } },
+  },
   // The shared contract stands alone: the app bundles it as it is.
   {
     files: ['contract/src/**/*.ts'],

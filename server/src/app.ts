@@ -22,11 +22,13 @@ import { JSON_TYPE, sendRaw, type Api, type RouteContext } from './routes/contex
 import { errorHandler } from './routes/errorHandler.js';
 import { importRoutes } from './routes/import.routes.js';
 import { mapsRoutes, redactKeys } from './routes/maps.routes.js';
+import { pushRoutes } from './routes/push.routes.js';
 import { recordRoutes } from './routes/records.routes.js';
 import { serverRoutes } from './routes/server.routes.js';
 import { brotliOptions, COMPRESS_THRESHOLD, ENCODINGS, gzipOptions } from './services/compression.js';
 import { createServices, sharedCounts } from './services/services.js';
 import { sharedRateStore } from './routes/rateStore.js';
+import type { ReminderScheduler } from './services/reminderScheduler.js';
 import { appDirectory, inlineScriptSources, serveApp } from './routes/webApp.js';
 
 export type { AppConfig } from './config.js';
@@ -43,6 +45,8 @@ declare module 'fastify' {
      * other request is still served, each reply closing its connection.
      */
     startDraining(): void;
+    /** Plans and sends the push reminders; its rounds run every `push.schedulerIntervalMs` once the server is ready. */
+    reminders: ReminderScheduler;
   }
   interface FastifyContextConfig {
     /** The route takes its JSON body as the bytes that came, unread. */
@@ -251,11 +255,19 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     },
   });
 
-  const services = createServices(database, config);
+  const services = createServices(database, config, app.log);
   app.addHook('onClose', () => services.imports.close());
   app.decorate('startDraining', () => {
     closing = true;
     services.health.startDraining();
+  });
+  await services.push.init();
+  app.decorate('reminders', services.reminders);
+  app.addHook('onReady', async () => services.reminders.start(config.push.schedulerIntervalMs));
+  // Before the database closes: the round under way finishes, none starts.
+  app.addHook('preClose', async () => {
+    await services.reminders.stop();
+    services.push.close();
   });
   const ctx: RouteContext = {
     config,
@@ -263,6 +275,8 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     health: services.health,
     maps: services.maps,
     imports: services.imports,
+    push: services.push,
+    reminders: services.reminders,
     sessions: sessionHooks(services.sessions),
     authLimits: authLimits(app, limits, services.loginLocks),
   };
@@ -292,6 +306,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
       for (const records of services.records) recordRoutes(api, ctx, records);
       mapsRoutes(api, ctx);
       importRoutes(api, ctx);
+      pushRoutes(api, ctx);
       serverRoutes(api, ctx);
     },
     { prefix: apiPrefix },

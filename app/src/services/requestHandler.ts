@@ -83,9 +83,12 @@ export class RequestHandler {
     return checkUnauthorized(await send('PATCH', address, authorizationHeaders(), body));
   }
 
-  /** DELETE with authorization; `token` overrides the held token (used to revoke it while logging out). */
-  static async sendDeleteRequest(address: string, token?: string): Promise<HttpReply> {
-    return checkUnauthorized(await send('DELETE', address, authorizationHeaders(token)));
+  /**
+   * DELETE with authorization; `token` overrides the held token (used to revoke it while logging out), and
+   * `body`, when given, names what is deleted.
+   */
+  static async sendDeleteRequest(address: string, token?: string, body?: Record<string, unknown>): Promise<HttpReply> {
+    return checkUnauthorized(await send('DELETE', address, authorizationHeaders(token), body));
   }
 }
 

@@ -58,6 +58,7 @@ export class WriteQueue {
   private queue: Job[] = [];
   private scheduled = false;
   private keysPrunedAt = 0;
+  private readonly committed = new Set<(userId: number, kind: string) => void>();
 
   constructor(
     private readonly db: Kysely<Tables>,
@@ -107,8 +108,15 @@ export class WriteQueue {
     return result;
   }
 
-  private inTransaction(jobs: Job[]): Promise<unknown[]> {
-    return this.db.transaction().execute(async (tx) => {
+  /** Tells `listener` of each user's kind of records that a committed batch changed; gives the function that stops it. */
+  onCommit(listener: (userId: number, kind: string) => void): () => void {
+    this.committed.add(listener);
+    return () => this.committed.delete(listener);
+  }
+
+  private async inTransaction(jobs: Job[]): Promise<unknown[]> {
+    let changed: { userId: number; kind: string }[] = [];
+    const out = await this.db.transaction().execute(async (tx) => {
       const changes = new Map<string, { userId: number; kind: string } & Holding>();
       // Holdings read in this batch, kept up to date with its changes.
       const read = new Map<number, Map<string, Holding>>();
@@ -167,8 +175,11 @@ export class WriteQueue {
           )
           .execute();
       }
+      changed = [...changes.values()];
       return out;
     });
+    for (const { userId, kind } of changed) for (const listener of this.committed) listener(userId, kind);
+    return out;
   }
 
   /** Runs the jobs in one transaction, trying again with growing waits while the write lock is held elsewhere. */

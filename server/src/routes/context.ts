@@ -12,6 +12,8 @@ import type { AccountService } from '../services/account.service.js';
 import type { HealthService } from '../services/health.service.js';
 import type { ImportService } from '../services/import.service.js';
 import type { MapsService } from '../services/maps.service.js';
+import type { PushService } from '../services/push.service.js';
+import type { ReminderScheduler } from '../services/reminderScheduler.js';
 import type { SessionHooks } from './authenticate.js';
 
 export type Api = FastifyInstance<
@@ -29,6 +31,8 @@ export interface RouteContext {
   health: HealthService;
   maps: MapsService;
   imports: ImportService;
+  push: PushService;
+  reminders: ReminderScheduler;
   sessions: SessionHooks;
   authLimits: AuthLimits;
 }

@@ -97,6 +97,8 @@ export function describe(schema: unknown): string {
     const other = s.anyOf.find((x) => (x as { type?: string }).type !== 'null');
     return `${describe(other)} or null`;
   }
+  if (Array.isArray((s as { enum?: unknown[] }).enum))
+    return `must be one of ${(s as { enum: unknown[] }).enum.join(', ')}`;
   const range = s.minimum !== undefined && s.maximum !== undefined ? ` from ${s.minimum} to ${s.maximum}` : '';
   switch (s.type) {
     case 'integer':

@@ -14,6 +14,10 @@ import { ImportService } from './import.service.js';
 import { ListCache } from './listCache.js';
 import { LoginLocks } from './loginLocks.js';
 import { MapsService } from './maps.service.js';
+import { PushRepository } from '../db/push.repository.js';
+import { RemindersRepository } from '../db/reminders.repository.js';
+import { PushService } from './push.service.js';
+import { ReminderScheduler, type SchedulerLog } from './reminderScheduler.js';
 import { RecordService } from './records.service.js';
 import { SessionService } from './session.service.js';
 import { SharedCounts } from './sharedLimits.js';
@@ -27,6 +31,8 @@ export interface Services {
   loginLocks: LoginLocks;
   maps: MapsService;
   imports: ImportService;
+  push: PushService;
+  reminders: ReminderScheduler;
 }
 
 /**
@@ -45,10 +51,16 @@ function outsideSpacing(database: Database) {
 }
 
 /** The services over one database; the record kinds share one list cache. */
-export function createServices(database: Database, config: AppConfig): Services {
+export function createServices(database: Database, config: AppConfig, log: SchedulerLog): Services {
   const sessions = new SessionService(new SessionsRepository(database), config.tokenTtlDays, config.now);
   const lists = new ListCache();
   const accounts = new AccountsRepository(database);
+  const push = new PushService(new PushRepository(database), config.push, config.tokenTtlDays * 86_400_000, config.now);
+  const reminders = new ReminderScheduler(new RemindersRepository(database), push, config.now, log);
+  // What the reminders are planned from: the services, and the fills that give the driving pace.
+  database.writeQueue.onCommit((userId, kind) => {
+    if (kind === 'services' || kind === 'fuel_fill_records') reminders.changed(userId);
+  });
   return {
     accounts: new AccountService(accounts, sessions, config.now),
     sessions,
@@ -72,5 +84,7 @@ export function createServices(database: Database, config: AppConfig): Services 
       config.quotas,
       config.importFileLimit,
     ),
+    push,
+    reminders,
   };
 }
