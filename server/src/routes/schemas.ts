@@ -19,6 +19,8 @@ export const carYear = Type.Integer({
 });
 
 function fieldSchema(f: Field): TSchema {
+  // A field of fixed codes takes only those.
+  if (f.values) return f.type === 'text' ? Type.String({ enum: [...f.values] }) : Type.Integer({ enum: [...f.values] });
   switch (f.type) {
     case 'int':
       return Type.Integer({ minimum: f.min, maximum: f.max });
@@ -82,8 +84,10 @@ export function describe(schema: unknown): string {
     maximum?: number;
     minLength?: number;
     maxLength?: number;
+    enum?: unknown[];
   };
   if (!s || typeof s !== 'object') return 'is not allowed';
+  if (Array.isArray(s.enum)) return `must be one of ${s.enum.join(', ')}`;
   if (Array.isArray(s.anyOf)) {
     const other = s.anyOf.find((x) => (x as { type?: string }).type !== 'null');
     return `${describe(other)} or null`;
