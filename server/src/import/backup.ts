@@ -3,10 +3,12 @@
 //   { "format": "korvixapp-export", "version": 1, "exported_at": "2026-11-01T10:00:00.000Z",
 //     "units": { "distance": "km", "volume": "l", "currency": "EUR" },
 //     "car": { "username": "…", "manufacturer": "…", "model": "…", "year": 2018 },
-//     "fuel_fills": [ … ], "services": [ … ], "malfunctions": [ … ], "repeated_trips": [ … ] }
+//     "fuel_fills": [ … ], "services": [ … ], "malfunctions": [ … ], "repeated_trips": [ … ],
+//     "other_costs": [ … ] }
 //
 // Each list holds the kind's records as the API replies with them (id, the body's fields, and for trips
-// created_at and updated_at), reals in real form, one record per line, newest first as listed.
+// created_at and updated_at), reals in real form, one record per line, newest first as listed. Version 2 added
+// the other costs; a version 1 document has none and reads as before.
 import { replyKeys, type Kind } from '@korvixapp/contract/kinds';
 import { recordWriter } from '../json.js';
 import { Collector, importedCar, kindOf } from './collect.js';
@@ -15,7 +17,7 @@ import { Pacer } from './pace.js';
 import { ImportFileError, type ImportOptions, type ParsedImport, type RecordKind, type Row } from './types.js';
 
 export const EXPORT_FORMAT = 'korvixapp-export';
-export const EXPORT_VERSION = 1;
+export const EXPORT_VERSION = 2;
 
 const BATCH = 500;
 
@@ -25,6 +27,7 @@ export const exportLists: { member: string; kind: RecordKind }[] = [
   { member: 'services', kind: 'service' },
   { member: 'malfunctions', kind: 'malfunction' },
   { member: 'repeated_trips', kind: 'repeated_trip' },
+  { member: 'other_costs', kind: 'other_cost' },
 ];
 
 export interface AccountExport {

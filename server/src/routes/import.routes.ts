@@ -23,7 +23,13 @@ const wireQuestion: Record<QuestionId, string> = {
 };
 const questionIds = Object.keys(wireQuestion) as QuestionId[];
 
-const recordKinds = ['fuel_fill', 'service', 'malfunction', 'repeated_trip'] as const satisfies RecordKind[];
+const recordKinds = [
+  'fuel_fill',
+  'service',
+  'malfunction',
+  'repeated_trip',
+  'other_cost',
+] as const satisfies RecordKind[];
 const perKind = (schema: TSchema) => Type.Object(Object.fromEntries(recordKinds.map((k) => [k, schema])));
 const literals = (values: readonly string[]) => Type.Union(values.map((v) => Type.Literal(v)));
 
@@ -58,6 +64,9 @@ const skippedRow = Type.Object({
 const previewReply = Type.Object({
   source: literals(importSources),
   counts: perKind(Type.Integer()),
+  cost_categories: Type.Record(Type.String(), Type.Integer(), {
+    description: 'Other costs that the import would write, per category code.',
+  }),
   date_range: Type.Union([Type.Object({ from: Type.String(), to: Type.String() }), Type.Null()]),
   skipped: Type.Object({
     counts: Type.Record(Type.String(), Type.Integer()),
@@ -114,6 +123,7 @@ function previewOut(p: ImportPreview) {
   return {
     source: p.source,
     counts: p.counts,
+    cost_categories: p.costCategories,
     date_range: p.dateRange,
     skipped: p.skipped,
     left_out: p.leftOut,

@@ -129,9 +129,9 @@ describe('files that are not what their kind says', () => {
     {
       name: 'an export of a newer version',
       source: 'korvixapp',
-      text: '{"format":"korvixapp-export","version":2}',
+      text: '{"format":"korvixapp-export","version":3}',
       code: 'version',
-      message: /version 2, made by a newer server; this one reads version 1/,
+      message: /version 3, made by a newer server; this one reads version 2/,
     },
   ])('$name gives one clear error', async ({ source, text, answers, code, message }) => {
     const error = await parseImport(source, text, { answers }).catch((e: unknown) => e);

@@ -5,7 +5,7 @@ import { engines, freshDatabaseUrl } from '../support/databases.js';
 import { startTestServer, type TestServer } from '../support/testServer.js';
 
 const fixture = (name: string) => fs.readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
-const paths = ['/fuel_fill_record', '/service', '/malfunction', '/repeated_trip'];
+const paths = ['/fuel_fill_record', '/service', '/malfunction', '/repeated_trip', '/other_cost'];
 const withoutId = ({ id: _id, ...rest }: Record<string, unknown>) => rest;
 
 describe.each(engines)('import and export routes on %s', (engine) => {
@@ -48,7 +48,7 @@ describe.each(engines)('import and export routes on %s', (engine) => {
     expect(exported.headers.get('content-disposition')).toMatch(
       /^attachment; filename="korvixapp-export-\d{4}-\d{2}-\d{2}\.json"$/,
     );
-    expect(exported.body).toMatchObject({ format: 'korvixapp-export', version: 1 });
+    expect(exported.body).toMatchObject({ format: 'korvixapp-export', version: 2 });
 
     const second = await api.signUp(`heir-${engine}`);
     await lists(second); // kept lists are replaced after the import
@@ -56,7 +56,8 @@ describe.each(engines)('import and export routes on %s', (engine) => {
     const preview = await importFile(second, body);
     expect(preview.status).toBe(200);
     expect(preview.body).toMatchObject({
-      counts: { fuel_fill: 2, service: 1, malfunction: 1, repeated_trip: 2 },
+      counts: { fuel_fill: 2, service: 1, malfunction: 1, repeated_trip: 2, other_cost: 1 },
+      cost_categories: { insurance: 1 },
       date_range: { from: expect.any(String), to: expect.any(String) },
       skipped: { counts: {}, rows: [], more: 0 },
       currency: { assumed: 'EUR', seen: [] },
@@ -68,7 +69,7 @@ describe.each(engines)('import and export routes on %s', (engine) => {
     const written = await importFile(second, { ...body, confirm: true, apply_car: true });
     expect(written.status).toBe(200);
     expect(written.body).toMatchObject({
-      imported: { fuel_fill: 2, service: 1, malfunction: 1, repeated_trip: 2 },
+      imported: { fuel_fill: 2, service: 1, malfunction: 1, repeated_trip: 2, other_cost: 1 },
       car_updated: true,
     });
     const restored = await lists(second);
@@ -77,8 +78,8 @@ describe.each(engines)('import and export routes on %s', (engine) => {
     expect(await lists(first)).toEqual(before);
 
     const again = await importFile(second, { ...body, confirm: true });
-    expect(again.body.imported).toEqual({ fuel_fill: 0, service: 0, malfunction: 0, repeated_trip: 0 });
-    expect(again.body.preview.skipped.counts).toEqual({ duplicate: 6 });
+    expect(again.body.imported).toEqual({ fuel_fill: 0, service: 0, malfunction: 0, repeated_trip: 0, other_cost: 0 });
+    expect(again.body.preview.skipped.counts).toEqual({ duplicate: 7 });
     expect(await lists(second)).toEqual(restored);
   });
 
@@ -87,9 +88,10 @@ describe.each(engines)('import and export routes on %s', (engine) => {
     const body = { source: 'fuelio', text: fixture('fuelio-metric.csv') };
     const preview = await importFile(token, body);
     expect(preview.body).toMatchObject({
-      counts: { fuel_fill: 3, service: 2 },
-      skipped: { counts: { otherSpending: 1, template: 1, income: 1 } },
-      left_out: { Parking: 1 },
+      counts: { fuel_fill: 3, service: 2, other_cost: 3 },
+      cost_categories: { parking: 1, insurance: 1, other: 1 },
+      skipped: { counts: { template: 1, income: 1 } },
+      left_out: {},
       units: { distance: 'km', volume: 'l' },
       notes: { partial_fills: 1, missed_fills: 1, fills_without_price: 0 },
     });
@@ -99,15 +101,18 @@ describe.each(engines)('import and export routes on %s', (engine) => {
     // Two confirms at once: the second finds the first's records.
     const written = await Promise.all([1, 2].map(() => importFile(token, { ...body, confirm: true })));
     expect(written.map((w) => w.status)).toEqual([200, 200]);
-    expect(written.map((w) => w.body.imported.fuel_fill + w.body.imported.service).sort()).toEqual([0, 5]);
+    const added = (w: (typeof written)[number]) =>
+      w.body.imported.fuel_fill + w.body.imported.service + w.body.imported.other_cost;
+    expect(written.map(added).sort()).toEqual([0, 8]);
+    expect((await lists(token))['/other_cost'].map((c) => c.category)).toEqual(['other', 'insurance', 'parking']);
     const fills = (await lists(token))['/fuel_fill_record'];
     expect(fills.map((f) => f.filled_at)).toEqual(['2024-02-03', '2024-01-20', '2024-01-05']);
 
     // An edited fill no longer matches by its values, but its row id still names it.
     await api.patch(`/fuel_fill_record/${fills[0].id}`, { lt: 31 }, token);
     const again = await importFile(token, { ...body, confirm: true });
-    expect(again.body.imported).toMatchObject({ fuel_fill: 0, service: 0 });
-    expect(again.body.preview.skipped.counts.duplicate).toBe(5);
+    expect(again.body.imported).toMatchObject({ fuel_fill: 0, service: 0, other_cost: 0 });
+    expect(again.body.preview.skipped.counts.duplicate).toBe(8);
   });
 
   it.each<[string, Record<string, unknown>, number, Record<string, unknown>]>([
