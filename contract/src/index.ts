@@ -1,4 +1,4 @@
-// What the app and the server both write or check, kept in one place. It imports nothing outside this workspace and needs
+// What the app and the server both write or check, kept in one place. It imports nothing and needs
 // nothing of Node, so that the app can bundle it as it stands.
 
 /** The shortest password a sign-up may choose. */
@@ -34,12 +34,3 @@ export const importSources = [
   'korvixapp',
 ] as const;
 export type ImportSource = (typeof importSources)[number];
-
-export {
-  addMonths,
-  nextDueDate,
-  upcomingCosts,
-  type DueCost,
-  type DueCostInput,
-  type RecurringCost,
-} from './recurring.js';
