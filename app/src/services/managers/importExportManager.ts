@@ -7,7 +7,7 @@ import type { ImportSource } from '@korvixapp/contract';
 export { importSources, type ImportSource } from '@korvixapp/contract';
 
 /** Record kinds by the member that names them in the server's replies. */
-export const recordKinds = ['fuel_fill', 'service', 'malfunction', 'repeated_trip'] as const;
+export const recordKinds = ['fuel_fill', 'service', 'malfunction', 'repeated_trip', 'other_cost'] as const;
 export type RecordKindName = (typeof recordKinds)[number];
 
 export type QuestionId = 'date_order' | 'decimal_mark' | 'distance_unit' | 'volume_unit' | 'car';
@@ -34,6 +34,8 @@ export interface SkippedRow {
 export interface ImportPreview {
   source: ImportSource;
   counts: Record<RecordKindName, number>;
+  /** Other costs to write, per category code. */
+  cost_categories: Partial<Record<string, number>>;
   date_range: { from: string; to: string } | null;
   skipped: { counts: Partial<Record<SkipReason, number>>; rows: SkippedRow[]; more: number };
   left_out: Record<string, number>;
@@ -80,6 +82,7 @@ const csvNames: Record<RecordKindName, string> = {
   service: 'services',
   malfunction: 'malfunctions',
   repeated_trip: 'repeated-trips',
+  other_cost: 'other-costs',
 };
 
 const pad = (n: number) => String(n).padStart(2, '0');

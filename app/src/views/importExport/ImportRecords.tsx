@@ -126,6 +126,7 @@ export function ImportRecords(): ReactElement {
       service: shared.serviceManager,
       malfunction: shared.malfunctionManager,
       repeated_trip: shared.tripManager,
+      other_cost: shared.otherCostManager,
     };
     try {
       for (const kind of recordKinds) if (outcome.imported[kind] > 0) await stores[kind].index();

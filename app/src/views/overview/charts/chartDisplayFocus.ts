@@ -17,6 +17,8 @@ export const MaterialColors = {
   lightGreen: '#8BC34A',
   deepOrange: '#FF5722',
   blueAccent: '#448AFF',
+  amber: '#FFC107',
+  teal: '#009688',
 } as const;
 
 export class ChartDisplayFocus {
