@@ -6,7 +6,7 @@ const day = (text: string) => {
   const [y, m, d] = text.split('-').map(Number);
   return new Date(y, m - 1, d);
 };
-const cost = (fields: Partial<OtherCostFields> & { paidAt: string }, id = 1) =>
+const cost = (fields: Partial<Omit<OtherCostFields, 'paidAt'>> & { paidAt: string }, id = 1) =>
   new OtherCost({ id, category: 'insurance', costEur: 100, ...fields, paidAt: day(fields.paidAt) });
 
 describe('the dates a cost comes back on', () => {

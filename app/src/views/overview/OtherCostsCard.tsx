@@ -34,8 +34,7 @@ export function OtherCostsCard({ now }: { now: Now }): ReactElement {
         ) : (
           sums.map(({ category, sum }) => (
             <span key={category} className="korvix-other-costs-line" data-category={category}>
-              <span>{categoryText(t, category)}</span>
-              <span>{euroText(sum)}</span>
+              <span>{categoryText(t, category)}</span> <span>{euroText(sum)}</span>
             </span>
           ))
         )}
