@@ -146,6 +146,10 @@ describe('other costs', () => {
       `◉ ${t('services')} - €100`,
       `◉ ${t('otherCosts')} - €320.5`,
     ]);
+    // The totals card counts them too.
+    await overview(page).getByText('€720.5').waitFor();
+    await pieChart(page).scrollIntoViewIfNeeded();
+    await screenshot(page, 'other-costs-pie-en-light');
     await costsCard(page).scrollIntoViewIfNeeded();
     await screenshot(page, 'other-costs-card-en-light');
     await expectAccessible(page, 'overview with other costs', KNOWN);
@@ -183,6 +187,7 @@ describe('other costs', () => {
     await overview(page).waitFor();
     await expect.poll(() => sliceNames(page)).toEqual(threeSlices);
     expect(await texts(page, '.korvix-cost-line')).toHaveLength(3);
+    await overview(page).getByText('€400').waitFor();
   });
 
   it.each<[Language, boolean]>([
@@ -202,8 +207,10 @@ describe('other costs', () => {
     await expect
       .poll(() => sliceNames(page))
       .toEqual([t('fuelFills'), t('malfunctions'), t('services'), t('otherCosts')]);
-    await costsCard(page).scrollIntoViewIfNeeded();
     const name = `${language}-${dark ? 'dark' : 'light'}`;
+    await pieChart(page).scrollIntoViewIfNeeded();
+    await screenshot(page, `other-costs-pie-${name}`);
+    await costsCard(page).scrollIntoViewIfNeeded();
     await screenshot(page, `other-costs-card-${name}`);
     await expectAccessible(page, `overview ${name}`, KNOWN);
     await costsCard(page).locator('.korvix-other-costs-open').click();
@@ -228,7 +235,7 @@ describe('other costs', () => {
     await costsCard(page).locator('.korvix-other-costs-open').click();
     await waitForTitle(page, t('otherCosts'));
     await topScreen(page)
-      .getByText(t('totalRecords', { totalRecords: 1200 }))
+      .getByText(t('otherCostCount', { count: '1200' }))
       .waitFor();
     // Only the rows near sight are drawn.
     await expect.poll(() => listCards(page).count()).toBeGreaterThan(3);

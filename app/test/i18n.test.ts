@@ -394,6 +394,7 @@ const PLACEHOLDERS: Record<string, string[]> = {
   nextServiceKm: ['km'],
   nextDueOn: ['date'],
   nextOtherCost: ['cost'],
+  otherCostCount: ['count'],
 };
 
 /** Stored-preference names, which share the `{ key: '…' }` shape but are not translation keys. */

@@ -78,7 +78,7 @@ export function OtherCostsList(): JSX.Element {
           ) : (
             <>
               <div className="korvix-fuel-count">
-                {count === 1 ? t('oneRecord') : t('totalRecords', { totalRecords: count })}
+                {count === 1 ? t('oneOtherCost') : t('otherCostCount', { count })}
               </div>
               <WindowedList
                 rows={rows}
