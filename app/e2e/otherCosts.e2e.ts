@@ -6,11 +6,15 @@ import { expectAccessible, FIXED_COLOURS, type KnownFinding } from './support/ax
 import { seed, signUp } from './support/api';
 import { field, fill, notice, stackDepth, waitForTitle } from './support/pages';
 import { text, type Language } from './support/texts';
+import { tapTargets } from './support/targets';
 
 const journey = useJourney();
 
 /** The cost lines' "◉" marks are drawn in the kinds' fixed colours, whatever the background. */
 const KNOWN: KnownFinding[] = [...FIXED_COLOURS, { rule: 'color-contrast', selector: '.korvix-cost-mark' }];
+
+/** Targets on the layer on top smaller than a finger's 44 × 44 px. */
+const smallTargets = async (page: Page) => (await tapTargets(page)).filter((b) => b.width < 44 || b.height < 44);
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** The local calendar day `offset` days from today. */
@@ -129,6 +133,7 @@ describe('other costs', () => {
       .getByText(t('nextDueOn', { date: due }))
       .waitFor();
     await expectAccessible(page, 'other cost form');
+    expect(await smallTargets(page)).toEqual([]);
     await screenshot(page, 'other-cost-form-en-light');
     await topScreen(page).locator('.korvix-persistent-button').click();
     await notice(page, t('successfullyAddedOtherCost')).waitFor();
@@ -174,6 +179,7 @@ describe('other costs', () => {
     await waitForTitle(page, t('otherCost'));
     await topScreen(page).getByText('Yearly cover - €300.0').waitFor();
     await expectAccessible(page, 'other cost details');
+    expect(await smallTargets(page)).toEqual([]);
 
     // Delete from the details: back on the list, now empty; the pie has three slices again.
     await topScreen(page).locator('.korvix-fuel-details-delete').click();
@@ -218,6 +224,7 @@ describe('other costs', () => {
     await expect.poll(() => listCards(page).count()).toBe(3);
     await screenshot(page, `other-costs-list-${name}`);
     await expectAccessible(page, `other costs list ${name}`);
+    expect(await smallTargets(page)).toEqual([]);
     expect(await stackDepth(page)).toBe(2);
   });
 
