@@ -18,7 +18,7 @@ export const MaterialColors = {
   deepOrange: '#FF5722',
   blueAccent: '#448AFF',
   amber: '#FFC107',
-  teal: '#009688',
+  lightBlue: '#03A9F4',
 } as const;
 
 export class ChartDisplayFocus {

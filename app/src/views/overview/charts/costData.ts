@@ -10,13 +10,13 @@ export const COST_COLORS: Record<ThemeName, Record<CostKind, string>> = {
     fuel: MaterialColors.orange,
     malfunction: MaterialColors.redAccent,
     service: MaterialColors.deepOrangeAccent,
-    other: MaterialColors.amber,
+    other: MaterialColors.lightBlue,
   },
   dark: {
     fuel: MaterialColors.green,
     malfunction: MaterialColors.lightGreen,
     service: MaterialColors.deepOrange,
-    other: MaterialColors.teal,
+    other: MaterialColors.amber,
   },
 };
 
