@@ -1,4 +1,5 @@
-// Every car statistic over large lists, against a naive reference that searches the list for each fill.
+// Every car statistic over large lists, against a naive reference that searches the list for each fill; and over
+// a list with a fifth of its fills partial, whose figures are worked out over intervals.
 import { Car } from '#services/classes/car';
 import { FuelFillRecord } from '#services/classes/fuelFillRecord';
 import { Malfunction } from '#services/classes/malfunction';
@@ -10,7 +11,7 @@ import { ServiceManager } from '#services/managers/serviceManager';
 const start = new Date(2024, 0, 1).getTime();
 const DAY = 86_400_000;
 
-function fills(n: number): FuelFillRecord[] {
+function fills(n: number, partialEvery = 0): FuelFillRecord[] {
   return Array.from(
     { length: n },
     (_, i) =>
@@ -21,12 +22,13 @@ function fills(n: number): FuelFillRecord[] {
         costEur: 50 + (i % 23),
         km: 400 + (i % 101),
         totalKm: 1_000_000 - i * 450,
+        fullTank: partialEvery === 0 || i % partialEvery !== 2,
       }),
   );
 }
 
-function setStores(fillCount: number) {
-  FuelFillRecordManager.instance.local = fills(fillCount);
+function setStores(fillCount: number, partialEvery = 0) {
+  FuelFillRecordManager.instance.local = fills(fillCount, partialEvery);
   ServiceManager.instance.local = Array.from(
     { length: 10_000 },
     (_, i) =>
@@ -108,11 +110,21 @@ function naiveStatistics(): number {
   );
 }
 
+/**
+ * The median time of `run`. The figures are kept with the list they were worked out from, so each run is given a
+ * fresh copy of the list, made before the clock starts.
+ */
 function medianMs(run: () => number, repeats: number): { ms: number; value: number } {
+  const store = FuelFillRecordManager.instance;
+  const list = store.local;
   let value = 0;
-  for (let i = 0; i < 3; i++) value = run();
+  for (let i = 0; i < 3; i++) {
+    store.local = list.slice();
+    value = run();
+  }
   const times: number[] = [];
   for (let i = 0; i < repeats; i++) {
+    store.local = list.slice();
     const t0 = performance.now();
     value = run();
     times.push(performance.now() - t0);
@@ -123,6 +135,8 @@ function medianMs(run: () => number, repeats: number): { ms: number; value: numb
 
 setStores(100_000);
 const fast100k = medianMs(allStatistics, 21);
+setStores(100_000, 5);
+const partial100k = medianMs(allStatistics, 21);
 setStores(10_000);
 const fast10k = medianMs(allStatistics, 21);
 const naive10k = medianMs(naiveStatistics, 5);
@@ -135,8 +149,11 @@ const f = (ms: number) => `${ms.toFixed(2)} ms`;
 console.log(
   `all car statistics, 100,000 fills + 10,000 services + 10,000 malfunctions: ${f(fast100k.ms)} (target < 20 ms)`,
 );
+console.log(
+  `all car statistics, 100,000 fills of which a fifth partial:                ${f(partial100k.ms)} (target < 20 ms)`,
+);
 console.log(`all car statistics, 10,000 fills:                                       ${f(fast10k.ms)}`);
 console.log(`naive reference (per-fill search), 10,000 fills:                         ${f(naive10k.ms)}`);
 console.log(`naive / linear at 10,000 fills: ${(naive10k.ms / fast10k.ms).toFixed(0)}x`);
 console.log(`naive at 10,000 fills / linear at 100,000 fills: ${(naive10k.ms / fast100k.ms).toFixed(1)}x`);
-if (fast100k.ms >= 20) process.exitCode = 1;
+if (fast100k.ms >= 20 || partial100k.ms >= 20) process.exitCode = 1;

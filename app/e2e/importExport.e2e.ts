@@ -225,7 +225,7 @@ describe('export', () => {
     ]);
     expect(download.suggestedFilename()).toMatch(/^korvixapp-export-\d{4}-\d{2}-\d{2}\.json$/);
     const saved = JSON.parse(fs.readFileSync(await download.path(), 'utf8'));
-    expect(saved).toMatchObject({ format: 'korvixapp-export', version: 2, fuel_fills: [{}, {}], other_costs: [] });
+    expect(saved).toMatchObject({ format: 'korvixapp-export', version: 3, fuel_fills: [{}, {}], other_costs: [] });
     await notice(page, text(language, 'exportSaved', { name: download.suggestedFilename() })).waitFor();
     await dialog.waitFor({ state: 'detached' });
 

@@ -375,6 +375,7 @@ const PLACEHOLDERS: Record<string, string[]> = {
   otherCurrencySeen: ['signs'],
   partialFillsNote: ['count'],
   missedFillsNote: ['count'],
+  intervalOfFills: ['count'],
   fillsWithoutPriceNote: ['count'],
   leftOutNote: ['list'],
   skippedHeading: ['count'],

@@ -202,3 +202,35 @@ describe.each(kinds)('$name store against the server', ({ store, make, edit, edi
     await expect(store.update(stored)).rejects.toMatchObject({ status: 404 });
   });
 });
+
+describe('fuel fill flags against the server', () => {
+  it('keeps a partial fill after a missed one, and takes it back to a full tank with nothing missed', async () => {
+    await newUser();
+    await DataHolder.instance.initializeValues();
+    const store = FuelFillRecordManager.instance;
+    const flags = () => store.local.map((r) => [r.fullTank, r.missedBefore]);
+    await store.create(
+      new FuelFillRecord({
+        id: -1,
+        dateTime: day(2),
+        lt: 10,
+        costEur: 15,
+        km: 100,
+        fullTank: false,
+        missedBefore: true,
+      }),
+    );
+    await store.create(new FuelFillRecord({ id: -1, dateTime: day(1), lt: 40, costEur: 60, km: 500 }));
+    await store.index();
+    expect(flags()).toEqual([
+      [false, true],
+      [true, false],
+    ]);
+    await store.updateWithRollback(store.local[0], (r) => Object.assign(r, { fullTank: true, missedBefore: false }));
+    await store.index();
+    expect(flags()).toEqual([
+      [true, false],
+      [true, false],
+    ]);
+  });
+});

@@ -154,6 +154,30 @@ describe('FuelFillRecord', () => {
   });
 
   it.each([
+    ['missing', {}, [true, false], undefined],
+    ['null', { full_tank: null, missed_before: null }, [true, false], [true, false]],
+    ['set', { full_tank: false, missed_before: true }, [false, true], [false, true]],
+  ])('flags %s', (_label, flags, read, written) => {
+    const record = FuelFillRecord.fromJson({ ...fuelFill, ...flags });
+    expect([record.fullTank, record.missedBefore]).toEqual(read);
+    // Written when the reply carried them, so that a change back to the defaults reaches the server.
+    const json = record.toJson();
+    expect(written && [json.full_tank, json.missed_before]).toEqual(written);
+    if (!written) expect(Object.keys(json)).not.toContain('full_tank');
+  });
+
+  it('writes the flags of a new fill only when they are not the defaults, and refuses flags of another type', () => {
+    const fields = { id: -1, dateTime: new Date(2024, 2, 5), lt: 10, costEur: 15, km: 100 };
+    expect(Object.keys(new FuelFillRecord(fields).toJson())).not.toContain('missed_before');
+    expect(new FuelFillRecord({ ...fields, fullTank: false }).toJson()).toMatchObject({
+      full_tank: false,
+      missed_before: false,
+    });
+    for (const bad of [{ full_tank: 'yes' }, { missed_before: 0 }])
+      expect(() => FuelFillRecord.fromJson({ ...fuelFill, ...bad })).toThrow(JsonReadError);
+  });
+
+  it.each([
     ['2024-03-05', '2024-03-05'],
     ['2024-03-05T00:00:00Z', '2024-03-05'],
     ['2024-03-05T23:30:00+02:00', '2024-03-05'],

@@ -40,6 +40,9 @@ function reply(kind: Kind): JsonMap {
       case 'date':
         body[field.key] = `2024-03-${String(10 + i)}`;
         break;
+      case 'bool':
+        body[field.key] = !field.default;
+        break;
     }
   });
   if (kind.timestamps)

@@ -1,6 +1,6 @@
 // The record kinds: their columns, body rules and reply forms.
 
-export type FieldType = 'int' | 'real' | 'text' | 'date';
+export type FieldType = 'int' | 'real' | 'text' | 'date' | 'bool';
 
 export interface Field<
   Key extends string = string,
@@ -16,6 +16,8 @@ export interface Field<
   maxLength?: number;
   /** The only values allowed, where a field holds a fixed code. */
   values?: readonly (string | number)[];
+  /** For flags: the value a missing or null member stands for, and that records stored before the flag hold. */
+  default?: boolean;
 }
 
 export interface Kind {
@@ -74,6 +76,13 @@ const date = <K extends string, R extends boolean>(key: K, required: R): Field<K
   type: 'date',
   required,
 });
+/** A flag is never required: a missing or null member reads as its default. */
+const bool = <K extends string>(key: K, defaultValue: boolean): Field<K, 'bool', false> => ({
+  key,
+  type: 'bool',
+  required: false,
+  default: defaultValue,
+});
 
 /** A text that holds one of a fixed list of codes. */
 const code = <K extends string, R extends boolean>(
@@ -109,6 +118,10 @@ export const fuelFills = {
     text('fuel_type', false),
     text('station', false),
     text('notes', false, LONG),
+    // The tank was filled to full; a partial fill's litres count in the next full fill's interval.
+    bool('full_tank', true),
+    // At least one fill before this one was not recorded.
+    bool('missed_before', false),
   ],
 } as const satisfies Kind;
 
@@ -207,6 +220,11 @@ export const otherCosts = {
 export const kinds = [fuelFills, services, malfunctions, trips, otherCosts] as const;
 
 export type RecordKind = (typeof kinds)[number];
+
+/** The value a missing or null member of a flag stands for. */
+export function flagDefault(field: Field): boolean {
+  return field.default ?? false;
+}
 
 /** Every key of a kind's reply form, in order. */
 export function replyKeys(kind: Kind): string[] {

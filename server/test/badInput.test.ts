@@ -16,6 +16,8 @@ function badValues(f: Field): unknown[] {
       ? [...wrongType, 1.5, 2, (f.min ?? 0) - 1, (f.max ?? 0) + 1]
       : [...wrongType, 'x', String(f.values[0]).toUpperCase(), `${String(f.values[0])} `];
   switch (f.type) {
+    case 'bool':
+      return [1, 0, 'true', 'false', '', [], {}];
     case 'int':
       return [...wrongType, 1.5, (f.min ?? 0) - 1, (f.max ?? 0) + 1, HUGE];
     case 'real':

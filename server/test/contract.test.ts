@@ -114,7 +114,9 @@ describe.each(engines)('API contract on %s', (engine) => {
       expect(Number.isInteger(id)).toBe(true);
       expect(id).not.toBe(999);
       expect(Object.keys(created).sort()).toEqual(replyKeys(kind).sort());
-      for (const f of kind.fields) expect(created[f.key], f.key).toEqual(samples[path][f.key] ?? null);
+      // What a body leaves out is null, a flag's default.
+      for (const f of kind.fields)
+        expect(created[f.key], f.key).toEqual(samples[path][f.key] ?? (f.type === 'bool' ? f.default : null));
       for (const f of kind.fields.filter((x) => x.type === 'real' && samples[path][x.key] !== null))
         expectRealForm(r.text, f.key);
       for (const f of kind.fields.filter((x) => x.type === 'int' && samples[path][x.key] !== null)) {
@@ -218,6 +220,30 @@ describe.each(engines)('API contract on %s', (engine) => {
     const listed = await api.get(path, token);
     expect(listed.body.map((r: { id: number }) => r.id)).toEqual(expected);
     expect(listed.body[0]).toMatchObject({ filled_at: '2024-06-01', lt: 40 });
+  });
+
+  it('reads a fuel fill’s missing or null flags as a full tank with nothing missed; a change keeps the ones it omits', async () => {
+    const token = await api.signUp('flags');
+    const path = '/fuel_fill_record';
+    const older = samples[path];
+    const flags = (r: { body: { fuel_fill: Record<string, unknown> } }) => [
+      r.body.fuel_fill.full_tank,
+      r.body.fuel_fill.missed_before,
+    ];
+    const plain = await api.post(path, older, token);
+    expect(flags(plain)).toEqual([true, false]);
+    expect(flags(await api.post(path, { ...older, full_tank: null, missed_before: null }, token))).toEqual([
+      true,
+      false,
+    ]);
+    const id = plain.body.fuel_fill.id;
+    expect(flags(await api.patch(`${path}/${id}`, { full_tank: false }, token))).toEqual([false, false]);
+    expect(flags(await api.patch(`${path}/${id}`, { missed_before: true, lt: 1 }, token))).toEqual([false, true]);
+    expect(flags(await api.patch(`${path}/${id}`, { full_tank: null, missed_before: null }, token))).toEqual([
+      true,
+      false,
+    ]);
+    expect((await api.get(path, token)).text).toMatch(/"full_tank":true,"missed_before":false}/);
   });
 
   it('stores reals without rounding', async () => {

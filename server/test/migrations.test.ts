@@ -42,6 +42,24 @@ describe('migrating a database of the first release', () => {
     expect(holdings).toEqual([{ user_id: id, kind: 'fuel_fill_records', records: 2, bytes: 27 }]);
   });
 
+  it.each(engines)('gives stored fills the flags of a full tank with nothing missed, on %s', async (engine) => {
+    database = openDatabase(await freshDatabaseUrl(engine));
+    const db = database;
+    await migrate(db, '0006_import_keys');
+    await sql`insert into users (username, password_hash, created_at) values ('old', 'x', 'then')`.execute(db.db);
+    const { id } = await db.db.selectFrom('users').select('id').executeTakeFirstOrThrow();
+    await sql`insert into fuel_fill_records (user_id, filled_at, lt, cost_eur, km)
+      values (${id}, '2024-01-01', 1, 1, 1)`.execute(db.db);
+    await migrate(db);
+    expect(await db.db.selectFrom('fuel_fill_records').select(['full_tank', 'missed_before']).execute()).toEqual([
+      { full_tank: 1, missed_before: 0 },
+    ]);
+    await expect(
+      sql`update fuel_fill_records set full_tank = 2`.execute(db.db),
+      'a flag holds 1 or 0 only',
+    ).rejects.toThrow();
+  });
+
   it('rebuilds the record tables so that ids are never reused, keeping rows, ids, indexes and cascades', async () => {
     database = openDatabase(await freshDatabaseUrl('sqlite'));
     const db = database;
@@ -51,10 +69,16 @@ describe('migrating a database of the first release', () => {
     );
     const before: Record<string, { rows: unknown[]; indexes: unknown[] }> = {};
     for (const kind of firstKinds) {
+      // The columns of the first release: later migrations add their own.
+      const first = new Set(
+        (await sql<{ name: string }>`select name from pragma_table_info(${kind.table})`.execute(db.db)).rows.map(
+          (r) => r.name,
+        ),
+      );
       const columns = [
         ...kind.fields.map((f): string => f.key),
         ...(kind.timestamps ? ['created_at', 'updated_at'] : []),
-      ];
+      ].filter((c) => first.has(c));
       const value = (key: string) => {
         const f = kind.fields.find((x) => x.key === key);
         return f?.type === 'int' || f?.type === 'real' ? 1 : '2024-01-01';

@@ -54,6 +54,19 @@ describe('serving the built app and the API description', () => {
       'cost_eur',
       'km',
     ]);
+    // The flags: booleans, or null for their defaults.
+    const fill = (p: string, method: string) => body(p, method).properties;
+    expect(fill('/fuel_fill_record', 'post').full_tank).toEqual({
+      type: 'boolean',
+      nullable: true,
+      description: 'Missing or null: true',
+    });
+    expect(fill('/fuel_fill_record/{id}', 'patch').missed_before).toMatchObject({
+      type: 'boolean',
+      description: 'Missing: unchanged; null: false',
+    });
+    const reply = doc.paths['/fuel_fill_record'].get.responses['200'].content['application/json'].schema;
+    expect(reply.items.properties.full_tank).toEqual({ type: 'boolean' });
   });
 
   it('gives every operation a summary, an id, its security, and its success and failure replies', async () => {

@@ -29,6 +29,13 @@ function isUniqueViolation(e: unknown): boolean {
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
+/** The values with flags as their columns hold them, 1 or 0. */
+function storedFlags(values: RecordValues): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...values };
+  for (const [key, v] of Object.entries(out)) if (typeof v === 'boolean') out[key] = v ? 1 : 0;
+  return out;
+}
+
 /** Raised when another import stored a record of the same key first. */
 export class ImportKeyTaken extends Error {}
 
@@ -115,7 +122,7 @@ export class ImportsRepository {
       await nextTurn();
     };
     for (const r of records) {
-      batch.push({ ...r.values, user_id: userId, import_key: r.key });
+      batch.push({ ...storedFlags(r.values), user_id: userId, import_key: r.key });
       for (const v of Object.values(r.values)) if (typeof v === 'string') characters += v.length;
       if (batch.length >= ROWS_PER_INSERT || characters >= CHARACTERS_PER_INSERT) await flush();
     }

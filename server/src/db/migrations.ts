@@ -235,6 +235,29 @@ const importKeys: Migration = {
 };
 
 /**
+ * Whether a fill filled the tank and whether a fill before it went unrecorded: 1 or 0 on both databases, so that
+ * the rows read the same from either. Stored fills take the defaults, as if full and nothing missed.
+ */
+const fuelFillFlags: Migration = {
+  async up(db: AnyDb) {
+    for (const [column, value] of [
+      ['full_tank', 1],
+      ['missed_before', 0],
+    ] as const) {
+      await db.schema
+        .alterTable('fuel_fill_records')
+        .addColumn(column, 'integer', (c) =>
+          c
+            .notNull()
+            .defaultTo(value)
+            .check(sql`${sql.ref(column)} in (0, 1)`),
+        )
+        .execute();
+    }
+  },
+};
+
+/**
  * Other costs: insurance, road tax, parking and the like. The table carries from the start what the first
  * record tables gained later: ids never reused on SQLite, and the import key.
  */
@@ -283,6 +306,7 @@ function provider(dialect: Dialect): MigrationProvider {
       '0004_login_failures': loginFailures,
       '0005_record_holdings': recordHoldings,
       '0006_import_keys': importKeys,
+      '0007_fuel_fill_flags': fuelFillFlags,
       '0010_other_costs': otherCosts(dialect),
     }),
   };

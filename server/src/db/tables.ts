@@ -42,11 +42,18 @@ export interface LoginFailuresTable {
   expires_at: number;
 }
 
-/** Whole and real numbers are stored as numbers; texts and dates as texts. */
-type FieldValue<F extends Field> = F['type'] extends 'int' | 'real' ? number : string;
+/** Whole and real numbers are stored as numbers, flags as 1 or 0; texts and dates as texts. */
+type FieldValue<F extends Field> = F['type'] extends 'int' | 'real' | 'bool' ? number : string;
 
-type FieldColumns<K extends RecordKind> = {
-  [F in K['fields'][number] as F['key']]: F['required'] extends true ? FieldValue<F> : FieldValue<F> | null;
+/** Required fields and flags are never null; a flag's column has a default, so that an insert may leave it out. */
+type FieldColumns<K extends RecordKind, InTable extends boolean = false> = {
+  [F in K['fields'][number] as F['key']]: F['required'] extends true
+    ? FieldValue<F>
+    : F['type'] extends 'bool'
+      ? InTable extends true
+        ? Generated<FieldValue<F>>
+        : FieldValue<F>
+      : FieldValue<F> | null;
 };
 
 type TimeColumns<K extends RecordKind> = K['timestamps'] extends true
@@ -61,7 +68,7 @@ export type RecordTable<K extends RecordKind> = {
   user_id: number;
   /** The key an imported record came in with; null for records made in the app. */
   import_key: string | null;
-} & FieldColumns<K> &
+} & FieldColumns<K, true> &
   TimeColumns<K>;
 
 export type RecordTables = { [K in RecordKind as K['table']]: RecordTable<K> };

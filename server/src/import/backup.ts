@@ -1,15 +1,15 @@
 // Our own export: one JSON document of everything of an account, readable back by the importer.
 //
-//   { "format": "korvixapp-export", "version": 1, "exported_at": "2026-11-01T10:00:00.000Z",
+//   { "format": "korvixapp-export", "version": 3, "exported_at": "2026-11-01T10:00:00.000Z",
 //     "units": { "distance": "km", "volume": "l", "currency": "EUR" },
 //     "car": { "username": "…", "manufacturer": "…", "model": "…", "year": 2018 },
 //     "fuel_fills": [ … ], "services": [ … ], "malfunctions": [ … ], "repeated_trips": [ … ],
 //     "other_costs": [ … ] }
 //
 // Each list holds the kind's records as the API replies with them (id, the body's fields, and for trips
-// created_at and updated_at), reals in real form, one record per line, newest first as listed. Version 2 added
-// the other costs; a version 1 document has none and reads as before.
-import { replyKeys, type Kind } from '@korvixapp/contract/kinds';
+// created_at and updated_at), reals in real form, one record per line, newest first as listed. The export writes
+// the newest version; the importer reads every version, a record of an older one without the fields added since.
+import { replyKeys, type Field } from '@korvixapp/contract/kinds';
 import { recordWriter } from '../json.js';
 import { Collector, importedCar, kindOf } from './collect.js';
 import { isIsoDateTime } from './dates.js';
@@ -17,7 +17,31 @@ import { Pacer } from './pace.js';
 import { ImportFileError, type ImportOptions, type ParsedImport, type RecordKind, type Row } from './types.js';
 
 export const EXPORT_FORMAT = 'korvixapp-export';
-export const EXPORT_VERSION = 2;
+
+/** What each version of the document added: the fields of a kind (and, where a version brings a kind, its list). */
+interface VersionStep {
+  version: number;
+  fields?: Partial<Record<RecordKind, string[]>>;
+  lists?: string[];
+}
+
+const VERSIONS: VersionStep[] = [
+  { version: 1 },
+  { version: 2, fields: { fuel_fill: ['full_tank', 'missed_before'] } },
+  { version: 3, lists: ['other_costs'] },
+];
+
+export const EXPORT_VERSION = VERSIONS[VERSIONS.length - 1].version;
+
+/** Keys added after `version`: "kind.field" for fields, the member for lists. */
+function addedAfter(version: number): Set<string> {
+  const out = new Set<string>();
+  for (const step of VERSIONS.filter((s) => s.version > version)) {
+    for (const [kind, keys] of Object.entries(step.fields ?? {})) for (const key of keys) out.add(`${kind}.${key}`);
+    for (const member of step.lists ?? []) out.add(member);
+  }
+  return out;
+}
 
 const BATCH = 500;
 
@@ -66,13 +90,18 @@ export async function exportJson(account: AccountExport, exportedAt: string): Pr
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** A record's JSON type check before the record rules: numbers for numbers, texts for texts and dates. */
-function typeProblem(kind: Kind, entry: Record<string, unknown>): string | undefined {
-  for (const f of kind.fields) {
+/** The JSON type each kind of field is written in. */
+const jsonType = (f: Field): 'number' | 'string' | 'boolean' =>
+  f.type === 'int' || f.type === 'real' ? 'number' : f.type === 'bool' ? 'boolean' : 'string';
+const typeName = { number: 'a number', string: 'a text', boolean: 'true or false' } as const;
+
+/** A record's JSON type check before the record rules: numbers for numbers, texts for texts and dates, booleans for flags. */
+function typeProblem(fields: readonly Field[], entry: Record<string, unknown>): string | undefined {
+  for (const f of fields) {
     const v = entry[f.key];
     if (v === undefined || v === null) continue;
-    const ok = f.type === 'int' || f.type === 'real' ? typeof v === 'number' : typeof v === 'string';
-    if (!ok) return `${f.key} must be a ${f.type === 'int' || f.type === 'real' ? 'number' : 'text'}`;
+    const type = jsonType(f);
+    if (typeof v !== type) return `${f.key} must be ${typeName[type]}`;
   }
   return undefined;
 }
@@ -99,6 +128,8 @@ export async function parseBackup(text: string, options: ImportOptions, today: s
       'version',
       `This KorvixApp export is of version ${doc.version as number}, made by a newer server; this one reads version ${EXPORT_VERSION}`,
     );
+  const version = doc.version as number;
+  const later = addedAfter(version);
   out.result.units = { distance: 'km', volume: 'l' };
   if (isObject(doc.car)) {
     const { manufacturer, model, year } = doc.car;
@@ -107,10 +138,13 @@ export async function parseBackup(text: string, options: ImportOptions, today: s
   }
 
   for (const { member, kind } of exportLists) {
+    if (later.has(member)) continue;
     const list = doc[member] ?? [];
     if (!Array.isArray(list))
       throw new ImportFileError('wrongKind', `This is not a KorvixApp export: its "${member}" is not a list`);
     const k = kindOf[kind];
+    // A document of an older version carries none of the fields added since: they take their defaults.
+    const fields = k.fields.filter((f) => !later.has(`${kind}.${f.key}`));
     for (let i = 0; i < list.length; i++) {
       await pacer.tick();
       const where = { item: `${member}[${i}]` };
@@ -119,13 +153,13 @@ export async function parseBackup(text: string, options: ImportOptions, today: s
         out.invalid(where, `${where.item} is not a record object`);
         continue;
       }
-      const wrong = typeProblem(k, entry);
+      const wrong = typeProblem(fields, entry);
       if (wrong) {
         out.invalid(where, wrong);
         continue;
       }
       const values: Row = {};
-      for (const f of k.fields) values[f.key] = entry[f.key];
+      for (const f of fields) values[f.key] = entry[f.key];
       let extra: Row | undefined;
       if (kind === 'repeated_trip') {
         const created = entry.created_at;

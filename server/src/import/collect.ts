@@ -16,7 +16,7 @@ export const kindOf: Record<RecordKind, Kind> = {
 /** Today in UTC, YYYY-MM-DD. */
 export const utcToday = () => new Date().toISOString().slice(0, 10);
 
-/** What a fill's row says that no field keeps. */
+/** What the preview points out about a fill that was taken. */
 export interface Flags {
   partial?: boolean;
   missed?: boolean;

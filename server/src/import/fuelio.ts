@@ -118,6 +118,15 @@ export async function parseFuelio(text: string, options: ImportOptions, today: s
   const iso = numericReader('dmy');
   const date = (t: string) => read(t) ?? (/^\d{4}-/.test(t) ? iso(t) : undefined);
 
+  // A bi-fuel car's two tanks: a fill that names no fuel of its own takes its tank's type from the vehicle (its code,
+  // as fills carry theirs), else "Tank 1" or "Tank 2", so that the two fuels' figures stay apart.
+  const twoTanks = log.rows.some((r) => log.cell(r, 'TankNumber') === '2');
+  const codes = { '1': vehicle.cell(car, 'Tank1Type'), '2': vehicle.cell(car, 'Tank2Type') };
+  const tankType = (tank: '1' | '2') => {
+    const code = codes[tank];
+    return /^[1-9]\d*$/.test(code) && code !== codes[tank === '1' ? '2' : '1'] ? code : `Tank ${tank}`;
+  };
+
   // Fills: read every row, then work out the distance each covers from the odometer readings.
   const fills: { row: CsvRow; odo: number; values: Record<string, unknown>; id: string; flags: Flags }[] = [];
   for (const row of log.rows) {
@@ -126,7 +135,8 @@ export async function parseFuelio(text: string, options: ImportOptions, today: s
     if (!log.whole(row, row === lastRow, endsWithLineEnd, out)) continue;
     const filledAt = date(log.cell(row, 'Data'));
     const odo = plainNumber(log.cell(row, odoCol));
-    const unit = log.cell(row, 'TankNumber') === '2' ? volume2 : volume;
+    const tank = log.cell(row, 'TankNumber') === '2' ? '2' : '1';
+    const unit = tank === '2' ? volume2 : volume;
     const amount = plainNumber(log.cell(row, fuelCol));
     if (!filledAt) {
       out.invalid(
@@ -146,20 +156,25 @@ export async function parseFuelio(text: string, options: ImportOptions, today: s
       const perUnit = plainNumber(log.cell(row, 'VolumePrice'));
       if (perUnit) cost = cents(amount * perUnit);
     }
-    const fuelType = log.cell(row, 'FuelType');
+    const ownType = log.cell(row, 'FuelType');
+    const fuelType = ownType && !ownType.startsWith('-') ? ownType : twoTanks ? tankType(tank) : null;
+    const partial = log.cell(row, 'Full') === '0';
+    const missed = isTrue(log.cell(row, 'Missed'));
     fills.push({
       row,
       odo,
       id: log.cell(row, 'UniqueId'),
-      flags: { partial: log.cell(row, 'Full') === '0', missed: isTrue(log.cell(row, 'Missed')), noPrice: !cost },
+      flags: { partial, missed, noPrice: !cost },
       values: {
         filled_at: filledAt,
         lt: toLitres(amount, unit),
         cost_eur: cost ?? 0,
         total_km: toOdometerKm(odo, distance),
-        fuel_type: fuelType && !fuelType.startsWith('-') ? fuelType : null,
+        fuel_type: fuelType,
         station: log.cell(row, cityCol) || null,
         notes: log.cell(row, notesCol) || null,
+        full_tank: !partial,
+        missed_before: missed,
       },
     });
   }

@@ -91,15 +91,13 @@ export async function parseFuellyFills(text: string, options: ImportOptions, tod
     }
     const amount = plainNumber(t.cell(row, volCol))!;
     const price = plainNumber(priceText) ?? 0;
+    const partial = isTrue(t.cell(row, 'partial_fuelup'));
+    const missed = isTrue(t.cell(row, 'missed_fuelup'));
     fills.push({
       row,
       odo: plainNumber(t.cell(row, 'odometer'))!,
       dist: plainNumber(t.cell(row, distCol)),
-      flags: {
-        partial: isTrue(t.cell(row, 'partial_fuelup')),
-        missed: isTrue(t.cell(row, 'missed_fuelup')),
-        noPrice: !price,
-      },
+      flags: { partial, missed, noPrice: !price },
       values: {
         filled_at: filledAt,
         lt: toLitres(amount, volume),
@@ -108,6 +106,8 @@ export async function parseFuellyFills(text: string, options: ImportOptions, tod
         total_km: toOdometerKm(plainNumber(t.cell(row, 'odometer'))!, distance),
         station: t.cell(row, 'brand') || null,
         notes: t.cell(row, 'notes') || null,
+        full_tank: !partial,
+        missed_before: missed,
       },
     });
   }

@@ -114,20 +114,20 @@ export async function parseLubeLoggerFuel(text: string, options: ImportOptions, 
     out.currency(currencySigns(costText));
     const odo = culture.number(t.cell(row, 'Odometer'))!;
     const cost = culture.number(costText) ?? 0;
+    const full = isTrue(t.cell(row, 'IsFillToFull'));
+    const missed = isTrue(t.cell(row, 'MissedFuelUp'));
     fills.push({
       line: row.line,
       odo,
-      flags: {
-        partial: !isTrue(t.cell(row, 'IsFillToFull')),
-        missed: isTrue(t.cell(row, 'MissedFuelUp')),
-        noPrice: !cost,
-      },
+      flags: { partial: !full, missed, noPrice: !cost },
       values: {
         filled_at: filledAt,
         lt: toLitres(culture.number(t.cell(row, 'FuelConsumed'))!, volume),
         cost_eur: cost,
         total_km: toOdometerKm(odo, culture.distance),
         notes: t.cell(row, 'Notes') || null,
+        full_tank: full,
+        missed_before: missed,
       },
     });
   }

@@ -1,6 +1,6 @@
 // The record rules every imported row must meet: the kinds' own limits, real calendar days, and the date range
 // the app's forms offer.
-import type { Field, Kind } from '@korvixapp/contract/kinds';
+import { flagDefault, type Field, type Kind } from '@korvixapp/contract/kinds';
 import { isCalendarDate } from './dates.js';
 import type { Row } from './types.js';
 
@@ -29,6 +29,8 @@ function dayAfter(date: string): string {
 function fieldProblem(f: Field, v: unknown, latestDay: string | undefined): string | undefined {
   if (f.values && !f.values.includes(v as string | number)) return `must be one of ${f.values.join(', ')}`;
   switch (f.type) {
+    case 'bool':
+      return typeof v === 'boolean' ? undefined : 'must be true or false';
     case 'int':
       if (typeof v !== 'number' || !Number.isInteger(v) || v < f.min! || v > f.max!)
         return `must be a whole number from ${f.min} to ${f.max}`;
@@ -72,9 +74,9 @@ export function checkRecord(kind: Kind, values: Row, today?: string): Problem | 
   return undefined;
 }
 
-/** A row with every field of the kind, null where the source gave nothing. */
+/** A row with every field of the kind, null where the source gave nothing (a flag's default). */
 export function fullRow(kind: Kind, values: Row): Row {
   const out: Row = {};
-  for (const f of kind.fields) out[f.key] = values[f.key] ?? null;
+  for (const f of kind.fields) out[f.key] = values[f.key] ?? (f.type === 'bool' ? flagDefault(f) : null);
   return out;
 }

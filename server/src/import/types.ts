@@ -59,7 +59,7 @@ export interface ImportedCar {
   year: number;
 }
 
-/** Counts of things the rows carry that no record field keeps. */
+/** Counts of fills the preview points out: partial, after a missed one, without a price. */
 export interface ImportNotes {
   partialFills: number;
   missedFills: number;

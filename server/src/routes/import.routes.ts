@@ -1,6 +1,7 @@
 import { Type, type TSchema } from 'typebox';
 import { HttpError } from '../errors.js';
 import {
+  EXPORT_VERSION,
   ImportFileError,
   importSources,
   type Answers,
@@ -227,7 +228,7 @@ export function importRoutes(app: Api, ctx: RouteContext) {
         summary: 'Export every record of the account, or one kind as CSV',
         operationId: 'exportRecords',
         description:
-          'By default one versioned JSON document (format "korvixapp-export", version 1) with the car and every ' +
+          `By default one versioned JSON document (format "korvixapp-export", version ${EXPORT_VERSION}) with the car and every ` +
           'fuel fill, service, malfunction and trip, each as the API replies with it; it imports back through ' +
           '`POST /import` with source "korvixapp". With `format=csv` and `kind`, one kind as a CSV file (UTF-8 with ' +
           'a BOM, CR LF, a header row of the same keys).',

@@ -1,6 +1,6 @@
 // Request and reply schemas, built from the record kinds.
 import { Type, type TSchema } from 'typebox';
-import { replyKeys, type Field, type Kind } from '@korvixapp/contract/kinds';
+import { flagDefault, replyKeys, type Field, type Kind } from '@korvixapp/contract/kinds';
 import { FIRST_CAR_YEAR } from '@korvixapp/contract';
 
 /**
@@ -18,10 +18,12 @@ export const carYear = Type.Integer({
   description: `From ${FIRST_CAR_YEAR} to next year`,
 });
 
-function fieldSchema(f: Field): TSchema {
+function fieldSchema(f: Field, description?: string): TSchema {
   // A field of fixed codes takes only those.
   if (f.values) return f.type === 'text' ? Type.String({ enum: [...f.values] }) : Type.Integer({ enum: [...f.values] });
   switch (f.type) {
+    case 'bool':
+      return Type.Boolean(description ? { description } : {});
     case 'int':
       return Type.Integer({ minimum: f.min, maximum: f.max });
     case 'real':
@@ -38,14 +40,20 @@ const orNull = (s: TSchema) => Type.Union([s, Type.Null()]);
 /** Create body: required fields present and not null; optional ones may be missing or null. Other keys are ignored. */
 export function createBody(kind: Kind) {
   const props: Record<string, TSchema> = {};
-  for (const f of kind.fields) props[f.key] = f.required ? fieldSchema(f) : Type.Optional(orNull(fieldSchema(f)));
+  for (const f of kind.fields) {
+    const about = f.type === 'bool' ? `Missing or null: ${flagDefault(f)}` : undefined;
+    props[f.key] = f.required ? fieldSchema(f) : Type.Optional(orNull(fieldSchema(f, about)));
+  }
   return Type.Object(props);
 }
 
 /** Change body: any subset of the fields. */
 export function changeBody(kind: Kind) {
   const props: Record<string, TSchema> = {};
-  for (const f of kind.fields) props[f.key] = Type.Optional(f.required ? fieldSchema(f) : orNull(fieldSchema(f)));
+  for (const f of kind.fields) {
+    const about = f.type === 'bool' ? `Missing: unchanged; null: ${flagDefault(f)}` : undefined;
+    props[f.key] = Type.Optional(f.required ? fieldSchema(f) : orNull(fieldSchema(f, about)));
+  }
   return Type.Object(props);
 }
 
@@ -56,7 +64,8 @@ export function recordReply(kind: Kind) {
     const f = byKey.get(key);
     if (key === 'id') props[key] = Type.Integer();
     else if (!f) props[key] = Type.String({ format: 'date-time' });
-    else props[key] = f.required ? fieldSchema(f) : orNull(fieldSchema(f));
+    // A flag always has a value.
+    else props[key] = f.required || f.type === 'bool' ? fieldSchema(f) : orNull(fieldSchema(f));
   }
   return Type.Object(props, { required: replyKeys(kind) });
 }
@@ -98,6 +107,8 @@ export function describe(schema: unknown): string {
       return `must be a whole number${range}`;
     case 'number':
       return `must be a number${range}`;
+    case 'boolean':
+      return 'must be true or false';
     case 'string':
       if (s.format === 'date') return 'must be a calendar date written YYYY-MM-DD';
       if (s.minLength) return `must be a text of ${s.minLength} to ${s.maxLength} characters`;

@@ -4,7 +4,7 @@ import type { ColumnValue, RecordValues, StoredRecord } from '../db/tables.js';
 import type { Holding } from '../db/usage.js';
 import { HttpError, notFound } from '../errors.js';
 import { recordWriter, type RowWriter } from '../json.js';
-import type { RecordKind } from '@korvixapp/contract/kinds';
+import { flagDefault, type RecordKind } from '@korvixapp/contract/kinds';
 import { createHash } from 'node:crypto';
 import type { Encoding } from './compression.js';
 import { buildListBody } from './listBody.js';
@@ -13,8 +13,11 @@ import type { ListBytes, ListCache } from './listCache.js';
 /** A request body that the kind's schema has accepted. */
 export type RecordBody = Record<string, unknown>;
 
-/** The body schemas let through numbers, texts and null for the kind's fields, nothing else. */
+/** The body schemas let through numbers, texts, booleans and null for the kind's fields, nothing else. */
 const columnValue = (v: unknown): ColumnValue => (typeof v === 'number' || typeof v === 'string' ? v : null);
+
+/** A flag's column value: 1 or 0, its default where the body sends null. */
+const flagColumn = (v: unknown, absent: boolean): number => ((typeof v === 'boolean' ? v : absent) ? 1 : 0);
 
 /**
  * The refusal of what would take the user past a quota, or undefined: `held` is the user's count of records of one
@@ -87,7 +90,9 @@ export class RecordService {
   private values(body: RecordBody, creating: boolean): RecordValues {
     const out: RecordValues = {};
     for (const f of this.kind.fields) {
-      if (f.key in body) out[f.key] = columnValue(body[f.key]);
+      if (f.type === 'bool') {
+        if (f.key in body || creating) out[f.key] = flagColumn(body[f.key], flagDefault(f));
+      } else if (f.key in body) out[f.key] = columnValue(body[f.key]);
       else if (creating) out[f.key] = null;
     }
     if (this.kind.timestamps) {

@@ -25,6 +25,8 @@ const account: AccountExport = {
         fuel_type: 'Unleaded 95',
         station: 'Shell, "Kifisias"',
         notes: 'two lines\nof notes',
+        full_tank: 0,
+        missed_before: 1,
       },
       {
         id: 3,
@@ -36,6 +38,8 @@ const account: AccountExport = {
         fuel_type: null,
         station: null,
         notes: null,
+        full_tank: 1,
+        missed_before: 0,
       },
     ],
     services: [
@@ -120,6 +124,12 @@ const account: AccountExport = {
 };
 
 const withoutId = ({ id: _id, ...rest }: Record<string, unknown>) => rest;
+/** A stored fill as the importer reads it: its flags as booleans. */
+const readFill = (row: Record<string, unknown>) => ({
+  ...withoutId(row),
+  full_tank: row.full_tank === 1,
+  missed_before: row.missed_before === 1,
+});
 
 describe('our own export', () => {
   it('is one versioned JSON document that reads back to the same records, and adds nothing the second time', async () => {
@@ -138,7 +148,7 @@ describe('our own export', () => {
     expect(parsed.skipped).toEqual([]);
     expect(parsed.car).toEqual({ manufacturer: 'Skoda', model: 'Octavia', year: 2018 });
     const byKind = (kind: string) => parsed.rows.filter((r) => r.kind === kind).map((r) => r.values);
-    expect(byKind('fuel_fill')).toEqual(account.lists.fuel_fills.map(withoutId));
+    expect(byKind('fuel_fill')).toEqual(account.lists.fuel_fills.map(readFill));
     expect(byKind('service')).toEqual(account.lists.services.map(withoutId));
     expect(byKind('malfunction')).toEqual(account.lists.malfunctions.map(withoutId));
     expect(byKind('repeated_trip')).toEqual(account.lists.repeated_trips.map(withoutId));
@@ -157,6 +167,24 @@ describe('our own export', () => {
     expect(parsed.skipped).toEqual([]);
     expect(parsed.rows.map((r) => r.kind)).not.toContain('other_cost');
     expect(parsed.rows).toHaveLength(6);
+  });
+
+  it('restores a document of the first version, whose fills have no flags, as full fills with nothing missed', async () => {
+    const doc = JSON.parse(await exportJson(account, '2026-11-01T10:00:00.000Z'));
+    expect(doc.fuel_fills[0]).toMatchObject({ full_tank: false, missed_before: true });
+    doc.version = 1;
+    delete doc.fuel_fills[1].full_tank;
+    delete doc.fuel_fills[1].missed_before;
+    const parsed = await parseImport('korvixapp', JSON.stringify(doc));
+    // Members a version did not have yet are not read, whatever they hold.
+    expect(parsed.rows.filter((r) => r.kind === 'fuel_fill').map((r) => r.values)).toEqual(
+      account.lists.fuel_fills.map((row) => ({ ...readFill(row), full_tank: true, missed_before: false })),
+    );
+    doc.version = 2;
+    doc.fuel_fills[0].full_tank = 'no';
+    expect((await parseImport('korvixapp', JSON.stringify(doc))).skipped).toEqual([
+      { item: 'fuel_fills[0]', reason: 'invalid', detail: 'full_tank must be true or false' },
+    ]);
   });
 
   it('reports records that break a rule by their place in the document', async () => {
@@ -200,12 +228,38 @@ describe('our own export', () => {
 
   it('writes a CSV per kind with the export keys as columns', async () => {
     const text = await exportCsv('fuel_fill', account.lists.fuel_fills);
-    expect(text.startsWith('\ufeffid,filled_at,lt,cost_eur,km,total_km,fuel_type,station,notes\r\n')).toBe(true);
+    expect(
+      text.startsWith('\ufeffid,filled_at,lt,cost_eur,km,total_km,fuel_type,station,notes,full_tank,missed_before\r\n'),
+    ).toBe(true);
     const { rows } = await readCsv(text);
     expect(rows.map((r) => r.cells)).toEqual([
-      ['id', 'filled_at', 'lt', 'cost_eur', 'km', 'total_km', 'fuel_type', 'station', 'notes'],
-      ['7', '2024-03-10', '40.0', '70.5', '612.3', '120345', 'Unleaded 95', 'Shell, "Kifisias"', 'two lines\nof notes'],
-      ['3', '2024-02-01', '0.0', '0.0', '0.0', '', '', '', ''],
+      [
+        'id',
+        'filled_at',
+        'lt',
+        'cost_eur',
+        'km',
+        'total_km',
+        'fuel_type',
+        'station',
+        'notes',
+        'full_tank',
+        'missed_before',
+      ],
+      [
+        '7',
+        '2024-03-10',
+        '40.0',
+        '70.5',
+        '612.3',
+        '120345',
+        'Unleaded 95',
+        'Shell, "Kifisias"',
+        'two lines\nof notes',
+        'false',
+        'true',
+      ],
+      ['3', '2024-02-01', '0.0', '0.0', '0.0', '', '', '', '', 'true', 'false'],
     ]);
     expect(rows.map((r) => r.line)).toEqual([1, 2, 4]);
     const tripsCsv = await readCsv(await exportCsv('repeated_trip', account.lists.repeated_trips));

@@ -6,7 +6,15 @@ import { parseImport, type Answers, type ImportSource, type QuestionId, type Row
 const TODAY = '2026-11-01';
 const fixture = (name: string) => fs.readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
 
-const fill = (v: Row): Row => ({ total_km: null, fuel_type: null, station: null, notes: null, ...v });
+const fill = (v: Row): Row => ({
+  total_km: null,
+  fuel_type: null,
+  station: null,
+  notes: null,
+  full_tank: true,
+  missed_before: false,
+  ...v,
+});
 const service = (v: Row): Row => ({ cost_eur: null, next_at_date: null, next_km: null, location: null, ...v });
 const repair = (v: Row): Row => ({ severity: 3, location: null, ...v });
 const cost = (v: Row): Row => ({ title: null, at_km: null, notes: null, repeat_months: null, next_date: null, ...v });
@@ -54,13 +62,21 @@ const cases: Case[] = [
           fuel_type: '110',
           station: 'BP Marousi',
           notes: 'half tank, "cheap"',
+          full_tank: false,
         }),
       },
       // No total price: litres times the price per litre.
       {
         line: 8,
         kind: 'fuel_fill',
-        values: fill({ filled_at: '2024-02-03', lt: 30, cost_eur: 48, km: 499.5, total_km: 13100 }),
+        values: fill({
+          filled_at: '2024-02-03',
+          lt: 30,
+          cost_eur: 48,
+          km: 499.5,
+          total_km: 13100,
+          missed_before: true,
+        }),
       },
       {
         line: 18,
@@ -173,6 +189,52 @@ const cases: Case[] = [
     extra: { units: { distance: 'mi', volume: 'imperialGallon' } },
   },
   {
+    name: 'Fuelio, a bi-fuel car: fills of each tank without a fuel of their own take their tank’s type',
+    source: 'fuelio',
+    file: 'fuelio-bifuel.csv',
+    rows: [
+      {
+        line: 6,
+        kind: 'fuel_fill',
+        values: fill({ filled_at: '2024-03-01', lt: 35, cost_eur: 63, km: 0, total_km: 30000, fuel_type: '100' }),
+      },
+      // Tank 2's type has no code in the vehicle.
+      {
+        line: 7,
+        kind: 'fuel_fill',
+        values: fill({ filled_at: '2024-03-04', lt: 20, cost_eur: 16, km: 200, total_km: 30200, fuel_type: 'Tank 2' }),
+      },
+      // A fuel of its own stays.
+      {
+        line: 8,
+        kind: 'fuel_fill',
+        values: fill({
+          filled_at: '2024-03-10',
+          lt: 30,
+          cost_eur: 24,
+          km: 450,
+          total_km: 30650,
+          fuel_type: '400',
+          full_tank: false,
+        }),
+      },
+      {
+        line: 9,
+        kind: 'fuel_fill',
+        values: fill({
+          filled_at: '2024-03-12',
+          lt: 10,
+          cost_eur: 18,
+          km: 50,
+          total_km: 30700,
+          fuel_type: '100',
+          missed_before: true,
+        }),
+      },
+    ],
+    extra: { notes: { partialFills: 1, missedFills: 1, fillsWithoutPrice: 0 } },
+  },
+  {
     name: 'Fuelly fill-ups, km and litres: a first fill of 0 km, a partial fill, the price per litre',
     source: 'fuelly-fills',
     file: 'fuelly-fills-metric.csv',
@@ -193,7 +255,15 @@ const cases: Case[] = [
       {
         line: 3,
         kind: 'fuel_fill',
-        values: fill({ filled_at: '2024-04-12', lt: 20, cost_eur: 36, km: 610, total_km: 15610, station: 'BP' }),
+        values: fill({
+          filled_at: '2024-04-12',
+          lt: 20,
+          cost_eur: 36,
+          km: 610,
+          total_km: 15610,
+          station: 'BP',
+          full_tank: false,
+        }),
       },
       {
         line: 4,
@@ -232,6 +302,7 @@ const cases: Case[] = [
           km: 563.27,
           total_km: 48844,
           station: 'Costco',
+          missed_before: true,
         }),
       },
     ],
@@ -309,7 +380,14 @@ const cases: Case[] = [
       {
         line: 4,
         kind: 'fuel_fill',
-        values: fill({ filled_at: '2024-04-02', lt: 18.927, cost_eur: 17.1, km: 450.62, total_km: 41199 }),
+        values: fill({
+          filled_at: '2024-04-02',
+          lt: 18.927,
+          cost_eur: 17.1,
+          km: 450.62,
+          total_km: 41199,
+          full_tank: false,
+        }),
       },
     ],
     extra: { notes: { partialFills: 1, missedFills: 0, fillsWithoutPrice: 0 } },
@@ -336,6 +414,7 @@ const cases: Case[] = [
           km: 640,
           total_km: 12640,
           notes: 'Autoroute',
+          missed_before: true,
         }),
       },
     ],

@@ -29,6 +29,8 @@ describe.skipIf(!present)('the real Fuelio backup', () => {
           fuel_type: null,
           station: 'Somerset - Sun all Service Station',
           notes: null,
+          full_tank: true,
+          missed_before: false,
         },
       },
       // MOT is no category of ours: an other cost named by it, its reminder the next date.

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EXPORT_VERSION } from '../../src/import/index.js';
 import { Api, samples } from '../support/client.js';
 import { engines, freshDatabaseUrl } from '../support/databases.js';
 import { startTestServer, type TestServer } from '../support/testServer.js';
@@ -37,7 +38,7 @@ describe.each(engines)('import and export routes on %s', (engine) => {
     for (const path of paths) expect((await api.post(path, samples[path], first)).status).toBe(201);
     await api.post(
       '/fuel_fill_record',
-      { ...samples['/fuel_fill_record'], filled_at: '2024-04-01', lt: 12.345 },
+      { ...samples['/fuel_fill_record'], filled_at: '2024-04-01', lt: 12.345, full_tank: false, missed_before: true },
       first,
     );
     await api.post('/repeated_trip', { ...samples['/repeated_trip'], title: 'Ψυχικό – σπίτι' }, first);
@@ -48,7 +49,8 @@ describe.each(engines)('import and export routes on %s', (engine) => {
     expect(exported.headers.get('content-disposition')).toMatch(
       /^attachment; filename="korvixapp-export-\d{4}-\d{2}-\d{2}\.json"$/,
     );
-    expect(exported.body).toMatchObject({ format: 'korvixapp-export', version: 2 });
+    expect(exported.body).toMatchObject({ format: 'korvixapp-export', version: EXPORT_VERSION });
+    expect(exported.body.fuel_fills[0]).toMatchObject({ full_tank: false, missed_before: true });
 
     const second = await api.signUp(`heir-${engine}`);
     await lists(second); // kept lists are replaced after the import
@@ -106,7 +108,11 @@ describe.each(engines)('import and export routes on %s', (engine) => {
     expect(written.map(added).sort()).toEqual([0, 8]);
     expect((await lists(token))['/other_cost'].map((c) => c.category)).toEqual(['other', 'insurance', 'parking']);
     const fills = (await lists(token))['/fuel_fill_record'];
-    expect(fills.map((f) => f.filled_at)).toEqual(['2024-02-03', '2024-01-20', '2024-01-05']);
+    expect(fills.map((f) => [f.filled_at, f.full_tank, f.missed_before])).toEqual([
+      ['2024-02-03', true, true],
+      ['2024-01-20', false, false],
+      ['2024-01-05', true, false],
+    ]);
 
     // An edited fill no longer matches by its values, but its row id still names it.
     await api.patch(`/fuel_fill_record/${fills[0].id}`, { lt: 31 }, token);

@@ -34,6 +34,12 @@ export function readText(map: JsonMap, key: string): string {
   return value;
 }
 
+export function readBool(map: JsonMap, key: string): boolean {
+  const value = required(map, key);
+  if (typeof value !== 'boolean') throw new JsonReadError(`"${key}" is not true or false`);
+  return value;
+}
+
 /** Missing or null gives undefined; anything else must pass `read`. */
 export function readOptional<T>(map: JsonMap, key: string, read: (map: JsonMap, key: string) => T): T | undefined {
   return map[key] === undefined || map[key] === null ? undefined : read(map, key);

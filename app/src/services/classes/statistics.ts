@@ -1,12 +1,12 @@
-// Car statistics over lists ordered newest first. Every fill but the first has a newer fill,
-// so the per-fill figures skip index 0 instead of searching the list for each fill.
+// Car statistics over lists ordered newest first. The figures that pair litres with kilometres are worked out over
+// intervals (fuelIntervals.ts) that have a value, the interval of the newest fill taking the place the newest fill
+// has for the sums of every fill: its litres and costs count, its kilometres do not, and it has no figure of its own
+// for best and worst. With every fill full and none missed each interval is one fill, and the figures are those of
+// the fills themselves. One walk over the list gives all of them, with no search for a fill's place; store lists
+// are replaced, never changed in place, so the figures are kept with the list.
+import { forEachInterval, type IntervalFill } from './fuelIntervals';
 
-export interface FillFigures {
-  lt: number;
-  km: number;
-  costEur: number;
-  totalKm?: number;
-}
+export type FillFigures = IntervalFill;
 
 export interface CostFigures {
   costEur?: number;
@@ -16,77 +16,112 @@ interface FillSums {
   lt: number;
   costEur: number;
   km: number;
-  /** Kilometres of every fill but the newest. */
-  kmWithNewer: number;
 }
+
+interface IntervalTotals {
+  lt: number;
+  costEur: number;
+  /** Kilometres of every interval but the newest fill's. */
+  kmWithNewer: number;
+  /**
+   * The largest and smallest km / lt and cost / km of one interval, the newest fill's left out; NaN when there
+   * is none. A ratio with a zero divisor says nothing and is left out.
+   */
+  bestEfficiency: number;
+  worstEfficiency: number;
+  bestTravelCost: number;
+  worstTravelCost: number;
+}
+
+const totalsOf = new WeakMap<readonly FillFigures[], IntervalTotals>();
+
+/** One pass over the intervals with a value. */
+function intervalTotals(fills: readonly FillFigures[]): IntervalTotals {
+  const kept = totalsOf.get(fills);
+  if (kept) return kept;
+  const t: IntervalTotals = {
+    lt: 0,
+    costEur: 0,
+    kmWithNewer: 0,
+    bestEfficiency: NaN,
+    worstEfficiency: NaN,
+    bestTravelCost: NaN,
+    worstTravelCost: NaN,
+  };
+  forEachInterval(fills, (i) => {
+    if (!i.hasValue) return;
+    t.lt += i.lt;
+    t.costEur += i.costEur;
+    if (i.holdsNewest) return;
+    t.kmWithNewer += i.km;
+    if (i.lt !== 0) {
+      const efficiency = i.km / i.lt;
+      if (!(efficiency <= t.bestEfficiency)) t.bestEfficiency = efficiency;
+      if (!(efficiency >= t.worstEfficiency)) t.worstEfficiency = efficiency;
+    }
+    if (i.km !== 0) {
+      const cost = i.costEur / i.km;
+      if (!(cost >= t.bestTravelCost)) t.bestTravelCost = cost;
+      if (!(cost <= t.worstTravelCost)) t.worstTravelCost = cost;
+    }
+  });
+  totalsOf.set(fills, t);
+  return t;
+}
+
+const orZero = (n: number) => (Number.isNaN(n) ? 0 : n);
 
 /** One pass over the fills. */
 function sums(fills: readonly FillFigures[]): FillSums {
   let lt = 0;
   let costEur = 0;
   let km = 0;
-  let kmWithNewer = 0;
   for (let i = 0; i < fills.length; i++) {
     const f = fills[i];
     lt += f.lt;
     costEur += f.costEur;
     km += f.km;
-    if (i > 0) kmWithNewer += f.km;
   }
-  return { lt, costEur, km, kmWithNewer };
+  return { lt, costEur, km };
 }
 
-/** Litres per 100 km over all fills (kilometres of all but the newest). */
+/** Litres per 100 km over all intervals (kilometres of all but the newest fill's). */
 export function totalConsumption(fills: readonly FillFigures[]): number {
   if (fills.length < 2) return 0;
-  const { lt, kmWithNewer } = sums(fills);
+  const { lt, kmWithNewer } = intervalTotals(fills);
   return kmWithNewer === 0 ? 0 : (100 * lt) / kmWithNewer;
 }
 
-/** Kilometres per litre over all fills. */
+/** Kilometres per litre over all intervals. */
 export function totalEfficiency(fills: readonly FillFigures[]): number {
   if (fills.length < 2) return 0;
-  const { lt, kmWithNewer } = sums(fills);
+  const { lt, kmWithNewer } = intervalTotals(fills);
   return lt === 0 ? 0 : kmWithNewer / lt;
 }
 
-/** Euros per kilometre over all fills. */
+/** Euros per kilometre over all intervals. */
 export function totalTravelCost(fills: readonly FillFigures[]): number {
   if (fills.length < 2) return 0;
-  const { costEur, kmWithNewer } = sums(fills);
+  const { costEur, kmWithNewer } = intervalTotals(fills);
   return kmWithNewer === 0 ? 0 : costEur / kmWithNewer;
 }
 
-/**
- * The largest (or smallest) per-fill km / lt (efficiency) or cost / km (travel cost) over the fills that
- * have a newer fill; 0 when there is none. A ratio with a zero divisor says nothing about the fill and is left out.
- */
-function extremeRatio(fills: readonly FillFigures[], travelCost: boolean, largest: boolean): number {
-  let result = NaN;
-  for (let i = 1; i < fills.length; i++) {
-    const f = fills[i];
-    const divisor = travelCost ? f.km : f.lt;
-    if (divisor === 0) continue;
-    const ratio = (travelCost ? f.costEur : f.km) / divisor;
-    if (Number.isNaN(result) || (largest ? ratio > result : ratio < result)) result = ratio;
-  }
-  return Number.isNaN(result) ? 0 : result;
-}
-
+/** The highest km / lt of one interval; 0 when there is none. */
 export function bestEfficiency(fills: readonly FillFigures[]): number {
-  return extremeRatio(fills, false, true);
+  return orZero(intervalTotals(fills).bestEfficiency);
 }
 
 export function worstEfficiency(fills: readonly FillFigures[]): number {
-  return extremeRatio(fills, false, false);
+  return orZero(intervalTotals(fills).worstEfficiency);
 }
 
+/** The lowest cost / km of one interval; 0 when there is none. */
 export function bestTravelCost(fills: readonly FillFigures[]): number {
-  return extremeRatio(fills, true, false);
+  return orZero(intervalTotals(fills).bestTravelCost);
 }
 
 export function worstTravelCost(fills: readonly FillFigures[]): number {
-  return extremeRatio(fills, true, true);
+  return orZero(intervalTotals(fills).worstTravelCost);
 }
 
 export function totalKilometersTraveled(fills: readonly FillFigures[]): number {

@@ -8,20 +8,22 @@ import { CardEditDeleteButtons } from '#views/shared/buttons/CardEditDeleteButto
 import { CardRow } from '#views/shared/CardRow';
 import { FuelFillRecordForm } from './FuelFillRecordForm';
 import { ViewFuelFillRecord } from './ViewFuelFillRecord';
-import { cardConsumptionText, cardFuelText, cardTitle, costText } from './fuelFillTexts';
+import { cardFuelText, cardIntervalText, cardTitle, costText } from './fuelFillTexts';
 import { askToDelete } from '#views/shared/dialogs/deleteRecord';
 import './fuelFills.css';
 
 /**
- * One fill in its month group: day, cost, odometer, fuel and station, and its consumption.
- * `locale` is the current language's tag; the list passes it so that a card holds no
- * subscriptions of its own.
+ * One fill in its month group: day, cost, odometer, fuel and station, and the consumption of its interval
+ * (`consumption`, undefined when it has none). `locale` is the current language's tag; the list passes it so
+ * that a card holds no subscriptions of its own.
  */
 export const FuelFillCard = memo(function FuelFillCard({
   record,
+  consumption,
   locale,
 }: {
   record: FuelFillRecord;
+  consumption: number | undefined;
   locale: string;
 }): JSX.Element {
   const { languageProvider, fuelFillRecordManager } = useSharedObjects();
@@ -57,7 +59,9 @@ export const FuelFillCard = memo(function FuelFillCard({
           : `${LocaleStringConverter.formattedBigInt(languageProvider, record.totalKm)} km`}
       </span>
       <span className="korvix-fuel-card-line">{cardFuelText(record)}</span>
-      <span className="korvix-fuel-card-line">{cardConsumptionText(record)}</span>
+      <span className="korvix-fuel-card-line">
+        {cardIntervalText(record.fullTank, consumption, translate('partialFill'))}
+      </span>
     </CardRow>
   );
 });

@@ -1,5 +1,5 @@
 import { useRef, type JSX } from 'react';
-import { IonButton, IonContent, IonFooter, IonIcon, IonTextarea } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonTextarea, IonToggle } from '@ionic/react';
 import {
   calendarOutline,
   carOutline,
@@ -187,6 +187,28 @@ export function FuelFillRecordForm({
         >
           <IonIcon slot="start" icon={chatbubbleEllipsesOutline} aria-hidden="true" />
         </IonTextarea>
+        <div className="korvix-form-switches">
+          <IonToggle
+            className="korvix-form-switch"
+            name="fullTank"
+            justify="space-between"
+            checked={fields.fullTank}
+            disabled={busy}
+            onIonChange={(ev) => set.fullTank(ev.detail.checked)}
+          >
+            {t('fullTank')}
+          </IonToggle>
+          <IonToggle
+            className="korvix-form-switch"
+            name="missedBefore"
+            justify="space-between"
+            checked={fields.missedBefore}
+            disabled={busy}
+            onIonChange={(ev) => set.missedBefore(ev.detail.checked)}
+          >
+            {t('missedFillBefore')}
+          </IonToggle>
+        </div>
       </IonContent>
       <IonFooter className="ion-no-border korvix-form-footer">
         <PersistentAddOrEditButton isEdit={form.isEdit} isLoading={busy} onPressed={() => void form.save()} />

@@ -55,7 +55,7 @@ export function FuelFillsFragment(): JSX.Element {
               : t('totalFilteredRecords', { totalRecords: filtered.length })}
           </div>
         )}
-        <YearMonthFuelFillGroups records={store.localOrFiltered} scrollHost={scrollHost} />
+        <YearMonthFuelFillGroups records={store.localOrFiltered} all={store.local} scrollHost={scrollHost} />
         <div className="korvix-fuel-end-space" />
       </>
     );

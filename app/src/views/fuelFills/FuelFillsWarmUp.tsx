@@ -6,7 +6,7 @@ import { LocaleStringConverter } from '#services/localeStringConverter';
 import { useStore } from '#views/shared/useStore';
 import { useSharedObjects } from '#views/shared/SharedObjects';
 import { monthRows } from './monthRows';
-import { cardConsumptionText, cardFuelText, cardTitle, costText } from './fuelFillTexts';
+import { cardFuelText, cardIntervalText, cardTitle, costText } from './fuelFillTexts';
 
 const OUT_OF_SIGHT: CSSProperties = {
   position: 'fixed',
@@ -48,19 +48,21 @@ export function FuelFillsWarmUp(): JSX.Element | null {
   }, [drawing]);
 
   const records = store.localOrFiltered;
+  const all = store.local;
   useEffect(() => {
     if (records.length === 0) return;
     return whenIdle(() => {
-      monthRows(records);
+      const rows = monthRows(records, all);
       const first = records[0];
       const locale = languageProvider.currentLocale.toLanguageTag();
       cardTitle(first.dateTime, locale);
       costText(first.costEur);
       cardFuelText(first);
-      cardConsumptionText(first);
+      const card = rows.rows.find((row) => row.kind === 'card');
+      if (card?.kind === 'card') cardIntervalText(first.fullTank, card.consumption, '');
       LocaleStringConverter.formattedBigInt(languageProvider, first.totalKm ?? 0);
     });
-  }, [records, languageProvider]);
+  }, [records, all, languageProvider]);
 
   if (drawing !== 'drawn') return null;
   return createPortal(

@@ -3,6 +3,7 @@ import { IonButton, IonContent, IonFooter, IonIcon } from '@ionic/react';
 import { carOutline, chatbubbleOutline, pencil, timeOutline, trash } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import type { FuelFillRecord } from '#services/classes/fuelFillRecord';
+import { fillIntervals } from '#services/classes/fuelIntervals';
 import { LocaleStringConverter, plainDecimalText } from '#services/localeStringConverter';
 import { useNavigation } from '#views/navigation/ScreenContext';
 import { AppBar } from '#views/shared/AppBar';
@@ -10,7 +11,7 @@ import { FitText } from '#views/shared/FitText';
 import { useLanguageProvider, useSharedObjects } from '#views/shared/SharedObjects';
 import { FuelFillRecordForm } from './FuelFillRecordForm';
 import { askToDelete } from '#views/shared/dialogs/deleteRecord';
-import { detailsConsumptionText, detailsFuelText, efficiencyText, fullDateText, travelCostText } from './fuelFillTexts';
+import { detailsFigureTexts, detailsFuelText, fullDateText } from './fuelFillTexts';
 import { fuelPumpIcon } from './icons';
 import './fuelFills.css';
 
@@ -25,7 +26,10 @@ function Value({ label, value, strong }: { label: string; value: string; strong?
   );
 }
 
-/** One fuel fill with every value it holds and the consumption, efficiency and cost per km of that fill. */
+/**
+ * One fuel fill with every value it holds, and the consumption, efficiency and cost per km of its interval: the
+ * fill alone, or with the partial fills before it when it closes their interval.
+ */
 export function ViewFuelFillRecord({ record }: { record: FuelFillRecord }): JSX.Element {
   const { t } = useTranslation();
   const languageProvider = useLanguageProvider();
@@ -35,6 +39,15 @@ export function ViewFuelFillRecord({ record }: { record: FuelFillRecord }): JSX.
   const r = fuelFillRecord;
   const locale = languageProvider.currentLocale.toLanguageTag();
   const fuel = detailsFuelText(r);
+  // The interval in the store's list as it is now; a fill not in it stands alone.
+  const interval = fillIntervals(fuelFillRecordManager.local).of(r) ?? { ...r, fills: 1, hasValue: !r.missedBefore };
+  const figures = detailsFigureTexts(r.fullTank ? interval : undefined);
+  const intervalNote = !r.fullTank
+    ? t('partialFillCounted')
+    : interval.fills > 1
+      ? t('intervalOfFills', { count: interval.fills })
+      : undefined;
+  const yesNo = (on: boolean) => t(on ? 'yes' : 'no');
 
   const edit = async () => {
     const edited = await nav.push<FuelFillRecord>(<FuelFillRecordForm record={fuelFillRecord} returnRecordOnSave />);
@@ -75,10 +88,21 @@ export function ViewFuelFillRecord({ record }: { record: FuelFillRecord }): JSX.
             <Value label={t('cost')} value={`€${plainDecimalText(r.costEur)}`} />
           </div>
           <div className="korvix-fuel-details-card korvix-fuel-details-right">
-            <Value label={t('consumption')} value={detailsConsumptionText(r)} strong />
-            <Value label={t('efficiency')} value={efficiencyText(r)} strong />
-            <Value label={t('travel_cost')} value={travelCostText(r)} strong />
+            <Value label={t('consumption')} value={figures.consumption} strong />
+            <Value label={t('efficiency')} value={figures.efficiency} strong />
+            <Value label={t('travel_cost')} value={figures.travelCost} strong />
           </div>
+        </div>
+        <div className="korvix-fuel-details-card korvix-fuel-details-flags">
+          <div className="korvix-fuel-details-flag">
+            <span className="korvix-fuel-value-label">{t('fullTank')}</span>
+            <span className="korvix-fuel-flag-value">{yesNo(r.fullTank)}</span>
+          </div>
+          <div className="korvix-fuel-details-flag">
+            <span className="korvix-fuel-value-label">{t('missedFillBefore')}</span>
+            <span className="korvix-fuel-flag-value">{yesNo(r.missedBefore)}</span>
+          </div>
+          {intervalNote && <p className="korvix-fuel-details-interval">{intervalNote}</p>}
         </div>
         <div className="korvix-fuel-details-card korvix-fuel-details-notes">
           <div className="korvix-fuel-value-label">

@@ -41,7 +41,7 @@ function drawRow(row: MonthRow, locale: string): RowDrawing {
   return {
     content: (
       <div className={`korvix-month-piece${edge}`}>
-        <FuelFillCard record={row.record} locale={locale} />
+        <FuelFillCard record={row.record} consumption={row.consumption} locale={locale} />
       </div>
     ),
   };
@@ -54,13 +54,16 @@ function drawRow(row: MonthRow, locale: string): RowDrawing {
  */
 export function YearMonthFuelFillGroups({
   records,
+  all = records,
   scrollHost,
 }: {
   records: readonly FuelFillRecord[];
+  /** The store's whole list, which the fills' consumption is worked out over. */
+  all?: readonly FuelFillRecord[];
   scrollHost: HTMLElement | null;
 }): JSX.Element {
   const locale = useLanguageProvider().currentLocale.toLanguageTag();
-  const { rows, indexById } = useMemo(() => monthRows(records), [records]);
+  const { rows, indexById } = useMemo(() => monthRows(records, all), [records, all]);
   return (
     <WindowedList
       rows={rows}

@@ -58,3 +58,26 @@ export const efficiencyText = ({ lt, km }: Figures): string => `${fixedOrDash(km
 export const travelCostText = ({ km, costEur }: Figures): string => `${fixedOrDash(costEur / km, 2)} €/km`;
 export const cardConsumptionText = (r: Figures): string => `${consumptionFigure(r)} lt./100km`;
 export const detailsConsumptionText = (r: Figures): string => `${consumptionFigure(r)} lt/100km`;
+
+/**
+ * The card's consumption line: "Partial fill" (`partialText`) for a partial fill, whose litres count in the next
+ * full fill's interval; the consumption of the fill's interval; "-" when the interval has none (`undefined`).
+ */
+export function cardIntervalText(fullTank: boolean, consumption: number | undefined, partialText: string): string {
+  if (!fullTank) return partialText;
+  return consumption === undefined ? '-' : `${fixedOrDash(consumption, 3)} lt./100km`;
+}
+
+/** The details' three figures of the fill's interval, each "-" when it has no value. */
+export function detailsFigureTexts(interval: (Figures & { hasValue: boolean }) | undefined): {
+  consumption: string;
+  efficiency: string;
+  travelCost: string;
+} {
+  if (!interval?.hasValue) return { consumption: '-', efficiency: '-', travelCost: '-' };
+  return {
+    consumption: detailsConsumptionText(interval),
+    efficiency: efficiencyText(interval),
+    travelCost: travelCostText(interval),
+  };
+}

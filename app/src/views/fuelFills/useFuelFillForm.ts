@@ -34,6 +34,17 @@ function useText(initial: () => string) {
   return [value, set, ref] as const;
 }
 
+/** A switch's state, with a ref as `useText` keeps one. */
+function useFlag(initial: boolean) {
+  const [value, setValue] = useState(initial);
+  const ref = useRef(value);
+  const [set] = useState(() => (on: boolean) => {
+    ref.current = on;
+    setValue(on);
+  });
+  return [value, set, ref] as const;
+}
+
 /**
  * State of the form that adds a fuel fill (no `record`) or edits `record` in place. With
  * `returnRecordOnSave` a successful edit closes the form with the stored record as its result.
@@ -62,6 +73,9 @@ export function useFuelFillForm({
   const [station, setStation, stationText] = useText(() => record?.station ?? '');
   const [notes, setNotes, notesText] = useText(() => record?.notes ?? '');
   const [date, setDate] = useState<Date | undefined>(record?.dateTime);
+  // Switches: read at the save from the refs, as the texts are.
+  const [fullTank, setFullTank, fullTankValue] = useFlag(record?.fullTank ?? true);
+  const [missedBefore, setMissedBefore, missedBeforeValue] = useFlag(record?.missedBefore ?? false);
   const [kmError, setKmError] = useState<string>();
   const [costError, setCostError] = useState<string>();
   const [ltError, setLtError] = useState<string>();
@@ -134,6 +148,8 @@ export function useFuelFillForm({
         station: optionalText(station),
         fuelType: optionalText(fuelType),
         totalKm: readWholeNumber(totalKm),
+        fullTank: fullTankValue.current,
+        missedBefore: missedBeforeValue.current,
       };
       return {
         created: () => new FuelFillRecord({ id: -1, dateTime: date, ...values }),
@@ -144,7 +160,7 @@ export function useFuelFillForm({
   return {
     isEdit: record !== undefined,
     busy,
-    fields: { km, totalKm, cost, lt, fuelType, station, notes },
+    fields: { km, totalKm, cost, lt, fuelType, station, notes, fullTank, missedBefore },
     set: {
       km: setKm,
       totalKm: setTotalKm,
@@ -153,6 +169,8 @@ export function useFuelFillForm({
       fuelType: setFuelType,
       station: setStation,
       notes: setNotes,
+      fullTank: setFullTank,
+      missedBefore: setMissedBefore,
     },
     errors: { km: kmError, cost: costError, lt: ltError },
     date,

@@ -68,6 +68,7 @@ function FirstRow({ kind, row }: { kind: RecordKindName; row: Row }): ReactEleme
           {part(decimal(row.cost_eur), '€')}
           {part(whole(row.total_km), 'km')}
           {part(str(row.station))}
+          {row.full_tank === false && part(t('partialFill'))}
         </li>
       );
     case 'service':

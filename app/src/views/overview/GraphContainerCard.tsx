@@ -1,6 +1,9 @@
 import { useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSharedObjects } from '#views/shared/SharedObjects';
+import { fillsOfFuelType, type FuelTypeChoice } from '#services/classes/fuelTypes';
+import { fillIntervals } from '#services/classes/fuelIntervals';
+import { FuelTypeSelector } from './FuelTypeSelector';
 import { OverviewCard } from './OverviewCard';
 import { InsufficientDataCard } from './InsufficientDataCard';
 import { FuelTrendLineChart } from './charts/FuelTrendLineChart';
@@ -11,15 +14,28 @@ export const TREND_CHART_HEIGHT = 300;
 /** The selector's entries, by value. */
 const ENTRY_KEYS = ['litersPer100km', 'kilometersPerLiter', 'costPerKilometer'] as const;
 
-/** The fuel usage trend with its measure selector, or the invitation to add fills while there are fewer than two. */
-export function GraphContainerCard(): ReactElement {
+export interface ByFuelType {
+  /** The fuel types to choose from: none while the fills carry fewer than two. */
+  types: readonly FuelTypeChoice[];
+  /** The chosen type's key; undefined for all fills. */
+  fuelType?: string;
+  onFuelType(key: string | undefined): void;
+}
+
+/**
+ * The fuel usage trend with its measure selector (and a fuel type selector where the fills carry two types or
+ * more), or the invitation to add fills while there are fewer than two.
+ */
+export function GraphContainerCard({ types = [], fuelType, onFuelType = () => {} }: Partial<ByFuelType>): ReactElement {
   const { t } = useTranslation();
-  const fills = useSharedObjects().fuelFillRecordManager.local;
+  const all = useSharedObjects().fuelFillRecordManager.local;
+  const fills = fuelType === undefined ? all : fillsOfFuelType(all, fuelType);
   // The chosen entry, and with it the focus, lasts while the tab is shown.
   const [entry, setEntry] = useState(0);
   const focus = ChartDisplayFocus.values[entry];
 
-  if (fills.length < 2) return <InsufficientDataCard />;
+  if (all.length < 2) return <InsufficientDataCard />;
+  const charted = fillIntervals(fills).intervals.some((i) => i.hasValue);
   return (
     <OverviewCard title={t('fuelUsageTrend')} titleId="korvix-overview-trend">
       <div className="korvix-trend-selector">
@@ -35,8 +51,20 @@ export function GraphContainerCard(): ReactElement {
           ))}
         </select>
       </div>
-      {/* A new chart for each focus, which plays its entry animation. */}
-      <FuelTrendLineChart key={focus.index} records={fills} height={TREND_CHART_HEIGHT} focus={focus} />
+      {types.length > 0 && (
+        <FuelTypeSelector types={types} value={fuelType} onChange={onFuelType} id="korvix-trend-fuel-type" />
+      )}
+      {/* A new chart for each focus and fuel type, which plays its entry animation. */}
+      {charted ? (
+        <FuelTrendLineChart
+          key={`${focus.index}:${fuelType ?? ''}`}
+          records={fills}
+          height={TREND_CHART_HEIGHT}
+          focus={focus}
+        />
+      ) : (
+        <p className="korvix-no-interval-figures">{t('noIntervalFigures')}</p>
+      )}
     </OverviewCard>
   );
 }

@@ -1,4 +1,5 @@
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
+import { fuelTypesOf } from '#services/classes/fuelTypes';
 import { IonContent } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { useStore } from '#views/shared/useStore';
@@ -25,15 +26,20 @@ export function OverviewFragment({ now = deviceClock }: { now?: Now }): ReactEle
   useStore(serviceManager);
   useStore(otherCostManager);
   const username = carManager.car?.username;
+  // With two fuel types or more, the consumption cards show all fills or those of one type, chosen in either.
+  const fuelTypes = fuelTypesOf(fuelFillRecordManager.local);
+  const [chosenType, setFuelType] = useState<string | undefined>();
+  const fuelType = fuelTypes.length > 1 && fuelTypes.some((f) => f.key === chosenType) ? chosenType : undefined;
+  const byType = { types: fuelTypes.length > 1 ? fuelTypes : [], fuelType, onFuelType: setFuelType };
 
   return (
     <IonContent className="korvix-overview">
       <div className="korvix-overview-body">
         <p className="korvix-overview-greeting">{t('loggedInAs', { username: username ?? '-' })}</p>
         <CarInfoCard now={now} />
-        <GraphContainerCard />
+        <GraphContainerCard {...byType} />
         <CostPieChartCard />
-        <TotalCostCardContainer />
+        <TotalCostCardContainer {...byType} />
         <TimelyMannerConsumptionCard />
         <OtherCostsCard now={now} />
       </div>

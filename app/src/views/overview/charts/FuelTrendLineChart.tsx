@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { FuelFillRecord } from '#services/classes/fuelFillRecord';
+import type { IntervalFill } from '#services/classes/fuelIntervals';
 import { useThemeProvider } from '#views/shared/SharedObjects';
 import type { Chart } from './echarts';
 import { EChart, prefersReducedMotion } from './EChart';
@@ -32,7 +32,7 @@ const NUDGES = [0, 12, -12, 24, -24]
 const TOUCH_SLOP_PX = 8;
 
 /**
- * The fills' `focus` measure over their dates as an area chart, `height` px high with its title.
+ * The `focus` measure of the fills' intervals over their dates as an area chart, `height` px high with its title.
  * A tap shows the nearest point's tooltip for a while, a double tap zooms in there; pinching and
  * dragging sideways zoom and pan the dates, while an upward or downward drag scrolls the page.
  */
@@ -41,7 +41,7 @@ export function FuelTrendLineChart({
   height,
   focus,
 }: {
-  records: readonly FuelFillRecord[];
+  records: readonly (IntervalFill & { dateTime: Date })[];
   height: number;
   focus: ChartDisplayFocus;
 }): ReactElement {

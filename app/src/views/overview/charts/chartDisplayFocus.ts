@@ -1,5 +1,6 @@
 // The measure that the fuel trend chart shows, and the texts of its points.
 import { format } from 'date-fns';
+import { fillIntervals, type IntervalFill } from '#services/classes/fuelIntervals';
 import type { Translate } from '#views/overview/carInfoTexts';
 
 interface FillFigures {
@@ -7,6 +8,9 @@ interface FillFigures {
   km: number;
   costEur: number;
 }
+
+/** A point of the chart: time and value, and how many fills its interval spans when more than one. */
+export type TrendPoint = [number, number] | [number, number, number];
 
 /** Material's named colours used by the overview. */
 export const MaterialColors = {
@@ -60,7 +64,7 @@ export class ChartDisplayFocus {
     readonly unitText: string,
     readonly color: string,
     readonly nameKey: string,
-    /** The measure of one fill; not finite for a fill with 0 km or 0 litres. */
+    /** The measure of one fill or interval; not finite for 0 km or 0 litres. */
     readonly valueOf: (fill: FillFigures) => number,
   ) {}
 }
@@ -75,23 +79,36 @@ export function trendChartLabel(title: string, focus: ChartDisplayFocus, t: Tran
   return `${title}: ${getStringifiedFocusType(focus, t)}, ${focus.unitText}`;
 }
 
-/** The tooltip of one point: its date, the focus's name, the value with 3 decimals and the unit. */
-export function tooltipText(date: Date | number, value: number, focus: ChartDisplayFocus, t: Translate): string {
-  return `${format(date, 'yyyy-MM-dd')}\n\n${getStringifiedFocusType(focus, t)}\n ${value.toFixed(3)} ${focus.unitText}`;
+/**
+ * The tooltip of one point: its date, the focus's name, the value with 3 decimals and the unit, and how many fills
+ * the interval spans when more than one.
+ */
+export function tooltipText(
+  date: Date | number,
+  value: number,
+  focus: ChartDisplayFocus,
+  t: Translate,
+  fills = 1,
+): string {
+  const text = `${format(date, 'yyyy-MM-dd')}\n\n${getStringifiedFocusType(focus, t)}\n ${value.toFixed(3)} ${focus.unitText}`;
+  return fills > 1 ? `${text}\n ${t('intervalOfFills', { count: fills })}` : text;
 }
 
 /**
- * The chart's points in the list's order, [time, value]; fills whose value is not finite are left
- * out so that the axis and the line stay usable.
+ * The chart's points in the list's order: one per interval with a value, at the date of the full fill that closes
+ * it. Intervals whose value is not finite are left out so that the axis and the line stay usable.
  */
 export function trendPoints(
-  fills: readonly (FillFigures & { dateTime: Date })[],
+  fills: readonly (IntervalFill & { dateTime: Date })[],
   focus: ChartDisplayFocus,
-): [number, number][] {
-  const points: [number, number][] = [];
-  for (const fill of fills) {
-    const value = focus.valueOf(fill);
-    if (Number.isFinite(value)) points.push([fill.dateTime.getTime(), value]);
+): TrendPoint[] {
+  const points: TrendPoint[] = [];
+  for (const interval of fillIntervals(fills).intervals) {
+    if (!interval.hasValue) continue;
+    const value = focus.valueOf(interval);
+    if (!Number.isFinite(value)) continue;
+    const time = interval.closing!.dateTime.getTime();
+    points.push(interval.fills > 1 ? [time, value, interval.fills] : [time, value]);
   }
   return points;
 }

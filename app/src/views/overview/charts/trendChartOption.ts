@@ -2,7 +2,7 @@
 import type { Translate } from '#views/overview/carInfoTexts';
 import type { ChartOption } from './echarts';
 import { CHART_FONT, type ChartColors } from './chartColors';
-import { tooltipText, type ChartDisplayFocus } from './chartDisplayFocus';
+import { tooltipText, type ChartDisplayFocus, type TrendPoint } from './chartDisplayFocus';
 
 export const DAY_MS = 86_400_000;
 export const TREND_ANIMATION_MS = 1500;
@@ -19,7 +19,7 @@ interface AxisTooltipItem {
 }
 
 export function trendChartOption(
-  points: [number, number][],
+  points: TrendPoint[],
   focus: ChartDisplayFocus,
   colors: ChartColors,
   t: Translate,
@@ -87,7 +87,7 @@ export function trendChartOption(
         const item = (Array.isArray(params) ? params[0] : params) as AxisTooltipItem | undefined;
         const value = item?.value;
         if (!Array.isArray(value)) return '';
-        return escapeHtml(tooltipText(Number(value[0]), Number(value[1]), focus, t));
+        return escapeHtml(tooltipText(Number(value[0]), Number(value[1]), focus, t, Number(value[2] ?? 1)));
       },
     },
     series: [

@@ -16,7 +16,7 @@ export function zoomedWindow(current: ZoomWindow, centre: number): ZoomWindow {
 export const MARKERS_UP_TO = 120;
 
 /** The first and last date of `points` ([time, value]). */
-export function dateExtent(points: readonly [number, number][]): [number, number] {
+export function dateExtent(points: readonly (readonly number[])[]): [number, number] {
   let lo = Infinity;
   let hi = -Infinity;
   for (const [x] of points) {
@@ -28,7 +28,7 @@ export function dateExtent(points: readonly [number, number][]): [number, number
 
 /** How many of `points` lie in the shown part of the dates, `extent` being all of them. */
 export function pointsInView(
-  points: readonly [number, number][],
+  points: readonly (readonly number[])[],
   window: ZoomWindow,
   [lo, hi]: [number, number] = dateExtent(points),
 ): number {
@@ -40,7 +40,7 @@ export function pointsInView(
 }
 
 export function markersShown(
-  points: readonly [number, number][],
+  points: readonly (readonly number[])[],
   window: ZoomWindow,
   extent?: [number, number],
 ): boolean {
