@@ -5,11 +5,11 @@
 // and whether the login screen loads any of it.
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import type { CDPSession } from 'playwright-core';
 import { buildApp, startEnvironment } from '../e2e/support/environment';
 import { launchBrowser, openApp } from '../e2e/support/browser';
 import { factories, seed, signUp } from '../e2e/support/api';
+import { builtFiles, gzippedSize } from './builtFiles';
 import { mainThreadTasks, median, printLongestTasks, stopTrace } from './trace';
 
 const FILLS = Number(process.env.FILLS ?? 5_000);
@@ -98,8 +98,8 @@ const env = await startEnvironment(distDir);
 const browser = await launchBrowser();
 try {
   // The chart code: its chunk, and whether the login screen fetched it.
-  const chartChunks = fs.readdirSync(path.join(distDir, 'assets')).filter((f) => /^echarts-.*\.js$/.test(f));
-  const chartBytes = chartChunks.map((f) => fs.readFileSync(path.join(distDir, 'assets', f)));
+  const chartChunks = builtFiles(distDir, /^echarts-.*\.js$/);
+  const chartBytes = chartChunks.map((f) => fs.readFileSync(path.join(distDir, f)));
   const login = await openApp(browser, env.origin, { googleUrl: env.googleUrl });
   await login.page.locator('input[name="username"]').waitFor();
   await login.page.waitForTimeout(1500);
@@ -187,9 +187,10 @@ try {
     `Chromium 390x844, CPU throttled ${THROTTLE}x, ${FILLS} fills, ${RECORDS} services, ${RECORDS} malfunctions`,
   );
   console.log(
-    `chart code: ${chartChunks.join(', ')}: ${(chartBytes.reduce((n, b) => n + b.length, 0) / 1024).toFixed(0)} KiB, ` +
-      `${(chartBytes.reduce((n, b) => n + zlib.gzipSync(b, { level: 9 }).length, 0) / 1024).toFixed(1)} KiB gzipped; ` +
-      `loaded by the login screen: ${chartChunks.some((c) => loginScripts.includes(c)) ? 'YES' : 'no'}`,
+    `chart code: ${chartChunks.map((c) => path.basename(c)).join(', ')}: ` +
+      `${(chartBytes.reduce((n, b) => n + b.length, 0) / 1024).toFixed(0)} KiB, ` +
+      `${(chartChunks.reduce((n, c) => n + gzippedSize(distDir, c), 0) / 1024).toFixed(1)} KiB gzipped; ` +
+      `loaded by the login screen: ${chartChunks.some((c) => loginScripts.includes(path.basename(c))) ? 'YES' : 'no'}`,
   );
   console.log(
     `overview tab selected -> first full paint with both charts: median ${middle.toFixed(0)} ms ` +

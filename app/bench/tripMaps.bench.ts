@@ -4,12 +4,12 @@
 // a stand-in), after the second marker is placed. Also the gzipped size of the map code.
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { buildApp, startEnvironment } from '../e2e/support/environment';
 import { launchBrowser, openApp } from '../e2e/support/browser';
 import { factories, seed, signUp } from '../e2e/support/api';
 import { longRoutes } from '@korvixapp/server/testing';
 import { place } from '../e2e/support/mapsStandIn';
+import { builtFiles, gzippedSize } from './builtFiles';
 import { median } from './trace';
 
 const THROTTLE = 4;
@@ -67,12 +67,12 @@ const distDir = await buildApp();
 const env = await startEnvironment(distDir);
 const browser = await launchBrowser();
 try {
-  const assets = fs.readdirSync(path.join(distDir, 'assets'));
-  const gz = (file: string) => zlib.gzipSync(fs.readFileSync(path.join(distDir, 'assets', file)), { level: 9 }).length;
-  const mapJs = assets.filter((f) => /^leafletMap-.*\.js$/.test(f));
-  const mapCss = assets.filter((f) => /^leafletMap-.*\.css$/.test(f));
-  const entry = assets.find((f) => /^index-.*\.js$/.test(f)) ?? '';
-  const inEntry = /leaflet-pane|L\.Map/.test(fs.readFileSync(path.join(distDir, 'assets', entry), 'utf8'));
+  const gz = (file: string) => gzippedSize(distDir, file);
+  const mapJs = builtFiles(distDir, /^leafletMap-.*\.js$/);
+  const mapCss = builtFiles(distDir, /^leafletMap-.*\.css$/);
+  const inEntry = builtFiles(distDir, /^index-.*\.js$/).some((entry) =>
+    /leaflet-pane|L\.Map/.test(fs.readFileSync(path.join(distDir, entry), 'utf8')),
+  );
   console.log(
     `map code (gzip): ${(mapJs.reduce((n, f) => n + gz(f), 0) / 1024).toFixed(1)} KB JavaScript, ` +
       `${(mapCss.reduce((n, f) => n + gz(f), 0) / 1024).toFixed(1)} KB CSS, loaded with the first map ` +

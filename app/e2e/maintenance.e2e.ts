@@ -66,6 +66,22 @@ const choice = (page: Page, name: string) => topScreen(page).locator(`[data-choi
 const detailValue = (page: Page, name: string) =>
   topScreen(page).locator(`[data-value="${name}"] .korvix-maint-value-text`);
 
+/** On how many lines the day ("2025-06-01") in `locator`'s text is drawn. */
+function linesOfDay(locator: Locator): Promise<number> {
+  return locator.evaluate((el) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const match = /\d{4}-\d\d-\d\d/.exec(node.textContent ?? '');
+      if (!match) continue;
+      const range = document.createRange();
+      range.setStart(node, match.index);
+      range.setEnd(node, match.index + match[0].length);
+      return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
+    }
+    return 0;
+  });
+}
+
 /** The lines a card or a screen part shows, trimmed, without empty ones. */
 async function lines(locator: Locator): Promise<string[]> {
   return (await locator.innerText())
@@ -121,12 +137,11 @@ const earlierFirst = () => {
   return new Date(d.getFullYear(), d.getMonth() - (d.getDate() === 1 ? 1 : 0), 1);
 };
 
-// Colours that the screens fix for these nodes: the severity scale, the status colours and the
-// details' grey labels, as well as the delete dialog's red buttons and the notices' kind colours.
+// Colours that the screens fix for these nodes: the severity scale and the status colours, as well
+// as the delete dialog's red buttons and the notices' kind colours.
 const KNOWN: readonly KnownFinding[] = [
   { rule: 'color-contrast', selector: '.korvix-severity, .korvix-severity *' },
   { rule: 'color-contrast', selector: '.korvix-status-line, .korvix-status-line *' },
-  { rule: 'color-contrast', selector: '.korvix-maint-value-label' },
   { rule: 'color-contrast', selector: '.korvix-delete-cancel, .korvix-delete-confirm, .korvix-delete-confirm *' },
   { rule: 'color-contrast', selector: '.korvix-notice, .korvix-notice *' },
 ];
@@ -141,14 +156,15 @@ describe('services', () => {
       .getByRole('button', { name: t('service'), exact: true })
       .click();
     await waitForTitle(page, t('addService'));
+    // Each "Remove" button is named for what it removes.
     expect(
       await choice(page, 'place')
-        .getByRole('button', { name: t('removeLocation') })
+        .getByRole('button', { name: t('removePlace'), exact: true })
         .isDisabled(),
     ).toBe(true);
     expect(
       await choice(page, 'nextDate')
-        .getByRole('button', { name: t('removeLocation') })
+        .getByRole('button', { name: t('removeNextServiceDate'), exact: true })
         .isDisabled(),
     ).toBe(true);
     await field(page, 'description').fill('   Oil and filters  ');
@@ -395,7 +411,19 @@ describe('malfunctions', () => {
       .click();
     await waitForTitle(page, t('addMalfunction'));
     await fill(page, { atKm: '23456', title: '  Brake noise ', description: 'Squeaks when braking' });
-    await topScreen(page).getByRole('slider').press('ArrowRight');
+    // The slider's keys: the arrows step, Home and End go to the ends, Page Up and Down leap.
+    const slider = topScreen(page).getByRole('slider');
+    for (const [key, severity] of [
+      ['ArrowRight', '4'],
+      ['Home', '1'],
+      ['PageUp', '3'],
+      ['End', '5'],
+      ['PageDown', '3'],
+      ['ArrowUp', '4'],
+    ]) {
+      await slider.press(key);
+      await expect.poll(() => slider.getAttribute('aria-valuenow'), { message: key }).toBe(severity);
+    }
     await choice(page, 'started')
       .getByRole('button', { name: t('todayDate') })
       .click();
@@ -655,6 +683,8 @@ describe('every screen', () => {
     await lastServiceCard(page).click();
     await waitForTitle(page, t('serviceData'));
     await check('service-details');
+    // The next service's day lies on one line, however the text around it wraps.
+    expect(await linesOfDay(topScreen(page).locator('[data-value="nextAtKm"] .korvix-maint-value-text'))).toBe(1);
     await topScreen(page).locator('.korvix-maint-details-edit').click();
     await waitForTitle(page, t('editService'));
     await check('service-form-edit');

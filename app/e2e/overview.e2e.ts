@@ -408,14 +408,31 @@ describe('costs', () => {
     await expectAccessible(page, 'overview dark', KNOWN);
   });
 
-  it('leaves the pie out without costs and shows one slice for fuel alone', async () => {
-    const { page, t } = await openOverview({ fills: [fillBody(-1, { cost_eur: 0 })] });
-    expect(await pieChart(page).count()).toBe(0);
-    expect(await lines(page, '.korvix-cost-line')).toEqual([
-      `◉ ${t('fuelFills')} - €0`,
-      `◉ ${t('malfunctions')} - €0`,
-      `◉ ${t('services')} - €0`,
-    ]);
+  it.each<[Language, boolean, Records]>([
+    ['en', false, {}],
+    ['el', true, { fills: [fillBody(-1, { cost_eur: 0 })] }],
+  ])(
+    "says in one line that nothing has a cost yet, in the pie's place (%s, dark %s)",
+    async (language, dark, records) => {
+      const { page, t } = await openOverview(records, { language, dark });
+      const empty = overview(page).locator('.korvix-pie');
+      await expect.poll(() => empty.textContent()).toBe(t('noCostsYet'));
+      expect(await pieChart(page).count()).toBe(0);
+      // One line high, not the pie's empty box.
+      expect((await empty.boundingBox())!.height).toBeLessThan(80);
+      expect(await lines(page, '.korvix-cost-line')).toEqual([
+        `◉ ${t('fuelFills')} - €0`,
+        `◉ ${t('malfunctions')} - €0`,
+        `◉ ${t('services')} - €0`,
+      ]);
+      await empty.scrollIntoViewIfNeeded();
+      await screenshot(page, `overview-no-costs-${language}-${dark ? 'dark' : 'light'}`);
+      await expectAccessible(page, `overview without costs (${language})`, KNOWN);
+    },
+  );
+
+  it('shows one slice for fuel alone', async () => {
+    const t = (key: string) => text('en', key);
     const fuelOnly = await openOverview({ fills: [fillBody(-1, { cost_eur: 55.5 })] });
     await drawn(fuelOnly.page, pieChart(fuelOnly.page));
     expect(await pieChart(fuelOnly.page).getAttribute('aria-label')).toBe(

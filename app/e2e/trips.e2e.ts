@@ -1,5 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { decode } from '@googlemaps/polyline-codec';
 import { encodePolyline, type LatLng, type StandInPlace } from '@korvixapp/server/testing';
 import { useJourney, useOwnServer } from './support/journey';
 import { openApp, screenshot, topScreen } from './support/browser';
@@ -49,11 +50,8 @@ function trip(over: Partial<TripBody>): TripBody {
   return { ...base, polyline: over.polyline ?? encodePolyline(alternativeRoute(from, to, 1)) };
 }
 
-/** Colours that the trip screens fix: the case colours of the details and their grey labels. */
-const KNOWN: KnownFinding[] = [
-  { rule: 'color-contrast', selector: '.korvix-trip-case *' },
-  { rule: 'color-contrast', selector: '.korvix-trip-value-label' },
-];
+/** Colours that the trip screens fix: the case colours of the details. */
+const KNOWN: KnownFinding[] = [{ rule: 'color-contrast', selector: '.korvix-trip-case *' }];
 
 interface Options {
   /** Another server than the file's own. */
@@ -251,6 +249,68 @@ describe('route planner by search', () => {
       ' €1,77',
       ' 11,8 km',
     ]);
+  });
+
+  it('a destination no route leads to, after a route was chosen, leaves nothing to confirm until a route joins the markers', async () => {
+    const { page, standIns, t, account, check } = await openTrips();
+    await addButton(page).click();
+    await field(page, 'tripName').fill('Harbour');
+    await field(page, 'timesRepeating').fill('2');
+    await button(page, t('makeOnMaps')).click();
+    await waitForTitle(page, t('createTrip'));
+    await search(page, 'Syntagma');
+    await marker(page, 'origin').waitFor();
+    await topScreen(page)
+      .getByRole('tab', { name: t('destination') })
+      .click();
+    await search(page, 'Piraeus');
+    await expect.poll(() => button(page, t('confirmTrip')).isEnabled()).toBe(true);
+
+    // No road to Kifisia: the routes to Piraeus stay drawn, but none of them ends at the new marker.
+    standIns.osrm.setRoutes([]);
+    await search(page, 'Kifisia');
+    await expect.poll(() => messageBar(page).textContent()).toBe(t('noTripsFound'));
+    // The bar leaves the map's own controls clear above it.
+    const barTop = (await messageBar(page).boundingBox())!.y;
+    const controls = topScreen(page).locator('.korvix-map-button');
+    expect(await controls.count()).toBeGreaterThan(1);
+    const lowest = async () =>
+      Math.max(...(await controls.evaluateAll((all) => all.map((c) => c.getBoundingClientRect().bottom))));
+    await expect.poll(lowest).toBeLessThanOrEqual(barTop);
+    expect(await marker(page, 'destination').getAttribute('aria-label')).toBe(
+      `${t('destination')}: Kifisias 1, Kifisia 145 62`,
+    );
+    expect(await routeStyles(page)).toHaveLength(3);
+    expect(await button(page, t('confirmTrip')).isDisabled()).toBe(true);
+    await check('planner-no-route-after-chosen');
+
+    // The form has no route to save.
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await waitForTitle(page, t('addTrip'));
+    await topScreen(page).locator('.korvix-persistent-button').click();
+    await expect.poll(() => messageBar(page).textContent()).toBe(t('pleaseMakeATrip'));
+    expect(await storedTrips(account.token)).toEqual([]);
+
+    // A route to where the destination stands can be confirmed, and the trip saved ends where its route does.
+    // (The server keeps the empty answer for Syntagma to Kifisia: the route starts at Piraeus.)
+    standIns.osrm.setRoutes(threeRoutes([9_000, 9_500, 10_000]));
+    await button(page, t('makeOnMaps')).click();
+    await waitForTitle(page, t('createTrip'));
+    await search(page, 'Piraeus');
+    await marker(page, 'origin').waitFor();
+    await topScreen(page)
+      .getByRole('tab', { name: t('destination') })
+      .click();
+    await search(page, 'Kifisia');
+    await expect.poll(() => button(page, t('confirmTrip')).isEnabled()).toBe(true);
+    await button(page, t('confirmTrip')).click();
+    await waitForTitle(page, t('addTrip'));
+    await topScreen(page).locator('.korvix-persistent-button').click();
+    await waitForTitle(page, t('trips'));
+    const [stored] = await storedTrips(account.token);
+    const path = decode(stored.polyline, 5);
+    expect([stored.destination_address, stored.total_km]).toEqual(['Kifisias 1, Kifisia 145 62', 9]);
+    expect(path[path.length - 1]).toEqual([stored.destination_latitude, stored.destination_longitude]);
   });
 
   it('tells when no route is found and when the lookup fails, keeping what it had', async () => {

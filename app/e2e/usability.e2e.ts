@@ -149,7 +149,7 @@ describe('texts at 390 px', () => {
     await expect.poll(async () => (await drawn(label)).cut).toBe(false);
     expect((await drawn(label)).size).toBeGreaterThanOrEqual(12);
 
-    // The fuel fill form's date buttons: one line each, 10 px at least.
+    // The fuel fill form's date buttons: whole, 12 px at least.
     await page.goBack();
     await fill(page, { username: account.username, password: account.password });
     await topScreen(page).locator('.korvix-wide-button').click();
@@ -159,7 +159,7 @@ describe('texts at 390 px', () => {
     await waitForTitle(page, tr('addFuelFillRecord'));
     for (const button of await topScreen(page).locator('.korvix-form-date-label').all()) {
       const seen = await drawn(button);
-      expect([seen.lines, seen.size >= 10]).toEqual([1, true]);
+      expect([seen.cut, seen.size >= 12]).toEqual([false, true]);
     }
   });
 });

@@ -1,8 +1,15 @@
 // The request layer, session and stores against a small stand-in server whose replies each test chooses.
+import { createServer, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setServerBaseUrl } from '#config';
 import { FuelFillFilter } from '#filters/fuelFillFilter';
-import { HttpError, JsonReadError, UnauthorizedException } from '#services/errors';
+import {
+  ConnectionError,
+  HttpError,
+  JsonReadError,
+  UnauthorizedException,
+  isConnectionFailure,
+} from '#services/errors';
 import { DataHolder } from '#services/dataHolder';
 import { CarManager } from '#services/managers/carManager';
 import { FuelFillRecordManager } from '#services/managers/fuelFillRecordManager';
@@ -90,6 +97,38 @@ describe('RequestHandler', () => {
     expect(standIn.seen).toHaveLength(0);
   });
 
+  it('marks a failed transfer, and nothing else, as a connection failure', async () => {
+    // A server that sends the head of a reply and then hangs up in the middle of its body.
+    const broken = createServer((socket) => {
+      socket.on('data', () => {
+        socket.write('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n[{"id"');
+        socket.destroy();
+      });
+    });
+    await new Promise<void>((resolve) => broken.listen(0, '127.0.0.1', resolve));
+    const brokenUrl = `http://127.0.0.1:${(broken.address() as AddressInfo).port}/api/x`;
+    route = () => ({ status: 200, body: 'not json', contentType: 'text/plain' });
+    const failureOf = (send: () => Promise<unknown>) =>
+      send().then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+    try {
+      const cases: Array<[string, unknown, boolean]> = [
+        ['no server listening', await failureOf(() => RequestHandler.sendGetRequest('http://127.0.0.1:1/api/x')), true],
+        ['a reply broken off', await failureOf(() => RequestHandler.sendGetRequest(brokenUrl)), true],
+        ['a reply that is not JSON', await failureOf(() => store.index()), false],
+        ['a bug after the reply', await failureOf(async () => (null as unknown as { x: number }).x), false],
+      ];
+      expect(cases.map(([name, error]) => [name, isConnectionFailure(error)])).toEqual(
+        cases.map(([name, , expected]) => [name, expected]),
+      );
+      expect((cases[3][1] as Error).constructor).toBe(TypeError);
+    } finally {
+      await new Promise((resolve) => broken.close(resolve));
+    }
+  });
+
   it('decodes the body by the charset of its content type', async () => {
     route = () => ({ status: 200, body: Buffer.from('Café', 'latin1'), contentType: 'text/plain; charset=iso-8859-1' });
     expect((await RequestHandler.sendGetRequest(`${standIn.baseUrl}/x`)).body).toBe('Café');
@@ -144,7 +183,7 @@ describe('session', () => {
 
   it('passes a connection failure of testConnection on', async () => {
     setServerBaseUrl('http://127.0.0.1:1/api');
-    await expect(SessionManager.instance.testConnection()).rejects.toThrow(TypeError);
+    await expect(SessionManager.instance.testConnection()).rejects.toBeInstanceOf(ConnectionError);
   });
 
   it('logs out locally and asks the server to revoke the token, even when it cannot be reached', async () => {

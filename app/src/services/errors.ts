@@ -49,7 +49,18 @@ export function isExactlyUnauthorized(error: unknown): boolean {
   return error instanceof UnauthorizedException && Object.getPrototypeOf(error) === UnauthorizedException.prototype;
 }
 
-/** True for a failure to reach the server at all (fetch rejects with a TypeError). */
+/**
+ * The server could not be reached, or the reply broke off on the way: raised by the request layer
+ * around the transfer itself, with the browser's own error as its cause.
+ */
+export class ConnectionError extends Error {
+  constructor(cause: unknown) {
+    super(`The server cannot be reached: ${String(cause)}`, { cause });
+    this.name = 'ConnectionError';
+  }
+}
+
+/** True for a failure to reach the server at all. Any other error, a `TypeError` of a bug too, is not. */
 export function isConnectionFailure(error: unknown): boolean {
-  return error instanceof TypeError;
+  return error instanceof ConnectionError;
 }

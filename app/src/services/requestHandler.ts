@@ -1,4 +1,4 @@
-import { UnauthorizedException } from './errors';
+import { ConnectionError, UnauthorizedException } from './errors';
 import { TokenManager } from '#services/managers/tokenManager';
 
 /** A reply as handed back to callers: the status code and the body as text. */
@@ -30,12 +30,17 @@ function charsetOf(contentType: string | null): string {
 
 async function send(method: string, address: string, headers: Headers, body?: unknown): Promise<HttpReply> {
   const url = new URL(address);
-  const response = await fetch(url, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const bytes = await response.arrayBuffer();
+  const text = body === undefined ? undefined : JSON.stringify(body);
+  // Only the transfer itself is a connection failure: fetch rejects when the server cannot be
+  // reached, and reading the body when the reply breaks off.
+  let response: Response;
+  let bytes: ArrayBuffer;
+  try {
+    response = await fetch(url, { method, headers, body: text });
+    bytes = await response.arrayBuffer();
+  } catch (error) {
+    throw new ConnectionError(error);
+  }
   let decoder: TextDecoder;
   try {
     decoder = new TextDecoder(charsetOf(response.headers.get('content-type')));

@@ -105,7 +105,7 @@ export function FuelFillDrawer({ onClose }: { onClose(): void }): JSX.Element {
     const text = drawerDateText(isTo ? fields.to : fields.from) ?? t('notSelected');
     return (
       <div className="korvix-drawer-date">
-        <FitText maxSize={17} minSize={11} className="korvix-drawer-date-text">
+        <FitText maxSize={17} minSize={12} className="korvix-drawer-date-text">
           {isTo ? `${t('toDate')}  ${text}` : `${t('fromDate')} ${text}`}
         </FitText>
         <IonButton

@@ -128,7 +128,7 @@ export function FuelFillRecordForm({
             onClick={() => void form.pickADate()}
           >
             <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
-            <FitText maxSize={14} minSize={10} className="korvix-form-date-label">
+            <FitText maxSize={14} minSize={12} className="korvix-form-date-label">
               {t('pickADate')}
             </FitText>
           </IonButton>
@@ -140,7 +140,7 @@ export function FuelFillRecordForm({
             onClick={() => form.setDate(new Date())}
           >
             <IonIcon slot="start" icon={timeOutline} aria-hidden="true" />
-            <FitText maxSize={14} minSize={10} className="korvix-form-date-label">
+            <FitText maxSize={14} minSize={12} className="korvix-form-date-label">
               {t('todayDate')}
             </FitText>
           </IonButton>

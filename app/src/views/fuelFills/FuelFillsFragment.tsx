@@ -35,7 +35,7 @@ export function FuelFillsFragment(): JSX.Element {
   const emptyRecordsBody = () => (
     <div className="korvix-fuel-empty">
       <img src={NO_PETROL_SVG} alt="No Records!" className="korvix-fuel-empty-picture" />
-      <FitText maxSize={29} minSize={10} className="korvix-fuel-empty-text">
+      <FitText maxSize={29} minSize={12} className="korvix-fuel-empty-text">
         {t('noFuelFillRecords')}
       </FitText>
     </div>

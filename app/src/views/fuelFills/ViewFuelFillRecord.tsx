@@ -19,7 +19,7 @@ function Value({ label, value, strong }: { label: string; value: string; strong?
   return (
     <div className="korvix-fuel-value">
       <div className="korvix-fuel-value-label">{label}</div>
-      <FitText maxSize={20.5} minSize={11} className={`korvix-fuel-value-text${strong ? ' korvix-strong' : ''}`}>
+      <FitText maxSize={20.5} minSize={12} className={`korvix-fuel-value-text${strong ? ' korvix-strong' : ''}`}>
         {value}
       </FitText>
     </div>

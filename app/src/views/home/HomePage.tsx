@@ -3,7 +3,6 @@ import { IonButton, IonFab, IonFabButton, IonFooter, IonIcon, IonMenu, IonConten
 import { add, carSport, filter, home, location, settings, water } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { AppBar } from '#views/shared/AppBar';
-import { FitText } from '#views/shared/FitText';
 import { showMessageBar } from '#views/shared/MessageBarHost';
 import { useNavigation, type Navigation } from '#views/navigation/ScreenContext';
 import { FuelFillsFragment } from '#views/fuelFills/FuelFillsFragment';
@@ -163,9 +162,9 @@ export function HomePage(): ReactElement {
                 <span className="korvix-nav-icon">
                   <IonIcon icon={item.icon} aria-hidden="true" />
                 </span>
-                <FitText className="korvix-nav-label" maxSize={12} minSize={9}>
+                <span className="korvix-nav-label" data-label={t(item.labelKey)}>
                   {t(item.labelKey)}
-                </FitText>
+                </span>
               </button>
             ))}
           </nav>

@@ -6,6 +6,8 @@ import './maintenance.css';
 
 export interface SideButton {
   label: string;
+  /** The name a screen reader gives it, where `label` alone does not say what it acts on. */
+  name?: string;
   icon: string;
   onPress(): void;
   /** Drawn in the theme's error colours. */
@@ -45,7 +47,7 @@ export function DateLine({
           onClick={choose.onPress}
         >
           <IonIcon slot="start" icon={choose.icon ?? calendarOutline} aria-hidden="true" />
-          <FitText maxSize={14} minSize={10}>
+          <FitText maxSize={14} minSize={12}>
             {choose.label}
           </FitText>
         </IonButton>
@@ -54,10 +56,11 @@ export function DateLine({
           fill="outline"
           shape="round"
           disabled={disabled || second.disabled}
+          aria-label={second.name}
           onClick={second.onPress}
         >
           <IonIcon slot="start" icon={second.icon} aria-hidden="true" />
-          <FitText maxSize={14} minSize={10}>
+          <FitText maxSize={14} minSize={12}>
             {second.label}
           </FitText>
         </IonButton>

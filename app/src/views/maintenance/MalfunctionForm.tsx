@@ -13,7 +13,7 @@ import { DateLine } from './DateLine';
 import { DescriptionField } from './DescriptionField';
 import { clockPlusIcon } from './icons';
 import { PlaceLine } from './PlaceLine';
-import { MAX_SEVERITY, MIN_SEVERITY } from './severity';
+import { MAX_SEVERITY, MIN_SEVERITY, severityAfterKey } from './severity';
 import { useMalfunctionForm } from './useMalfunctionForm';
 import './maintenance.css';
 
@@ -115,6 +115,12 @@ export function MalfunctionForm({
           pinFormatter={(value: number) => Math.round(value)}
           value={form.severity}
           onIonInput={(ev) => form.setSeverity(Math.round(Number(ev.detail.value)))}
+          onKeyDown={(ev) => {
+            const next = severityAfterKey(ev.key, form.severity);
+            if (next === undefined) return;
+            ev.preventDefault();
+            form.setSeverity(next);
+          }}
         />
         <div className="korvix-maint-severity-ends">
           <span>{t('severityLowest')}</span>

@@ -24,6 +24,7 @@ export function PlaceLine({
       choose={{ label: t('pickAPlace'), icon: mapOutline, onPress: onPick }}
       second={{
         label: t('removeLocation'),
+        name: t('removePlace'),
         icon: closeCircleOutline,
         danger: true,
         disabled: !place,

@@ -11,7 +11,7 @@ export function SeeOnMapButton({ onPress }: { onPress(): void }): JSX.Element {
   return (
     <IonButton className="korvix-maint-see-on-map" fill="outline" shape="round" onClick={onPress}>
       <IonIcon slot="start" icon={locationSharp} aria-hidden="true" />
-      <FitText maxSize={14} minSize={8}>
+      <FitText maxSize={14} minSize={12}>
         {t('seeOnMap')}
       </FitText>
     </IonButton>

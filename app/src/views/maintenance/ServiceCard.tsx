@@ -3,6 +3,7 @@ import type { Service } from '#services/classes/service';
 import { useNavigation } from '#views/navigation/ScreenContext';
 import { useSharedObjects } from '#views/shared/SharedObjects';
 import { askToDelete } from '#views/shared/dialogs/deleteRecord';
+import { KeepDatesWhole } from '#views/shared/KeepDatesWhole';
 import type { CardTexts } from './cardTexts';
 import { MaintenanceCard } from './MaintenanceCard';
 import { costText, dayText, getNextServiceInfo, kmText } from './maintenanceTexts';
@@ -37,7 +38,7 @@ export const ServiceCard = memo(function ServiceCard({
       <div className="korvix-maint-card-line16">{costText(service.costEur, texts.formattedDouble)}</div>
       <div className="korvix-maint-card-line15">{dayText(service.dateHappened)}</div>
       <div className="korvix-maint-card-line12">
-        {`${t('nextAtKm')} ${getNextServiceInfo(service, t, texts.formattedBigInt)}`}
+        <KeepDatesWhole text={`${t('nextAtKm')} ${getNextServiceInfo(service, t, texts.formattedBigInt)}`} />
       </div>
     </MaintenanceCard>
   );

@@ -115,6 +115,7 @@ export function ServiceForm({
           choose={{ label: t('pickADate'), onPress: () => void form.pickNextDate() }}
           second={{
             label: t('removeLocation'),
+            name: t('removeNextServiceDate'),
             icon: closeCircleOutline,
             danger: true,
             disabled: !form.nextDate,

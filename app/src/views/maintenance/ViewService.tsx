@@ -5,6 +5,7 @@ import type { Service } from '#services/classes/service';
 import { LocaleStringConverter } from '#services/localeStringConverter';
 import { useNavigation } from '#views/navigation/ScreenContext';
 import { AppBar } from '#views/shared/AppBar';
+import { KeepDatesWhole } from '#views/shared/KeepDatesWhole';
 import { useLanguageProvider, useSharedObjects } from '#views/shared/SharedObjects';
 import { DetailValue } from './DetailValue';
 import { DetailsFooter } from './DetailsFooter';
@@ -56,7 +57,7 @@ export function ViewService({ service: given }: { service: Service }): JSX.Eleme
         <div className="korvix-maint-details-pair">
           <div className="korvix-maint-details-card">
             <DetailValue label={t('nextAtKm')} name="nextAtKm">
-              {getNextServiceInfo(service, t, bigInt)}
+              <KeepDatesWhole text={getNextServiceInfo(service, t, bigInt)} />
             </DetailValue>
           </div>
           <div className="korvix-maint-details-card">

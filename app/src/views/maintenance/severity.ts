@@ -41,6 +41,28 @@ export function clampedSeverity(severity: number): number {
   return Math.min(MAX_SEVERITY, Math.max(MIN_SEVERITY, Math.round(severity)));
 }
 
+/** How far Page Up and Page Down move the slider. */
+const PAGE_STEP = 2;
+
+/**
+ * The severity a key moves the slider to, beyond the arrows that the slider handles itself: Home
+ * and End to the ends, Page Up and Page Down by a larger step. Undefined for any other key.
+ */
+export function severityAfterKey(key: string, severity: number): number | undefined {
+  switch (key) {
+    case 'Home':
+      return MIN_SEVERITY;
+    case 'End':
+      return MAX_SEVERITY;
+    case 'PageUp':
+      return clampedSeverity(severity + PAGE_STEP);
+    case 'PageDown':
+      return clampedSeverity(severity - PAGE_STEP);
+    default:
+      return undefined;
+  }
+}
+
 /** Each severity's text in the current language. */
 export function severityStringIndex(t: (key: string) => string): Map<number, string> {
   return new Map([...SEVERITY_SCALE].map(([value, look]) => [value, t(look.key)]));

@@ -40,7 +40,7 @@ export function CarInfoCard({ now }: { now: Now }): ReactElement {
         <div className="korvix-car-fill">
           <IonIcon icon={fuelPumpIcon} className="korvix-car-fill-icon" aria-hidden="true" />
           <div className="korvix-car-fill-texts">
-            <FitText maxSize={16} minSize={11} className="korvix-car-fill-title">
+            <FitText maxSize={16} minSize={12} className="korvix-car-fill-title">
               {getDaysString(newestFill, at, t)}
             </FitText>
             <div className="korvix-car-fill-subtitle">{fillSubtitle(newestFill)}</div>

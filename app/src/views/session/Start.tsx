@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { registerServiceWorkerWhenIdle } from '#platform/serviceWorker';
 import { getStorage } from '#platform/storage';
 import { Logo } from '#views/shared/Logo';
+import { isConnectionFailure } from '#services/errors';
 import { reportFailure } from '#views/shared/reportFailure';
 import { useSharedObjects } from '#views/shared/SharedObjects';
 import { useNavigation } from '#views/navigation/ScreenContext';
@@ -34,7 +35,8 @@ export function Start(): ReactElement {
   const { t } = useTranslation();
   const nav = useNavigation();
   const { tokenManager, sessionManager, dataHolder } = useSharedObjects();
-  const [unreachable, setUnreachable] = useState(false);
+  // Why the start stopped, with a retry offered: no server to reach, or another failure.
+  const [stopped, setStopped] = useState<'serverUnreachable' | 'actionFailed'>();
   const started = useRef(false);
   // The home screen, once drawn hidden ahead of time; `left` once this screen has been replaced.
   const homePage = useRef<ReactElement>(undefined);
@@ -48,7 +50,7 @@ export function Start(): ReactElement {
   };
 
   const attemptLogin = async () => {
-    setUnreachable(false);
+    setStopped(undefined);
     try {
       if (await sessionManager.testConnection()) {
         await dataHolder.initializeValues();
@@ -60,7 +62,7 @@ export function Start(): ReactElement {
     } catch (error) {
       // An ended session leaves for the login screen; anything else offers a retry.
       if (reportFailure(error, { notify: false })) left.current = true;
-      else setUnreachable(true);
+      else setStopped(isConnectionFailure(error) ? 'serverUnreachable' : 'actionFailed');
     }
   };
 
@@ -110,9 +112,9 @@ export function Start(): ReactElement {
     <main ref={column} className="korvix-start-column korvix-start">
       <Logo size={250} className="korvix-start-logo" />
       <div className="korvix-start-gap" />
-      {unreachable ? (
+      {stopped ? (
         <div className="korvix-start-retry" role="alert">
-          <p>{t('serverUnreachable')}</p>
+          <p>{t(stopped)}</p>
           <IonButton onClick={() => void attemptLogin()}>
             <IonIcon slot="start" icon={refresh} aria-hidden="true" />
             {t('retry')}

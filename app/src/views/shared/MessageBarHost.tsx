@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { navigatorKey, type Navigator } from '#views/navigation/Navigator';
 
 /** How long the plain bottom message bar stays. */
@@ -33,6 +33,9 @@ export function showMessageBar(text: string, options: MessageBarOptions = {}): v
 
 const noStack = () => () => {};
 
+/** While a bar shows, its height on the page's root, for what must stay clear of it (a map's controls). */
+export const BAR_HEIGHT_VARIABLE = '--korvix-message-bar-height';
+
 /** How far above the bottom of the window the bar sits: above the top screen's footer, if it has one. */
 function footerOffset(screenKey: number | undefined): number {
   if (screenKey === undefined) return 0;
@@ -50,6 +53,7 @@ export function MessageBarHost(): ReactElement | null {
   const stack = useSyncExternalStore(nav ? (l) => nav.subscribe(l) : noStack, () => nav?.stack);
   const top = stack?.[stack.length - 1]?.key;
   const [offset, setOffset] = useState(0);
+  const element = useRef<HTMLDivElement>(null);
   useEffect(() => {
     sink = setBar;
     return () => {
@@ -73,9 +77,23 @@ export function MessageBarHost(): ReactElement | null {
     window.addEventListener('resize', place);
     return () => window.removeEventListener('resize', place);
   }, [shown, top]);
+  useLayoutEffect(() => {
+    const el = element.current;
+    if (!shown || !el) return;
+    const root = document.documentElement.style;
+    const publish = () => root.setProperty(BAR_HEIGHT_VARIABLE, `${el.offsetHeight}px`);
+    publish();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(publish);
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      root.removeProperty(BAR_HEIGHT_VARIABLE);
+    };
+  }, [shown]);
   if (!shown) return null;
   return (
     <div
+      ref={element}
       className={`korvix-message-bar${offset > 0 ? ' korvix-message-bar-raised' : ''}`}
       role="status"
       key={shown.id}

@@ -1,10 +1,15 @@
 import { whenDrawn } from './whenDrawn';
 
 // A text field's label, resting in the field, shrinks to fit the field's width down to the size it
-// has when it floats above the text, and wraps only below that, so that it is never cut short.
+// has when it floats above the text (12 px at least). A label that does not fit on one line even
+// then wraps onto two, at the largest size, up to the field's own, at which its lines fit.
 
 /** The smallest size of a resting label: the size of the floating one (three quarters of the field's). */
 const FLOATING_SCALE = 0.75;
+/** No label is drawn smaller than this, in px. */
+const SMALLEST_TEXT = 12;
+/** The lines a wrapping label is fitted to. */
+const MAX_LINES = 2;
 
 /** Fits the resting label of the text field `host` (an `ion-input`) to its width. */
 export function fitFieldLabel(host: HTMLElement): void {
@@ -19,11 +24,22 @@ export function fitFieldLabel(host: HTMLElement): void {
   const natural = range.getBoundingClientRect().width;
   const width = room.clientWidth;
   if (!(natural > width + 0.5) || width === 0) return;
-  const min = base * FLOATING_SCALE;
+  const min = Math.max(SMALLEST_TEXT, base * FLOATING_SCALE);
   const size = Math.max(min, Math.floor(((base * width) / natural) * 4) / 4);
   host.style.setProperty('--korvix-label-size', `${size}px`);
   host.classList.add('korvix-label-fitted');
-  if (size <= min && (natural * size) / base > width + 0.5) host.classList.add('korvix-label-wraps');
+  if (size <= min && (natural * size) / base > width + 0.5) {
+    host.classList.add('korvix-label-wraps');
+    const fitsOnTwoLines = () => {
+      const lines = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
+      return lines <= MAX_LINES && range.getBoundingClientRect().width <= width + 0.5;
+    };
+    for (let wrapped = Math.floor(base); wrapped > min; wrapped--) {
+      host.style.setProperty('--korvix-label-size', `${wrapped}px`);
+      if (fitsOnTwoLines()) return;
+    }
+    host.style.setProperty('--korvix-label-size', `${min}px`);
+  }
 }
 
 /** Keeps the label of `host` fitted while the field lives; returns the function that stops it. */

@@ -186,7 +186,7 @@ export function TripForm({
           </IonButton>
           <IonButton className="korvix-trip-form-remove" disabled={isSaving || !route} onClick={removeRoute}>
             <IonIcon slot="start" icon={closeCircle} aria-hidden="true" />
-            <FitText maxSize={14} minSize={10} className="korvix-trip-form-button-text">
+            <FitText maxSize={14} minSize={12} className="korvix-trip-form-button-text">
               {t('deleteTrip')}
             </FitText>
           </IonButton>

@@ -158,25 +158,41 @@ describe('route planner', () => {
   });
 
   it.each<[string, () => DirectionsAnswer | Error, string[], string[]]>([
-    ['no route keeps the earlier one', () => routes(), ['noTripsFound'], []],
+    ['no route', () => routes(), ['noTripsFound'], []],
     ['switched off on the server', () => ({ kind: 'notConfigured' }), ['routePlanningNotSetUp'], []],
     ['a failed lookup', () => new Error('502'), [], ['routeLookupFailed']],
-  ])('%s', async (_name, answer, bars, failures) => {
-    const t = planner();
-    await t.press(0, at(1, 1));
-    await t.press(1, at(2, 2));
-    t.lookups[0].reply.resolve(routes(7));
-    await flush();
-    await t.press(1, at(3, 3));
-    const a = answer();
-    if (a instanceof Error) t.lookups[1].reply.reject(a);
-    else t.lookups[1].reply.resolve(a);
-    await flush();
-    expect({ bars: t.bars, failures: t.failures }).toEqual({ bars, failures });
-    expect(t.p.totalKm).toBe(7);
-    expect(t.m.lines().map((l) => l.id)).toEqual(['route_0']);
-    expect(t.p.canProceed).toBe(true);
-  });
+  ])(
+    '%s after a chosen route: its lines stay, but it counts only while the markers are back at its ends',
+    async (_name, answer, bars, failures) => {
+      const t = planner();
+      const settle = async (index: number) => {
+        const a = answer();
+        if (a instanceof Error) t.lookups[index].reply.reject(a);
+        else t.lookups[index].reply.resolve(a);
+        await flush();
+      };
+      await t.press(0, at(1, 1));
+      await t.press(1, at(2, 2));
+      t.lookups[0].reply.resolve(routes(7, 9));
+      await flush();
+      expect(t.p.canProceed).toBe(true);
+
+      // The destination moves where no route leads: the old routes end at the old place.
+      await t.press(1, at(3, 3));
+      await settle(1);
+      expect({ bars: t.bars, failures: t.failures }).toEqual({ bars, failures });
+      expect(t.m.lines().map((l) => l.id)).toEqual(['route_0', 'route_1']);
+      expect([t.p.canProceed, t.p.result()]).toEqual([false, undefined]);
+      // Tapping one of them does not make it a route to the new place.
+      t.m.lines()[1].onTap?.();
+      expect([t.p.canProceed, t.p.result()]).toEqual([false, undefined]);
+
+      // Back where the routes end, the chosen one counts again, even though this lookup fails too.
+      await t.press(1, at(2, 2));
+      await settle(2);
+      expect(t.p.result()).toMatchObject({ destinationCoordinates: at(2, 2), totalKm: 9 });
+    },
+  );
 
   it('a search with no match says so and leaves the markers as they were', async () => {
     const { p, m, bars, addresses } = planner();

@@ -41,6 +41,7 @@ export const GIVEN_MARKERS_DELAY_MS = 500;
 export const INFO_WINDOW_DELAY_MS = 50;
 
 const roleOfTab = (tab: number): Role => (tab === 0 ? 'origin' : 'destination');
+const samePlace = (a: Coordinate, b: Coordinate): boolean => a.latitude === b.latitude && a.longitude === b.longitude;
 
 export class RoutePlanner {
   selectedTab = 0;
@@ -55,6 +56,8 @@ export class RoutePlanner {
   readonly markers = new Map<Role, Coordinate>();
   lines: RouteLineOptions[] = [];
   private routes: DirectionsRoute[] = [];
+  /** The marker positions that the drawn routes join; a route counts as chosen only while the markers stand there. */
+  private routeEnds?: { origin: Coordinate; destination: Coordinate };
   private map?: MapController;
   private disposed = false;
   private routeLookupPending = false;
@@ -77,6 +80,7 @@ export class RoutePlanner {
       this.destinationAddress = given.destinationAddress;
       this.totalKm = given.totalKm;
       this.lines = [{ id: 'route_0', points: decodePolyline(given.polyline), ...CHOSEN_ROUTE }];
+      this.routeEnds = { origin: given.originCoordinates, destination: given.destinationCoordinates };
       this.map?.setRouteLines(this.lines);
       this.openingTimer = setTimeout(() => {
         if (this.disposed) return;
@@ -232,6 +236,7 @@ export class RoutePlanner {
     }
     const routes = answer.routes;
     this.routes = routes;
+    this.routeEnds = { origin, destination };
     this.polyline = routes[0].points;
     this.totalKm = routes[0].totalKm;
     this.lines = routes.map((route, i) => ({
@@ -266,15 +271,32 @@ export class RoutePlanner {
     for (const line of this.lines) this.map?.restyleRouteLine(line.id, line.color, line.width);
   }
 
-  /** Confirming needs both addresses, the route and both markers, and no route lookup under way. */
+  /**
+   * Confirming needs both addresses, both markers and a chosen route that joins them (after a failed
+   * or empty lookup the routes drawn before end elsewhere), and no route lookup under way.
+   */
   checkIfCanProceed(): void {
     this.canProceed =
       this.originAddress !== undefined &&
       this.destinationAddress !== undefined &&
       this.polyline !== undefined &&
       this.markers.size === 2 &&
+      this.routeJoinsMarkers() &&
       !this.routeLookupPending;
     this.deps.changed();
+  }
+
+  private routeJoinsMarkers(): boolean {
+    const ends = this.routeEnds;
+    const origin = this.markers.get('origin');
+    const destination = this.markers.get('destination');
+    return (
+      ends !== undefined &&
+      !!origin &&
+      !!destination &&
+      samePlace(ends.origin, origin) &&
+      samePlace(ends.destination, destination)
+    );
   }
 
   /** The confirmed route, once it can be confirmed. */

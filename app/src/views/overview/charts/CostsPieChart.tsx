@@ -1,4 +1,6 @@
 import { useMemo, type ReactElement } from 'react';
+import { IonIcon } from '@ionic/react';
+import { pieChartOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { totalCosts, totalFuelFillCosts } from '#services/classes/statistics';
 import { useSharedObjects } from '#views/shared/SharedObjects';
@@ -8,7 +10,7 @@ import { costSlices, costSum, shareText, type CostTotals, type ThemeName } from 
 
 export const PIE_HEIGHT = 250;
 
-/** The current cost totals as a pie in the colours of `themeName`, with its legend below; nothing when all are 0. */
+/** The current cost totals as a pie in the colours of `themeName`, with its legend below; a line saying so when all are 0. */
 export function CostsPieChart({ themeName }: { themeName: ThemeName }): ReactElement {
   const { t } = useTranslation();
   const { fuelFillRecordManager, malfunctionManager, serviceManager, otherCostManager } = useSharedObjects();
@@ -25,7 +27,15 @@ export function CostsPieChart({ themeName }: { themeName: ThemeName }): ReactEle
     return { slices, sum, option: (w: number, h: number) => costsPieOption(slices, sum, w, h, animate) };
   }, [fuel, malfunction, service, other, themeName, t]);
 
-  if (!(sum > 0) || slices.length === 0) return <div className="korvix-pie" style={{ height: PIE_HEIGHT }} />;
+  // Nothing to split: one line says so in the pie's place, instead of an empty box.
+  if (!(sum > 0) || slices.length === 0) {
+    return (
+      <div className="korvix-pie korvix-pie-empty">
+        <IonIcon icon={pieChartOutline} aria-hidden="true" className="korvix-pie-empty-icon" />
+        <span>{t('noCostsYet')}</span>
+      </div>
+    );
+  }
   const label = `${t('combinedCosts')}: ${slices.map((s) => `${s.category} ${shareText(s.cost, sum)}`).join(', ')}`;
   return (
     <div className="korvix-pie" style={{ height: PIE_HEIGHT }}>

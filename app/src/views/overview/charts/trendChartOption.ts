@@ -47,7 +47,7 @@ export function trendChartOption(
         alignMinLabel: 'left',
         alignMaxLabel: 'right',
         color: colors.axisText,
-        fontSize: 11,
+        fontSize: 12,
       },
       axisLine: { lineStyle: { color: colors.axisLine } },
       axisTick: { lineStyle: { color: colors.axisLine } },
@@ -55,7 +55,7 @@ export function trendChartOption(
     },
     yAxis: {
       type: 'value',
-      axisLabel: { color: colors.axisText, fontSize: 11 },
+      axisLabel: { color: colors.axisText, fontSize: 12 },
       splitLine: { lineStyle: { color: colors.gridLine } },
     },
     dataZoom: [
