@@ -53,7 +53,7 @@ describe('import', () => {
     await pick(page, fixture('fuelio-metric.csv'));
     const screen = topScreen(page);
     await screen.getByText(text(language, 'firstRowsHeading')).waitFor();
-    await screen.getByText(text(language, 'skippedHeading', { count: 3 })).waitFor();
+    await screen.getByText(text(language, 'skippedHeading', { count: 2 })).waitFor();
     expect(await screen.locator('.korvix-import-kind').evaluate((s) => (s as HTMLIonSelectElement).value)).toBe(
       'fuelio',
     );
@@ -61,14 +61,18 @@ describe('import', () => {
     expect(counts.map((c) => c.replace(/\s+/g, ' '))).toEqual([
       `${text(language, 'importedFuelFills')} 3`,
       `${text(language, 'services')} 2`,
-      `${text(language, 'skipOtherSpending')} 1`,
+      `${text(language, 'otherCosts')} 3`,
+      // The other costs by category.
+      `${text(language, 'costCategoryParking')} 1`,
+      `${text(language, 'costCategoryInsurance')} 1`,
+      `${text(language, 'costCategoryOther')} 1`,
       `${text(language, 'skipTemplate')} 1`,
       `${text(language, 'skipIncome')} 1`,
     ]);
-    await screen.getByText(text(language, 'skippedLine', { line: 18 })).waitFor();
+    await screen.getByText(text(language, 'skippedLine', { line: 21 })).waitFor();
     await screen.getByText(text(language, 'costsInEuros')).waitFor();
     await screen.getByText(text(language, 'applyCar', { car: 'Skoda Octavia (2018)' })).waitFor();
-    expect(await footerButton(page).innerText()).toContain(text(language, 'importConfirm', { count: 5 }));
+    expect(await footerButton(page).innerText()).toContain(text(language, 'importConfirm', { count: 8 }));
     await expectAccessible(page, `import preview (${language})`);
     expect(await smallTargets(page)).toEqual([]);
     await screenshot(page, `import-preview-${language}-${dark ? 'dark' : 'light'}`);
@@ -126,6 +130,8 @@ describe('import', () => {
       await topScreen(page)
         .locator('.korvix-status-text', { hasText: text(language, 'serviceOverdueInDays').split('{')[0].trim() })
         .waitFor();
+      // The imported insurance comes back every year from its reminder's date.
+      await topScreen(page).locator('.korvix-other-costs-due-line', { hasText: 'Yearly cover' }).waitFor();
       await screenshot(page, `import-overview-${theme}`);
 
       // The same file again adds nothing.
@@ -135,7 +141,7 @@ describe('import', () => {
       await topScreen(page).getByText(text(language, 'nothingToImportDuplicates')).waitFor();
       fs.rmSync(path.dirname(backup), { recursive: true, force: true });
       await topScreen(page)
-        .getByText(text(language, 'skippedHeading', { count: 7 }))
+        .getByText(text(language, 'skippedHeading', { count: 9 }))
         .waitFor();
       expect(await footerButton(page).count()).toBe(0);
     },
@@ -303,7 +309,7 @@ describe('export', () => {
       .evaluateAll((items) =>
         items.map((i) => i.getBoundingClientRect()).map((r) => ({ top: r.top, bottom: r.bottom, height: r.height })),
       );
-    expect(boxes).toHaveLength(5);
+    expect(boxes).toHaveLength(6);
     for (const [i, box] of boxes.entries()) {
       expect(box.height).toBeGreaterThanOrEqual(44);
       if (i > 0) expect(box.top - boxes[i - 1].bottom).toBeGreaterThanOrEqual(8);
@@ -316,7 +322,7 @@ describe('export', () => {
     ]);
     expect(download.suggestedFilename()).toMatch(/^korvixapp-export-\d{4}-\d{2}-\d{2}\.json$/);
     const saved = JSON.parse(fs.readFileSync(await download.path(), 'utf8'));
-    expect(saved).toMatchObject({ format: 'korvixapp-export', version: 2, fuel_fills: [{}, {}] });
+    expect(saved).toMatchObject({ format: 'korvixapp-export', version: 3, fuel_fills: [{}, {}], other_costs: [] });
     await notice(page, text(language, 'exportSaved', { name: download.suggestedFilename() })).waitFor();
     await dialog.waitFor({ state: 'detached' });
 

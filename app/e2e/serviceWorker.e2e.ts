@@ -42,7 +42,15 @@ describe('the service worker', () => {
     expect(files.length).toBeGreaterThan(5);
     expect(files.filter((s) => !s.fromServiceWorker || s.bytes > 0).map((s) => s.url)).toEqual([]);
     expect(api.map((s) => `${new URL(s.url).pathname} ${s.wireStatus}`).sort()).toEqual(
-      ['/api/car', '/api/car', '/api/fuel_fill_record', '/api/malfunction', '/api/repeated_trip', '/api/service']
+      [
+        '/api/car',
+        '/api/car',
+        '/api/fuel_fill_record',
+        '/api/malfunction',
+        '/api/repeated_trip',
+        '/api/service',
+        '/api/other_cost',
+      ]
         .map((p) => `${p} 304`)
         .sort(),
     );

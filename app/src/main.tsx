@@ -13,6 +13,7 @@ import { FuelFillRecordManager } from '#services/managers/fuelFillRecordManager'
 import { MalfunctionManager } from '#services/managers/malfunctionManager';
 import { ServiceManager } from '#services/managers/serviceManager';
 import { TripManager } from '#services/managers/tripManager';
+import { OtherCostManager } from '#services/managers/otherCostManager';
 import { CarManager } from '#services/managers/carManager';
 import { TokenManager } from '#services/managers/tokenManager';
 import { SessionManager } from '#services/managers/sessionManager';
@@ -58,6 +59,7 @@ async function main(): Promise<void> {
     malfunctionManager: MalfunctionManager.instance,
     serviceManager: ServiceManager.instance,
     tripManager: TripManager.instance,
+    otherCostManager: OtherCostManager.instance,
     carManager: CarManager.instance,
     themeProvider: new ThemeProvider(),
     tokenManager: TokenManager.instance,

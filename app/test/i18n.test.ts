@@ -330,6 +330,23 @@ const REQUIRED_KEYS = [
   'fileReadFailed',
   'exportSaved',
   'exportShared',
+  'otherCosts',
+  'addOtherCost',
+  'editOtherCost',
+  'costCategoryInsurance',
+  'costCategoryRoadTax',
+  'costCategoryParking',
+  'costCategoryTolls',
+  'costCategoryFines',
+  'costCategoryWashing',
+  'costCategoryTyres',
+  'costCategoryAccessories',
+  'costCategoryOther',
+  'repeatNone',
+  'repeatMonthly',
+  'repeatEveryThreeMonths',
+  'repeatEverySixMonths',
+  'repeatYearly',
 ];
 
 /** Keys looked up with arguments, and the placeholders their texts must hold. */
@@ -381,6 +398,9 @@ const PLACEHOLDERS: Record<string, string[]> = {
   exportShared: ['name'],
   nextServiceDate: ['date'],
   nextServiceKm: ['km'],
+  nextDueOn: ['date'],
+  nextOtherCost: ['cost'],
+  otherCostCount: ['count'],
 };
 
 /** Stored-preference names, which share the `{ key: '…' }` shape but are not translation keys. */

@@ -383,7 +383,14 @@ describe('stores', () => {
     const car = { id: 1, username: 'maria', manufacturer: 'Fiat', model: 'Panda', year: 2010 };
     route = (r) => ({ status: 200, body: r.path === '/api/car' ? car : [] });
     await DataHolder.instance.initializeValues();
-    const all = ['/api/fuel_fill_record', '/api/service', '/api/malfunction', '/api/repeated_trip', '/api/car'];
+    const all = [
+      '/api/fuel_fill_record',
+      '/api/service',
+      '/api/malfunction',
+      '/api/repeated_trip',
+      '/api/other_cost',
+      '/api/car',
+    ];
     expect(seenWhenTold).toEqual([
       ['fills', ...all],
       ['services', ...all],

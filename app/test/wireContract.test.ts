@@ -6,6 +6,7 @@ import { FuelFillRecord } from '#services/classes/fuelFillRecord';
 import { Malfunction } from '#services/classes/malfunction';
 import { Service } from '#services/classes/service';
 import { Trip } from '#services/classes/trip';
+import { OtherCost } from '#services/classes/otherCost';
 import type { JsonMap } from '#services/classes/jsonReader';
 
 const records: Record<string, (json: unknown) => { toJson(): JsonMap }> = {
@@ -13,6 +14,7 @@ const records: Record<string, (json: unknown) => { toJson(): JsonMap }> = {
   service: (json) => Service.fromJson(json),
   malfunction: (json) => Malfunction.fromJson(json),
   repeated_trip: (json) => Trip.fromJson(json),
+  other_cost: (json) => OtherCost.fromJson(json),
 };
 
 /** A reply of the kind with a different value in every member, each within its field's bounds. */
@@ -20,6 +22,11 @@ function reply(kind: Kind): JsonMap {
   const body: JsonMap = { id: 7 };
   kind.fields.forEach((field, i) => {
     const min = field.min ?? 0;
+    if (field.values) {
+      // A field of fixed codes: one that is not the first, so that a default would not pass.
+      body[field.key] = field.values[Math.min(1 + i, field.values.length - 1)];
+      return;
+    }
     switch (field.type) {
       case 'int':
         body[field.key] = Math.min(min + i + 1, field.max ?? Number.MAX_SAFE_INTEGER);

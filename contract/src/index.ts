@@ -30,6 +30,7 @@ export const importSources = [
   'lubelogger-fuel',
   'lubelogger-services',
   'lubelogger-repairs',
+  'lubelogger-taxes',
   'korvixapp',
 ] as const;
 export type ImportSource = (typeof importSources)[number];

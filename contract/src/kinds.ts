@@ -1,4 +1,4 @@
-// The four record kinds: their columns, body rules and reply forms.
+// The record kinds: their columns, body rules and reply forms.
 
 export type FieldType = 'int' | 'real' | 'text' | 'date' | 'bool';
 
@@ -14,6 +14,8 @@ export interface Field<
   min?: number;
   max?: number;
   maxLength?: number;
+  /** The only values allowed, where a field holds a fixed code. */
+  values?: readonly (string | number)[];
   /** For flags: the value a missing or null member stands for, and that records stored before the flag hold. */
   default?: boolean;
 }
@@ -81,6 +83,25 @@ const bool = <K extends string>(key: K, defaultValue: boolean): Field<K, 'bool',
   required: false,
   default: defaultValue,
 });
+
+/** A text that holds one of a fixed list of codes. */
+const code = <K extends string, R extends boolean>(
+  key: K,
+  required: R,
+  values: readonly string[],
+): Field<K, 'text', R> => ({
+  key,
+  type: 'text',
+  required,
+  maxLength: Math.max(...values.map((v) => v.length)),
+  values,
+});
+/** A whole number that is one of a fixed list. */
+const intOf = <K extends string, R extends boolean>(
+  key: K,
+  required: R,
+  values: readonly number[],
+): Field<K, 'int', R> => ({ key, type: 'int', required, min: Math.min(...values), max: Math.max(...values), values });
 
 export const fuelFills = {
   path: '/fuel_fill_record',
@@ -159,7 +180,44 @@ export const trips = {
   ],
 } as const satisfies Kind;
 
-export const kinds = [fuelFills, services, malfunctions, trips] as const;
+/** What an other cost is for, stored as these codes. */
+export const OTHER_COST_CATEGORIES = [
+  'insurance',
+  'road_tax',
+  'parking',
+  'tolls',
+  'fines',
+  'washing',
+  'tyres',
+  'accessories',
+  'other',
+] as const;
+export type OtherCostCategory = (typeof OTHER_COST_CATEGORIES)[number];
+
+/** How often a cost that comes back repeats, in months. */
+export const REPEAT_MONTHS = [1, 3, 6, 12] as const;
+export type RepeatMonths = (typeof REPEAT_MONTHS)[number];
+
+export const otherCosts = {
+  path: '/other_cost',
+  table: 'other_costs',
+  member: 'other_cost',
+  orderBy: 'paid_at',
+  timestamps: false,
+  fields: [
+    date('paid_at', true),
+    code('category', true, OTHER_COST_CATEGORIES),
+    text('title', false),
+    real('cost_eur', true),
+    int('at_km', false),
+    text('notes', false, LONG),
+    intOf('repeat_months', false, REPEAT_MONTHS),
+    // When it is next due, where the source said so; else worked out from the date and the repeat.
+    date('next_date', false),
+  ],
+} as const satisfies Kind;
+
+export const kinds = [fuelFills, services, malfunctions, trips, otherCosts] as const;
 
 export type RecordKind = (typeof kinds)[number];
 

@@ -137,7 +137,13 @@ for (let run = 0; run < RUNS; run++) {
 
   const byKind = (kind: string): Row[] =>
     plan.value.rows.filter((r) => r.kind === kind).map((r, i) => ({ id: i + 1, ...r.values }));
-  const lists = { fuel_fills: byKind('fuel_fill'), services: byKind('service'), malfunctions: [], repeated_trips: [] };
+  const lists = {
+    fuel_fills: byKind('fuel_fill'),
+    services: byKind('service'),
+    malfunctions: [],
+    repeated_trips: [],
+    other_costs: byKind('other_cost'),
+  };
   const car = { username: 'bench', manufacturer: 'Skoda', model: 'Octavia', year: 2018 };
   record('export JSON', await measure(() => exportJson({ car, lists }, new Date().toISOString())));
   record(
@@ -149,7 +155,7 @@ for (let run = 0; run < RUNS; run++) {
   if (run === 0) {
     const p = plan.value.preview;
     console.log(
-      `rows to write: ${p.counts.fuel_fill} fills, ${p.counts.service} services; skipped: ${JSON.stringify(p.skipped.counts)}`,
+      `rows to write: ${p.counts.fuel_fill} fills, ${p.counts.service} services, ${p.counts.other_cost} other costs; skipped: ${JSON.stringify(p.skipped.counts)}`,
     );
   }
 }

@@ -10,6 +10,11 @@ const HUGE = '<huge>';
 /** Values of the wrong JSON type or out of range for a field. */
 function badValues(f: Field): unknown[] {
   const wrongType = [true, [], {}, f.type === 'int' || f.type === 'real' ? '5' : 5];
+  // A field of fixed codes: a value in range that is not one of them, and another letter case.
+  if (f.values)
+    return f.type === 'int'
+      ? [...wrongType, 1.5, 2, (f.min ?? 0) - 1, (f.max ?? 0) + 1]
+      : [...wrongType, 'x', String(f.values[0]).toUpperCase(), `${String(f.values[0])} `];
   switch (f.type) {
     case 'bool':
       return [1, 0, 'true', 'false', '', [], {}];

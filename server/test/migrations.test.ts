@@ -19,6 +19,9 @@ const indexes = async (db: Database, table: string) =>
       where type = 'index' and tbl_name = ${table} and sql is not null order by name`.execute(db.db)
   ).rows;
 
+/** The kinds whose tables the first release made. */
+const firstKinds = kinds.filter((k) => k.table !== 'other_costs');
+
 describe('migrating a database of the first release', () => {
   it.each(engines)('counts what each user’s records already hold, on %s', async (engine) => {
     database = openDatabase(await freshDatabaseUrl(engine));
@@ -65,7 +68,7 @@ describe('migrating a database of the first release', () => {
       db.db,
     );
     const before: Record<string, { rows: unknown[]; indexes: unknown[] }> = {};
-    for (const kind of kinds) {
+    for (const kind of firstKinds) {
       // The columns of the first release: later migrations add their own.
       const first = new Set(
         (await sql<{ name: string }>`select name from pragma_table_info(${kind.table})`.execute(db.db)).rows.map(
@@ -90,7 +93,7 @@ describe('migrating a database of the first release', () => {
     // Up to the rebuild: later migrations add columns and indexes of their own.
     await migrate(db, '0003_record_ids_never_reused');
 
-    for (const kind of kinds) {
+    for (const kind of firstKinds) {
       expect(await rows(db, kind.table), kind.table).toEqual(before[kind.table].rows);
       expect(await indexes(db, kind.table), kind.table).toEqual(before[kind.table].indexes);
       // A copy of the first row under a new id.
@@ -106,6 +109,40 @@ describe('migrating a database of the first release', () => {
       expect(await copy(), kind.table).toBe(9);
     }
     await sql`delete from users where id = 1`.execute(db.db);
-    for (const kind of kinds) expect(await rows(db, kind.table), kind.table).toEqual([]);
+    for (const kind of firstKinds) expect(await rows(db, kind.table), kind.table).toEqual([]);
+  });
+});
+
+describe('adding the other costs to a database in use', () => {
+  it.each(engines)('keeps what is stored and makes a table the other costs work in, on %s', async (engine) => {
+    database = openDatabase(await freshDatabaseUrl(engine));
+    const db = database;
+    await migrate(db, '0006_import_keys');
+    await sql`insert into users (username, password_hash, created_at) values ('old', 'x', 'then')`.execute(db.db);
+    const { id } = await db.db.selectFrom('users').select('id').executeTakeFirstOrThrow();
+    await db.db
+      .insertInto('fuel_fill_records')
+      .values({ user_id: id, filled_at: '2024-01-01', lt: 1, cost_eur: 1, km: 1 })
+      .execute();
+    await migrate(db);
+    expect(await rows(db, 'fuel_fill_records')).toHaveLength(1);
+    const cost = { user_id: id, paid_at: '2024-01-31', category: 'insurance', cost_eur: 320.5, repeat_months: 12 };
+    const insert = async (importKey: string | null) =>
+      (
+        await db.db
+          .insertInto('other_costs')
+          .values({ ...cost, import_key: importKey })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
+    const first = await insert('fuelio:other_cost:1');
+    await expect(insert('fuelio:other_cost:1')).rejects.toThrow();
+    const second = await insert(null);
+    await db.db.deleteFrom('other_costs').where('id', '=', second).execute();
+    // Ids never come back, and reals stay whole.
+    expect(await insert(null)).toBeGreaterThan(second);
+    expect((await rows(db, 'other_costs')).find((r) => r.id === first)).toMatchObject({ cost_eur: 320.5, title: null });
+    await sql`delete from users where id = ${id}`.execute(db.db);
+    expect(await rows(db, 'other_costs')).toEqual([]);
   });
 });

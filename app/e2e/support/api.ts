@@ -64,7 +64,7 @@ export async function revokeToken(apiBaseUrl: string, token: string): Promise<vo
   if (response.status >= 300) throw new Error(`revoke: HTTP ${response.status}`);
 }
 
-export type RecordKind = 'fuel_fill_record' | 'service' | 'malfunction' | 'repeated_trip';
+export type RecordKind = 'fuel_fill_record' | 'service' | 'malfunction' | 'repeated_trip' | 'other_cost';
 
 /** Creates records of one kind, `parallel` requests at a time. */
 export async function seed(

@@ -2,11 +2,18 @@ import { ChangeNotifier } from '#services/changeNotifier';
 import { CarManager } from '#services/managers/carManager';
 import { FuelFillRecordManager } from '#services/managers/fuelFillRecordManager';
 import { MalfunctionManager } from '#services/managers/malfunctionManager';
+import { OtherCostManager } from '#services/managers/otherCostManager';
 import { ServiceManager } from '#services/managers/serviceManager';
 import { TripManager } from '#services/managers/tripManager';
 
 function stores() {
-  return [FuelFillRecordManager.instance, ServiceManager.instance, MalfunctionManager.instance, TripManager.instance];
+  return [
+    FuelFillRecordManager.instance,
+    ServiceManager.instance,
+    MalfunctionManager.instance,
+    TripManager.instance,
+    OtherCostManager.instance,
+  ];
 }
 
 /** Loads every store and the car after a login, and empties them at logout. */
@@ -20,7 +27,7 @@ export class DataHolder {
   private constructor() {}
 
   /**
-   * Drops every filter, then loads fuel fills, services, malfunctions, trips and the car, one after the other.
+   * Drops every filter, then loads fuel fills, services, malfunctions, trips, other costs and the car, one after the other.
    * Their notices are told once all are in (or one failed): a screen drawn ahead of time over several stores,
    * such as the overview's charts, redraws once instead of between the requests.
    */

@@ -354,6 +354,45 @@ function reminders(dialect: Dialect): Migration {
   };
 }
 
+/**
+ * Other costs: insurance, road tax, parking and the like. The table carries from the start what the first
+ * record tables gained later: ids never reused on SQLite, and the import key.
+ */
+function otherCosts(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      const table = 'other_costs';
+      const columns: Column[] = [
+        ['paid_at', 'text', 'not null'],
+        ['category', 'text', 'not null'],
+        ['title', 'text', 'null'],
+        ['cost_eur', 'double precision', 'not null'],
+        ['at_km', 'integer', 'null'],
+        ['notes', 'text', 'null'],
+        ['repeat_months', 'integer', 'null'],
+        ['next_date', 'text', 'null'],
+        ['import_key', 'text', 'null'],
+      ];
+      let t = db.schema
+        .createTable(table)
+        .addColumn('id', idColumn(dialect), (c) =>
+          dialect === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey(),
+        )
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'));
+      for (const [name, type, nullable] of columns)
+        t = t.addColumn(name, type, (c) => (nullable === 'not null' ? c.notNull() : c));
+      await t.execute();
+      await db.schema.createIndex(`${table}_user_order`).on(table).columns(['user_id', 'paid_at']).execute();
+      await db.schema
+        .createIndex(`${table}_import_key`)
+        .on(table)
+        .columns(['user_id', 'import_key'])
+        .unique()
+        .execute();
+    },
+  };
+}
+
 // Migrations are append-only: a released one is never edited.
 function provider(dialect: Dialect): MigrationProvider {
   return {
@@ -367,6 +406,7 @@ function provider(dialect: Dialect): MigrationProvider {
       '0007_fuel_fill_flags': fuelFillFlags,
       '0008_shared_limits': sharedLimits(dialect),
       '0009_reminders': reminders(dialect),
+      '0010_other_costs': otherCosts(dialect),
     }),
   };
 }

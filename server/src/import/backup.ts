@@ -1,9 +1,10 @@
 // Our own export: one JSON document of everything of an account, readable back by the importer.
 //
-//   { "format": "korvixapp-export", "version": 2, "exported_at": "2026-11-01T10:00:00.000Z",
+//   { "format": "korvixapp-export", "version": 3, "exported_at": "2026-11-01T10:00:00.000Z",
 //     "units": { "distance": "km", "volume": "l", "currency": "EUR" },
 //     "car": { "username": "…", "manufacturer": "…", "model": "…", "year": 2018 },
-//     "fuel_fills": [ … ], "services": [ … ], "malfunctions": [ … ], "repeated_trips": [ … ] }
+//     "fuel_fills": [ … ], "services": [ … ], "malfunctions": [ … ], "repeated_trips": [ … ],
+//     "other_costs": [ … ] }
 //
 // Each list holds the kind's records as the API replies with them (id, the body's fields, and for trips
 // created_at and updated_at), reals in real form, one record per line, newest first as listed. The export writes
@@ -25,7 +26,11 @@ interface VersionStep {
   lists?: string[];
 }
 
-const VERSIONS: VersionStep[] = [{ version: 1 }, { version: 2, fields: { fuel_fill: ['full_tank', 'missed_before'] } }];
+const VERSIONS: VersionStep[] = [
+  { version: 1 },
+  { version: 2, fields: { fuel_fill: ['full_tank', 'missed_before'] } },
+  { version: 3, lists: ['other_costs'] },
+];
 
 export const EXPORT_VERSION = VERSIONS[VERSIONS.length - 1].version;
 
@@ -48,6 +53,7 @@ export const exportLists: { member: string; kind: RecordKind }[] = [
   { member: 'services', kind: 'service' },
   { member: 'malfunctions', kind: 'malfunction' },
   { member: 'repeated_trips', kind: 'repeated_trip' },
+  { member: 'other_costs', kind: 'other_cost' },
 ];
 
 export interface AccountExport {

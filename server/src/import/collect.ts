@@ -1,6 +1,6 @@
 // Gathers what a parser reads: rows that meet the record rules, rows skipped and why, and the file's notes.
 import { FIRST_CAR_YEAR } from '@korvixapp/contract';
-import { fuelFills, malfunctions, services, trips, type Kind } from '@korvixapp/contract/kinds';
+import { fuelFills, malfunctions, otherCosts, services, trips, type Kind } from '@korvixapp/contract/kinds';
 import { naturalKey, sourceKey } from './keys.js';
 import { checkRecord, fullRow } from './rules.js';
 import type { ImportSource, ImportedCar, ParsedImport, Question, RecordKind, Row, SkipReason, Where } from './types.js';
@@ -10,6 +10,7 @@ export const kindOf: Record<RecordKind, Kind> = {
   service: services,
   malfunction: malfunctions,
   repeated_trip: trips,
+  other_cost: otherCosts,
 };
 
 /** Today in UTC, YYYY-MM-DD. */
@@ -25,6 +26,8 @@ export interface Flags {
 export class Collector {
   readonly result: ParsedImport;
   private readonly signs = new Set<string>();
+  /** How often each natural key of an other cost came up so far in the file. */
+  private readonly costTwins = new Map<string, number>();
 
   constructor(
     source: ImportSource,
@@ -43,7 +46,7 @@ export class Collector {
   }
 
   /** Takes a row if it meets its kind's rules, else reports it; `extra` holds values beyond the kind's fields. */
-  add(kind: RecordKind, where: Where, values: Row, sourceId?: string, extra?: Row): boolean {
+  add(kind: RecordKind, where: Where, values: Row, sourceId?: string, extra?: Row, formerKeys?: string[]): boolean {
     const row = fullRow(kindOf[kind], values);
     const problem = checkRecord(kindOf[kind], row, this.result.source === 'korvixapp' ? undefined : this.today);
     if (problem) {
@@ -51,9 +54,15 @@ export class Collector {
       return false;
     }
     const all = extra ? { ...row, ...extra } : row;
-    const natural = naturalKey(kind, all);
+    let natural = naturalKey(kind, all);
+    if (kind === 'other_cost' && !sourceId) {
+      // Two tolls of the same price on one day are two costs: the second of a file is told apart by its count.
+      const n = (this.costTwins.get(natural) ?? 0) + 1;
+      this.costTwins.set(natural, n);
+      if (n > 1) natural = `${natural}#${n}`;
+    }
     const key = sourceId ? sourceKey(this.result.source, kind, sourceId) : natural;
-    this.result.rows.push({ kind, ...where, key, natural, values: all });
+    this.result.rows.push({ kind, ...where, key, natural, values: all, ...(formerKeys && { formerKeys }) });
     return true;
   }
 

@@ -1,7 +1,10 @@
 // Fuelio backups: one car per file, in sections each opened by a line "## Name" and a header row.
-// Fills come from "## Log"; costs of the service and maintenance categories, and costs that carry a reminder,
-// from "## Costs" as services. Templates and incomes are not spending; other spending is counted and left out.
+// Fills come from "## Log"; costs of the service and maintenance categories from "## Costs" as services, and
+// the costs of every other category as other costs. Templates and incomes are not spending.
+import { REPEAT_MONTHS } from '@korvixapp/contract/kinds';
 import { Collector, importedCar, type Flags } from './collect.js';
+import { costCategory } from './costCategories.js';
+import { sourceKey } from './keys.js';
 import { readCsv, type CsvRow } from './csv.js';
 import { numericReader, patternReader, dateOrderOf, type DateReader } from './dates.js';
 import { plainNumber } from './numbers.js';
@@ -210,10 +213,6 @@ export async function parseFuelio(text: string, options: ImportOptions, today: s
     const remindOdo = plainNumber(costs.cell(row, 'RemindOdo'));
     const remindText = costs.cell(row, 'RemindDate');
     const hasRemindDate = remindText !== '' && remindText !== '0';
-    if (!SERVICE_CATEGORIES.has(type) && !remindOdo && !hasRemindDate) {
-      out.leaveOut(where, categories.get(type) || `#${type}`);
-      continue;
-    }
     const happened = date(costs.cell(row, 'Date'));
     if (!happened) {
       out.invalid(
@@ -240,9 +239,37 @@ export async function parseFuelio(text: string, options: ImportOptions, today: s
       out.invalid(where, `"Cost" is not a number: "${costText}"`, 'Cost');
       continue;
     }
-    const title = costs.cell(row, 'CostTitle') || categories.get(type) || 'Service';
     const notes = costs.cell(row, 'Notes');
     const id = costs.cell(row, 'UniqueId');
+    const costTitle = costs.cell(row, 'CostTitle');
+    if (!SERVICE_CATEGORIES.has(type)) {
+      const name = categories.get(type) || `#${type}`;
+      const category = costCategory(name, costTitle);
+      const repeat = Number(costs.cell(row, 'RepeatMonths'));
+      // A distance reminder has no field of its own here: it is kept in the notes.
+      const remindKm = remindOdo ? `Reminder at ${toOdometerKm(remindOdo, distance)} km` : '';
+      out.add(
+        'other_cost',
+        where,
+        {
+          paid_at: happened,
+          category: category ?? 'other',
+          // Without a category of ours, the peer's category names the cost and its title goes to the notes.
+          title: (category ? costTitle : name) || null,
+          cost_eur: cost ?? 0,
+          at_km: odo > 0 ? toOdometerKm(odo, distance) : null,
+          notes: [category || costTitle === name ? '' : costTitle, notes, remindKm].filter(Boolean).join('\n') || null,
+          repeat_months: (REPEAT_MONTHS as readonly number[]).includes(repeat) ? repeat : null,
+          next_date: nextDate ?? null,
+        },
+        id || undefined,
+        undefined,
+        // Costs that carried a reminder came in as services before.
+        id ? [sourceKey('fuelio', 'service', id)] : undefined,
+      );
+      continue;
+    }
+    const title = costTitle || categories.get(type) || 'Service';
     out.add(
       'service',
       where,

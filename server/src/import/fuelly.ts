@@ -1,6 +1,7 @@
 // Fuelly's web export: a fill-ups file and a services file. Header names after a comma carry a leading space.
 // Distances and volumes are named in the fill-ups titles (km or miles, litres or gallons); which gallon, and the
-// services file's distance unit, the caller answers.
+// services file's distance unit, the caller answers. Services file rows of the type "expense" are other costs.
+import { costCategory } from './costCategories.js';
 import { Collector, type Flags } from './collect.js';
 import { readCsv, type CsvRow } from './csv.js';
 import { patternReader } from './dates.js';
@@ -156,8 +157,8 @@ export async function parseFuellyServices(text: string, options: ImportOptions, 
       out.skip(where, 'carPurchase');
       continue;
     }
-    if (type !== 'service') {
-      out.leaveOut(where, type || 'expense');
+    if (type !== 'service' && type !== 'expense') {
+      out.leaveOut(where, type);
       continue;
     }
     const happened = readDate(t.cell(row, 'service_date'));
@@ -180,6 +181,18 @@ export async function parseFuellyServices(text: string, options: ImportOptions, 
     const items = t.cell(row, 'sub_service_types').split(',').map(subService).filter(Boolean).join(', ');
     const notes = t.cell(row, 'notes');
     const what = items ? items[0].toUpperCase() + items.slice(1) : '';
+    if (type === 'expense') {
+      const category = costCategory(items, t.cell(row, 'tags'), notes);
+      out.add('other_cost', where, {
+        paid_at: happened,
+        category: category ?? 'other',
+        title: what || null,
+        cost_eur: price ?? 0,
+        at_km: odo > 0 ? toOdometerKm(odo, distance) : null,
+        notes: notes || null,
+      });
+      continue;
+    }
     out.add('service', where, {
       date_happened: happened,
       description: [what, notes].filter(Boolean).join('\n') || 'Service',

@@ -4,7 +4,7 @@ import { fileText } from './charset.js';
 import { Collector, utcToday } from './collect.js';
 import { parseFuelio } from './fuelio.js';
 import { parseFuellyFills, parseFuellyServices } from './fuelly.js';
-import { parseLubeLoggerFuel, parseLubeLoggerWork } from './lubelogger.js';
+import { parseLubeLoggerFuel, parseLubeLoggerTaxes, parseLubeLoggerWork } from './lubelogger.js';
 import { importSources, type ImportOptions, type ImportSource, type ParsedImport } from './types.js';
 
 export { exportJson, exportLists, EXPORT_FORMAT, EXPORT_VERSION, type AccountExport } from './backup.js';
@@ -34,6 +34,8 @@ export function parseImport(source: ImportSource, text: string, options: ImportO
     case 'lubelogger-services':
     case 'lubelogger-repairs':
       return parseLubeLoggerWork(source, text, options, today);
+    case 'lubelogger-taxes':
+      return parseLubeLoggerTaxes(text, options, today);
     case 'korvixapp':
       return parseBackup(text, options, today);
   }

@@ -1,6 +1,6 @@
 // Duplicate keys. A row is known by its source's own row id where the file has one ("fuelio:fuel_fill:218"),
 // else by its natural key: date, odometer and litres for fills, date, odometer and cost for services and
-// malfunctions, creation time and title for trips. Natural keys carry no source, so that a fill brought from two
+// malfunctions, creation time and title for trips, date, category and cost for other costs. Natural keys carry no source, so that a fill brought from two
 // apps, or typed in by hand before, matches itself.
 import type { ImportSource, RecordKind, Row } from './types.js';
 
@@ -13,6 +13,7 @@ export const naturalKeyColumns: Record<RecordKind, string[]> = {
   service: ['date_happened', 'at_km', 'cost_eur'],
   malfunction: ['started', 'at_km', 'cost_eur'],
   repeated_trip: ['created_at', 'title'],
+  other_cost: ['paid_at', 'category', 'cost_eur'],
 };
 
 export function naturalKey(kind: RecordKind, row: Row): string {
@@ -25,6 +26,8 @@ export function naturalKey(kind: RecordKind, row: Row): string {
       return `malfunction|${str(row.started)}|${num(row.at_km, 0)}|${num(row.cost_eur, 2)}`;
     case 'repeated_trip':
       return `repeated_trip|${str(row.created_at)}|${str(row.title)}`;
+    case 'other_cost':
+      return `other_cost|${str(row.paid_at)}|${str(row.category)}|${num(row.cost_eur, 2)}`;
   }
 }
 

@@ -1,7 +1,7 @@
 // LubeLogger's CSV exports, one file per record kind, written in the server's culture: an en-US server writes
 // 03/25/2024 and $1,234.56, a fr-FR one 25/03/2024 and "1 234,56 €". The decimal mark and the day/month order are
 // read from the file where its values settle them; the units are the user's settings and never in the file, so
-// the caller answers them.
+// the caller answers them. Tax records are other costs of the category road tax.
 import { Collector, type Flags } from './collect.js';
 import { readCsv, type CsvRow } from './csv.js';
 import { dateOrderOf, numericReader, type DateReader } from './dates.js';
@@ -59,7 +59,8 @@ async function open(
   const mark: DecimalMark | undefined = numbers.mark ?? answerOf(options.answers, 'decimalMark', MARKS);
   if (!mark && numbers.open.length) questions.push({ id: 'decimalMark', options: [...MARKS], samples: numbers.open });
 
-  const distance = answerOf(options.answers, 'distanceUnit', DISTANCES);
+  // A file without odometer readings needs no distance unit.
+  const distance = t.has('Odometer') ? answerOf(options.answers, 'distanceUnit', DISTANCES) : 'km';
   const samples = (col: string) => t.rows.slice(0, 3).map((r) => t.cell(r, col));
   if (!distance) questions.push({ id: 'distanceUnit', options: [...DISTANCES], samples: samples('Odometer') });
   const volume = withVolume ? answerOf(options.answers, 'volumeUnit', VOLUMES) : undefined;
@@ -199,6 +200,54 @@ export async function parseLubeLoggerWork(
         at_km: atKm,
       });
     }
+  }
+  return out.done();
+}
+
+/** Tax records come in as other costs of the category road tax; their odometer column is optional. */
+export async function parseLubeLoggerTaxes(text: string, options: ImportOptions, today: string): Promise<ParsedImport> {
+  const pacer = new Pacer();
+  const out = new Collector('lubelogger-taxes', today);
+  const { t, last, ended, culture, questions } = await open(
+    text,
+    'a LubeLogger tax file',
+    ['Date', 'Description', 'Cost'],
+    ['Odometer', 'Cost'],
+    false,
+    options,
+    pacer,
+  );
+  if (!culture) return out.ask(questions);
+  if (t.has('Odometer')) out.result.units = { distance: culture.distance };
+
+  for (const row of t.rows) {
+    await pacer.tick();
+    const where = { line: row.line };
+    if (!t.whole(row, row === last, ended, out)) continue;
+    const day = culture.date(t.cell(row, 'Date'));
+    if (!day) {
+      out.invalid(where, `"Date" is not a date: "${t.cell(row, 'Date')}"`, 'Date');
+      continue;
+    }
+    const odoText = t.cell(row, 'Odometer');
+    const odo = odoText === '' ? null : culture.number(odoText);
+    const costText = t.cell(row, 'Cost');
+    const cost = costText === '' ? 0 : culture.number(costText);
+    if (odo === undefined || cost === undefined) {
+      const col = odo === undefined ? 'Odometer' : 'Cost';
+      out.invalid(where, `"${col}" is not a number: "${t.cell(row, col)}"`, col);
+      continue;
+    }
+    out.currency(currencySigns(costText));
+    const title = t.cell(row, 'Description');
+    out.add('other_cost', where, {
+      paid_at: day,
+      category: 'road_tax',
+      title: title.length > TITLE_MAX ? `${title.slice(0, TITLE_MAX - 1)}…` : title || null,
+      cost_eur: cost,
+      at_km: odo ? toOdometerKm(odo, culture.distance) : null,
+      notes: t.cell(row, 'Notes') || null,
+    });
   }
   return out.done();
 }

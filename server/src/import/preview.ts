@@ -29,6 +29,8 @@ export interface ImportPreview {
   source: ImportSource;
   /** Records that the import would write, per kind. */
   counts: Record<RecordKind, number>;
+  /** Other costs that the import would write, per category. */
+  costCategories: Partial<Record<string, number>>;
   /** First and last day of the records to write. */
   dateRange: { from: string; to: string } | null;
   skipped: { counts: Partial<Record<SkipReason, number>>; rows: Skipped[]; more: number };
@@ -57,7 +59,7 @@ export function planImport(
   const rows: ImportedRow[] = [];
   const skipped: Skipped[] = [...parsed.skipped];
   for (const row of parsed.rows) {
-    if (seen.has(row.key) || seen.has(row.natural)) {
+    if (seen.has(row.key) || seen.has(row.natural) || row.formerKeys?.some((k) => seen.has(k))) {
       skipped.push({ line: row.line, item: row.item, reason: 'duplicate' });
       continue;
     }
@@ -67,12 +69,29 @@ export function planImport(
   }
   skipped.sort((a, b) => order(a) - order(b));
 
-  const counts: Record<RecordKind, number> = { fuel_fill: 0, service: 0, malfunction: 0, repeated_trip: 0 };
-  const first: Record<RecordKind, Row[]> = { fuel_fill: [], service: [], malfunction: [], repeated_trip: [] };
+  const counts: Record<RecordKind, number> = {
+    fuel_fill: 0,
+    service: 0,
+    malfunction: 0,
+    repeated_trip: 0,
+    other_cost: 0,
+  };
+  const first: Record<RecordKind, Row[]> = {
+    fuel_fill: [],
+    service: [],
+    malfunction: [],
+    repeated_trip: [],
+    other_cost: [],
+  };
+  const costCategories: Partial<Record<string, number>> = {};
   let from: string | undefined;
   let to: string | undefined;
   for (const row of rows) {
     counts[row.kind]++;
+    if (row.kind === 'other_cost') {
+      const category = String(row.values.category);
+      costCategories[category] = (costCategories[category] ?? 0) + 1;
+    }
     if (first[row.kind].length < sampleSize) first[row.kind].push(row.values);
     const day = String(row.values[kindOf[row.kind].orderBy]).slice(0, 10);
     if (!from || day < from) from = day;
@@ -84,6 +103,7 @@ export function planImport(
   const preview: ImportPreview = {
     source: parsed.source,
     counts,
+    costCategories,
     dateRange: from && to ? { from, to } : null,
     skipped: { counts: reasons, rows: skipped.slice(0, listLimit), more: Math.max(0, skipped.length - listLimit) },
     leftOut: parsed.leftOut,

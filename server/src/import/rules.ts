@@ -27,6 +27,7 @@ function dayAfter(date: string): string {
 }
 
 function fieldProblem(f: Field, v: unknown, latestDay: string | undefined): string | undefined {
+  if (f.values && !f.values.includes(v as string | number)) return `must be one of ${f.values.join(', ')}`;
   switch (f.type) {
     case 'bool':
       return typeof v === 'boolean' ? undefined : 'must be true or false';
@@ -47,7 +48,7 @@ function fieldProblem(f: Field, v: unknown, latestDay: string | undefined): stri
     case 'date': {
       if (typeof v !== 'string' || !isCalendarDate(v)) return 'must be a calendar date';
       if (!latestDay) return undefined;
-      const last = f.key === 'next_at_date' ? LAST_NEXT_SERVICE_DAY : latestDay;
+      const last = f.key === 'next_at_date' || f.key === 'next_date' ? LAST_NEXT_SERVICE_DAY : latestDay;
       if (v < FIRST_DAY || v > last) return `must be a day from ${FIRST_DAY} to ${last}`;
       return undefined;
     }

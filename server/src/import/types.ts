@@ -4,7 +4,7 @@ import type { ImportSource } from '@korvixapp/contract';
 export { importSources, type ImportSource } from '@korvixapp/contract';
 
 /** A record kind, named by its reply member. */
-export type RecordKind = 'fuel_fill' | 'service' | 'malfunction' | 'repeated_trip';
+export type RecordKind = 'fuel_fill' | 'service' | 'malfunction' | 'repeated_trip' | 'other_cost';
 
 export type Row = Record<string, unknown>;
 
@@ -21,6 +21,8 @@ export interface ImportedRow extends Where {
   key: string;
   /** Key made of the record's own values (date, odometer, litres or cost), for matching existing records. */
   natural: string;
+  /** Keys an earlier import gave the same row when it was brought in as another kind. */
+  formerKeys?: string[];
   values: Row;
 }
 

@@ -17,16 +17,22 @@ import {
   type ImportPreview,
   type Question,
   type ImportOutcome,
+  type RecordKind,
 } from '../services/import.service.js';
 import { idempotencyHeaders, onceFor, sendKept } from './idempotency.js';
 import { errorReply } from './schemas.js';
 import { JSON_TYPE, type Api, type RouteContext } from './context.js';
 
-type RecordKind = 'fuel_fill' | 'service' | 'malfunction' | 'repeated_trip';
 type QuestionId = keyof typeof wireQuestion;
 const questionIds = Object.keys(wireQuestion) as QuestionId[];
 
-const recordKinds = ['fuel_fill', 'service', 'malfunction', 'repeated_trip'] as const satisfies RecordKind[];
+const recordKinds = [
+  'fuel_fill',
+  'service',
+  'malfunction',
+  'repeated_trip',
+  'other_cost',
+] as const satisfies RecordKind[];
 const perKind = (schema: TSchema) => Type.Object(Object.fromEntries(recordKinds.map((k) => [k, schema])));
 const literals = (values: readonly string[]) => Type.Union(values.map((v) => Type.Literal(v)));
 
@@ -82,6 +88,9 @@ const skippedRow = Type.Object({
 const previewReply = Type.Object({
   source: literals(importSources),
   counts: perKind(Type.Integer()),
+  cost_categories: Type.Record(Type.String(), Type.Integer(), {
+    description: 'Other costs that the import would write, per category code.',
+  }),
   date_range: Type.Union([Type.Object({ from: Type.String(), to: Type.String() }), Type.Null()]),
   skipped: Type.Object({
     counts: Type.Record(Type.String(), Type.Integer()),
@@ -129,6 +138,7 @@ function previewOut(p: ImportPreview) {
   return {
     source: p.source,
     counts: p.counts,
+    cost_categories: p.costCategories,
     date_range: p.dateRange,
     skipped: p.skipped,
     left_out: p.leftOut,

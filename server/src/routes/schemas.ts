@@ -19,6 +19,11 @@ export const carYear = Type.Integer({
 });
 
 function fieldSchema(f: Field, description?: string): TSchema {
+  // A field of fixed codes takes only those.
+  if (f.values)
+    return f.type === 'text'
+      ? Type.String({ enum: [...f.values] })
+      : Type.Integer({ enum: [...f.values], minimum: f.min, maximum: f.max });
   switch (f.type) {
     case 'bool':
       return Type.Boolean(description ? { description } : {});
@@ -91,8 +96,10 @@ export function describe(schema: unknown): string {
     maximum?: number;
     minLength?: number;
     maxLength?: number;
+    enum?: unknown[];
   };
   if (!s || typeof s !== 'object') return 'is not allowed';
+  if (Array.isArray(s.enum)) return `must be one of ${s.enum.join(', ')}`;
   if (Array.isArray(s.anyOf)) {
     const other = s.anyOf.find((x) => (x as { type?: string }).type !== 'null');
     return `${describe(other)} or null`;

@@ -30,7 +30,14 @@ interface Plan {
   rows: PlannedRow[];
 }
 
-export { EXPORT_VERSION, ImportFileError, importSources, type ImportPreview, type Question } from '../import/index.js';
+export {
+  EXPORT_VERSION,
+  ImportFileError,
+  importSources,
+  type ImportPreview,
+  type Question,
+  type RecordKind,
+} from '../import/index.js';
 export { ImportsBusy, ImportTooLarge } from './importJobs.js';
 export { wireQuestion } from './importProtocol.js';
 

@@ -95,6 +95,31 @@ const account: AccountExport = {
         updated_at: '2024-03-01T09:30:00.000Z',
       },
     ],
+    other_costs: [
+      {
+        id: 5,
+        paid_at: '2024-01-31',
+        category: 'insurance',
+        title: 'Yearly cover',
+        cost_eur: 320,
+        at_km: null,
+        notes: null,
+        repeat_months: 12,
+        next_date: null,
+      },
+      // Two tolls alike on one day.
+      ...[12, 11].map((id) => ({
+        id,
+        paid_at: '2024-02-03',
+        category: 'tolls',
+        title: null,
+        cost_eur: 2.4,
+        at_km: 119500,
+        notes: null,
+        repeat_months: null,
+        next_date: null,
+      })),
+    ],
   },
 };
 
@@ -127,11 +152,21 @@ describe('our own export', () => {
     expect(byKind('service')).toEqual(account.lists.services.map(withoutId));
     expect(byKind('malfunction')).toEqual(account.lists.malfunctions.map(withoutId));
     expect(byKind('repeated_trip')).toEqual(account.lists.repeated_trips.map(withoutId));
+    expect(byKind('other_cost')).toEqual(account.lists.other_costs.map(withoutId));
 
     const first = planImport(parsed);
     const again = planImport(parsed, { known: new Set(first.rows.map((r) => r.key)) });
     expect(again.rows).toEqual([]);
-    expect(again.preview.skipped.counts).toEqual({ duplicate: 6 });
+    expect(again.preview.skipped.counts).toEqual({ duplicate: 9 });
+  });
+
+  it('reads an export of the first version, which has no other costs', async () => {
+    const doc = JSON.parse(await exportJson(account, '2026-11-01T10:00:00.000Z'));
+    delete doc.other_costs;
+    const parsed = await parseImport('korvixapp', JSON.stringify({ ...doc, version: 1 }));
+    expect(parsed.skipped).toEqual([]);
+    expect(parsed.rows.map((r) => r.kind)).not.toContain('other_cost');
+    expect(parsed.rows).toHaveLength(6);
   });
 
   it('restores a document of the first version, whose fills have no flags, as full fills with nothing missed', async () => {
@@ -158,6 +193,7 @@ describe('our own export', () => {
     doc.services[0].at_km = 1.5;
     doc.malfunctions[1].title = 'Battery \ud83d';
     doc.repeated_trips[0].created_at = 'yesterday';
+    doc.other_costs[0].category = 'Insurance';
     const parsed = await parseImport('korvixapp', JSON.stringify(doc));
     expect(parsed.skipped).toEqual([
       { item: 'fuel_fills[1]', reason: 'invalid', detail: 'lt must be a number' },
@@ -179,8 +215,15 @@ describe('our own export', () => {
         field: 'created_at',
         detail: 'created_at and updated_at must be ISO date-times',
       },
+      {
+        item: 'other_costs[0]',
+        reason: 'invalid',
+        field: 'category',
+        detail:
+          'category must be one of insurance, road_tax, parking, tolls, fines, washing, tyres, accessories, other',
+      },
     ]);
-    expect(parsed.rows).toHaveLength(2);
+    expect(parsed.rows).toHaveLength(4);
   });
 
   it('writes a CSV per kind with the export keys as columns', async () => {
@@ -222,5 +265,10 @@ describe('our own export', () => {
     const tripsCsv = await readCsv(await exportCsv('repeated_trip', account.lists.repeated_trips));
     expect(tripsCsv.rows[0].cells).toEqual(replyKeys(trips));
     expect(tripsCsv.rows[1].cells[1]).toBe('Ψυχικό – work');
+    const costs = await readCsv(await exportCsv('other_cost', account.lists.other_costs));
+    expect(costs.rows.slice(0, 2).map((r) => r.cells)).toEqual([
+      ['id', 'paid_at', 'category', 'title', 'cost_eur', 'at_km', 'notes', 'repeat_months', 'next_date'],
+      ['5', '2024-01-31', 'insurance', 'Yearly cover', '320.0', '', '', '12', ''],
+    ]);
   });
 });

@@ -129,9 +129,9 @@ describe('files that are not what their kind says', () => {
     {
       name: 'an export of a newer version',
       source: 'korvixapp',
-      text: '{"format":"korvixapp-export","version":3}',
+      text: '{"format":"korvixapp-export","version":4}',
       code: 'version',
-      message: /version 3, made by a newer server; this one reads version 2/,
+      message: /version 4, made by a newer server; this one reads version 3/,
     },
   ])('$name gives one clear error', async ({ source, text, answers, code, message }) => {
     const error = await parseImport(source, text, { answers }).catch((e: unknown) => e);

@@ -70,7 +70,7 @@ describe.each(engines)('hostile files on %s', (engine) => {
       () => body({ source: 'lubelogger-fuel', text: lubeHeader + '1,1,1,1,1\n'.repeat(800_000), answers: lubeAnswers }),
       200,
       {
-        counts: { fuel_fill: 0, service: 0, malfunction: 0, repeated_trip: 0 },
+        counts: { fuel_fill: 0, service: 0, malfunction: 0, repeated_trip: 0, other_cost: 0 },
         skipped: expect.objectContaining({ counts: { invalid: 800_000 }, more: 799_900 }),
       },
     ],
@@ -96,7 +96,7 @@ describe.each(engines)('hostile files on %s', (engine) => {
       },
       200,
       {
-        counts: { fuel_fill: 0, service: 0, malfunction: 0, repeated_trip: 0 },
+        counts: { fuel_fill: 0, service: 0, malfunction: 0, repeated_trip: 0, other_cost: 0 },
         skipped: {
           counts: { invalid: 1 },
           rows: [expect.objectContaining({ line: 2, reason: 'invalid', field: 'notes' })],

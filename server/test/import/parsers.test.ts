@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { costCategory } from '../../src/import/costCategories.js';
 import { parseImport, type Answers, type ImportSource, type QuestionId, type Row } from '../../src/import/index.js';
 
 const TODAY = '2026-11-01';
@@ -16,6 +17,7 @@ const fill = (v: Row): Row => ({
 });
 const service = (v: Row): Row => ({ cost_eur: null, next_at_date: null, next_km: null, location: null, ...v });
 const repair = (v: Row): Row => ({ severity: 3, location: null, ...v });
+const cost = (v: Row): Row => ({ title: null, at_km: null, notes: null, repeat_months: null, next_date: null, ...v });
 
 interface Case {
   name: string;
@@ -77,7 +79,7 @@ const cases: Case[] = [
         }),
       },
       {
-        line: 16,
+        line: 18,
         kind: 'service',
         values: service({
           date_happened: '2024-01-10',
@@ -89,20 +91,51 @@ const cases: Case[] = [
         }),
       },
       {
-        line: 17,
+        line: 19,
         kind: 'service',
         values: service({ date_happened: '2024-01-15', description: 'New wipers', cost_eur: 25.5, at_km: 12400 }),
       },
+      {
+        line: 20,
+        kind: 'other_cost',
+        values: cost({ paid_at: '2024-01-16', category: 'parking', title: 'City parking', cost_eur: 3, at_km: 12450 }),
+      },
+      // The reminder is the next date, the repeat is kept; an odometer of 0 is none.
+      {
+        line: 23,
+        kind: 'other_cost',
+        values: cost({
+          paid_at: '2024-01-31',
+          category: 'insurance',
+          title: 'Yearly cover',
+          cost_eur: 320,
+          notes: 'Broker',
+          repeat_months: 12,
+          next_date: '2025-01-31',
+        }),
+      },
+      // A category of no match: "other", named by the category, the cost's own title kept in the notes.
+      {
+        line: 24,
+        kind: 'other_cost',
+        values: cost({
+          paid_at: '2024-02-02',
+          category: 'other',
+          title: 'Tuning',
+          cost_eur: 150,
+          at_km: 12700,
+          notes: 'Chip',
+        }),
+      },
     ],
     skipped: [
-      { line: 18, reason: 'otherSpending', detail: 'Parking' },
-      { line: 19, reason: 'template' },
-      { line: 20, reason: 'income' },
+      { line: 21, reason: 'template' },
+      { line: 22, reason: 'income' },
     ],
     extra: {
       units: { distance: 'km', volume: 'l' },
       notes: { partialFills: 1, missedFills: 1, fillsWithoutPrice: 0 },
-      leftOut: { Parking: 1 },
+      leftOut: {},
       car: { manufacturer: 'Skoda', model: 'Octavia', year: 2018 },
     },
   },
@@ -279,7 +312,7 @@ const cases: Case[] = [
     },
   },
   {
-    name: 'Fuelly services: the purchase and an expense left out, an empty price',
+    name: 'Fuelly services: the purchase left out, an empty price, expenses as other costs',
     source: 'fuelly-services',
     file: 'fuelly-services.csv',
     questions: ['distanceUnit'],
@@ -300,11 +333,25 @@ const cases: Case[] = [
         kind: 'service',
         values: service({ date_happened: '2024-04-15', description: 'Air filter', at_km: 15800 }),
       },
+      // No sub-type: the notes name the category.
+      {
+        line: 5,
+        kind: 'other_cost',
+        values: cost({
+          paid_at: '2024-04-16',
+          category: 'parking',
+          cost_eur: 45,
+          at_km: 15900,
+          notes: 'Parking permit',
+        }),
+      },
+      ...[6, 7].map((line) => ({
+        line,
+        kind: 'other_cost',
+        values: cost({ paid_at: '2024-04-20', category: 'tolls', title: 'Tolls', cost_eur: 2.4, at_km: 16100 }),
+      })),
     ],
-    skipped: [
-      { line: 2, reason: 'carPurchase' },
-      { line: 5, reason: 'otherSpending', detail: 'expense' },
-    ],
+    skipped: [{ line: 2, reason: 'carPurchase' }],
   },
   {
     name: 'LubeLogger fuel, en-US: MM/dd/yyyy, grouped thousands, US gallons and miles',
@@ -432,6 +479,30 @@ const cases: Case[] = [
     ],
     extra: { currencySigns: [] },
   },
+  {
+    name: 'LubeLogger taxes, fr-FR: road tax, no odometer and so no distance unit to ask',
+    source: 'lubelogger-taxes',
+    file: 'lubelogger-taxes-fr-FR.csv',
+    rows: [
+      {
+        line: 2,
+        kind: 'other_cost',
+        values: cost({
+          paid_at: '2024-01-31',
+          category: 'road_tax',
+          title: 'Vignette 2024',
+          cost_eur: 1234.56,
+          notes: 'Payée en ligne',
+        }),
+      },
+      {
+        line: 3,
+        kind: 'other_cost',
+        values: cost({ paid_at: '2025-02-15', category: 'road_tax', title: 'Taxe régionale', cost_eur: 45 }),
+      },
+    ],
+    extra: { units: {}, currencySigns: [] },
+  },
 ];
 
 describe('importing the files of other apps', () => {
@@ -457,11 +528,43 @@ describe('importing the files of other apps', () => {
       'fuelio:fuel_fill:3',
       'fuelio:service:11',
       'fuelio:service:12',
+      'fuelio:other_cost:13',
+      'fuelio:other_cost:16',
+      'fuelio:other_cost:17',
     ]);
+    // A cost that had a reminder came in as a service before: that key still names it.
+    expect(fuelio.rows.find((r) => r.key === 'fuelio:other_cost:16')?.formerKeys).toEqual(['fuelio:service:16']);
     const fuelly = await parseImport('fuelly-services', fixture('fuelly-services.csv'), {
       answers: { distanceUnit: 'km' },
     });
-    expect(fuelly.rows.map((r) => r.key)).toEqual(['service|2024-04-05|15500|89.90', 'service|2024-04-15|15800|']);
+    // Two tolls alike on one day are two costs.
+    expect(fuelly.rows.map((r) => r.key)).toEqual([
+      'service|2024-04-05|15500|89.90',
+      'service|2024-04-15|15800|',
+      'other_cost|2024-04-16|parking|45.00',
+      'other_cost|2024-04-20|tolls|2.40',
+      'other_cost|2024-04-20|tolls|2.40#2',
+    ]);
     expect(fuelio.rows[0].natural).toBe('fuel_fill|2024-01-05|12000|40.50');
+  });
+
+  it.each([
+    ['Insurance', 'insurance'],
+    ['Tax', 'road_tax'],
+    ['Registration', 'road_tax'],
+    ['Τέλη κυκλοφορίας', 'road_tax'],
+    ['Parking', 'parking'],
+    ['Tolls', 'tolls'],
+    ['Péage', 'tolls'],
+    ['Tickets/Fines', 'fines'],
+    ['Wash', 'washing'],
+    ['Winter tires', 'tyres'],
+    ['Accessories', 'accessories'],
+    ['Other', 'other'],
+    ['Tuning', undefined],
+    ['MOT', undefined],
+    ['Refined oil', undefined],
+  ])('names the category of the peer word %j: %s', (word, category) => {
+    expect(costCategory(word)).toBe(category);
   });
 });

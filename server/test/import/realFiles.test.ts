@@ -12,7 +12,7 @@ const present = fs.existsSync(sample);
 if (!present) console.info(`real import files not found at ${folder}: skipped`);
 
 describe.skipIf(!present)('the real Fuelio backup', () => {
-  it('brings its fill and its reminder in as records, miles converted to km', async () => {
+  it('brings its fill and its MOT with its reminder in as records, miles converted to km', async () => {
     const parsed = await parseImport('fuelio', fs.readFileSync(sample, 'utf8'), { today: '2026-11-01' });
     expect(parsed.units).toEqual({ distance: 'mi', volume: 'l' });
     expect(parsed.car).toEqual({ manufacturer: 'BMW', model: 'Z3', year: 1997 });
@@ -33,22 +33,25 @@ describe.skipIf(!present)('the real Fuelio backup', () => {
           missed_before: false,
         },
       },
+      // MOT is no category of ours: an other cost named by it, its reminder the next date.
       {
-        kind: 'service',
-        key: 'fuelio:service:51',
+        kind: 'other_cost',
+        key: 'fuelio:other_cost:51',
         values: {
-          date_happened: '2024-02-08',
-          description: 'MOT',
+          paid_at: '2024-02-08',
+          category: 'other',
+          title: 'MOT',
           cost_eur: 0,
-          at_km: 0,
-          next_at_date: '2024-07-19',
-          next_km: null,
-          location: null,
+          at_km: null,
+          notes: null,
+          repeat_months: null,
+          next_date: '2024-07-19',
         },
       },
     ]);
     const { preview } = planImport(parsed);
-    expect(preview.counts).toEqual({ fuel_fill: 1, service: 1, malfunction: 0, repeated_trip: 0 });
+    expect(preview.counts).toEqual({ fuel_fill: 1, service: 0, malfunction: 0, repeated_trip: 0, other_cost: 1 });
+    expect(preview.costCategories).toEqual({ other: 1 });
     expect(preview.dateRange).toEqual({ from: '2024-02-08', to: '2024-03-10' });
   });
 });

@@ -6,7 +6,7 @@ import { engines, freshDatabaseUrl } from '../support/databases.js';
 import { startTestServer, type TestServer } from '../support/testServer.js';
 
 const fixture = (name: string) => fs.readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
-const paths = ['/fuel_fill_record', '/service', '/malfunction', '/repeated_trip'];
+const paths = ['/fuel_fill_record', '/service', '/malfunction', '/repeated_trip', '/other_cost'];
 const withoutId = ({ id: _id, ...rest }: Record<string, unknown>) => rest;
 
 describe.each(engines)('import and export routes on %s', (engine) => {
@@ -58,7 +58,8 @@ describe.each(engines)('import and export routes on %s', (engine) => {
     const preview = await importFile(second, body);
     expect(preview.status).toBe(200);
     expect(preview.body).toMatchObject({
-      counts: { fuel_fill: 2, service: 1, malfunction: 1, repeated_trip: 2 },
+      counts: { fuel_fill: 2, service: 1, malfunction: 1, repeated_trip: 2, other_cost: 1 },
+      cost_categories: { insurance: 1 },
       date_range: { from: expect.any(String), to: expect.any(String) },
       skipped: { counts: {}, rows: [], more: 0 },
       currency: { assumed: 'EUR', seen: [] },
@@ -70,7 +71,7 @@ describe.each(engines)('import and export routes on %s', (engine) => {
     const written = await importFile(second, { ...body, confirm: true, apply_car: true });
     expect(written.status).toBe(200);
     expect(written.body).toMatchObject({
-      imported: { fuel_fill: 2, service: 1, malfunction: 1, repeated_trip: 2 },
+      imported: { fuel_fill: 2, service: 1, malfunction: 1, repeated_trip: 2, other_cost: 1 },
       car_updated: true,
     });
     const restored = await lists(second);
@@ -80,8 +81,8 @@ describe.each(engines)('import and export routes on %s', (engine) => {
 
     // The same file again holds nothing new: its preview says why, its confirm is refused.
     expect((await importFile(second, body)).body).toMatchObject({
-      counts: { fuel_fill: 0, service: 0, malfunction: 0, repeated_trip: 0 },
-      skipped: { counts: { duplicate: 6 } },
+      counts: { fuel_fill: 0, service: 0, malfunction: 0, repeated_trip: 0, other_cost: 0 },
+      skipped: { counts: { duplicate: 7 } },
     });
     const again = await importFile(second, { ...body, confirm: true, apply_car: true });
     expect([again.status, again.body]).toEqual([
@@ -96,9 +97,10 @@ describe.each(engines)('import and export routes on %s', (engine) => {
     const body = { source: 'fuelio', text: fixture('fuelio-metric.csv') };
     const preview = await importFile(token, body);
     expect(preview.body).toMatchObject({
-      counts: { fuel_fill: 3, service: 2 },
-      skipped: { counts: { otherSpending: 1, template: 1, income: 1 } },
-      left_out: { Parking: 1 },
+      counts: { fuel_fill: 3, service: 2, other_cost: 3 },
+      cost_categories: { parking: 1, insurance: 1, other: 1 },
+      skipped: { counts: { template: 1, income: 1 } },
+      left_out: {},
       units: { distance: 'km', volume: 'l' },
       notes: { partial_fills: 1, missed_fills: 1, fills_without_price: 0 },
     });
@@ -109,7 +111,8 @@ describe.each(engines)('import and export routes on %s', (engine) => {
     const written = await Promise.all([1, 2].map(() => importFile(token, { ...body, confirm: true })));
     expect(written.map((w) => w.status).sort()).toEqual([200, 429]);
     const [done, refused] = written[0].status === 200 ? written : [written[1], written[0]];
-    expect(done.body.imported).toMatchObject({ fuel_fill: 3, service: 2 });
+    expect(done.body.imported).toMatchObject({ fuel_fill: 3, service: 2, other_cost: 3 });
+    expect((await lists(token))['/other_cost'].map((c) => c.category)).toEqual(['other', 'insurance', 'parking']);
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
     expect(refused.body.error).toMatch(/import into this account is running/);
     const fills = (await lists(token))['/fuel_fill_record'];
@@ -122,8 +125,8 @@ describe.each(engines)('import and export routes on %s', (engine) => {
     // An edited fill no longer matches by its values, but its row id still names it.
     await api.patch(`/fuel_fill_record/${fills[0].id}`, { lt: 31 }, token);
     const again = await importFile(token, body);
-    expect(again.body.counts).toMatchObject({ fuel_fill: 0, service: 0 });
-    expect(again.body.skipped.counts.duplicate).toBe(5);
+    expect(again.body.counts).toMatchObject({ fuel_fill: 0, service: 0, other_cost: 0 });
+    expect(again.body.skipped.counts.duplicate).toBe(8);
   });
 
   it('imports the fills of an older Fuelio backup, which has no cost sections, and says it has no costs', async () => {

@@ -93,6 +93,16 @@ export const samples: Record<string, Record<string, unknown>> = {
     destination_address: 'Office',
     polyline: '_p~iF~ps|U_ulLnnqC_mqNvxq`@',
   },
+  '/other_cost': {
+    paid_at: '2024-01-31',
+    category: 'insurance',
+    title: 'Car insurance',
+    cost_eur: 320,
+    at_km: null,
+    notes: null,
+    repeat_months: 12,
+    next_date: null,
+  },
 };
 
 /** A change of each kind: a few fields, another value. */
@@ -101,4 +111,5 @@ export const changes: Record<string, Record<string, unknown>> = {
   '/service': { description: 'Oil and filter', next_km: 135000, cost_eur: null },
   '/malfunction': { ended: '2024-01-10', severity: 5, cost_eur: 150 },
   '/repeated_trip': { title: 'To the office', times_repeating: 3, total_km: 12.75 },
+  '/other_cost': { category: 'road_tax', repeat_months: null, cost_eur: 145.5 },
 };

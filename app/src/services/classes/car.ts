@@ -1,5 +1,6 @@
 import { FuelFillRecordManager } from '#services/managers/fuelFillRecordManager';
 import { MalfunctionManager } from '#services/managers/malfunctionManager';
+import { OtherCostManager } from '#services/managers/otherCostManager';
 import { ServiceManager } from '#services/managers/serviceManager';
 import { asMap, readInt, readText, type JsonMap } from './jsonReader';
 import * as statistics from './statistics';
@@ -95,9 +96,18 @@ export class Car implements CarFields {
     return statistics.totalCosts(MalfunctionManager.instance.local);
   }
 
-  /** Fuel fills, then services, then malfunctions. */
+  getTotalOtherCosts(): number {
+    return statistics.totalCosts(OtherCostManager.instance.local);
+  }
+
+  /** Fuel fills, then services, then malfunctions, then other costs. */
   getTotalCost(): number {
-    return this.getTotalFuelFillCosts() + this.getTotalServiceCosts() + this.getTotalMalfunctionCosts();
+    return (
+      this.getTotalFuelFillCosts() +
+      this.getTotalServiceCosts() +
+      this.getTotalMalfunctionCosts() +
+      this.getTotalOtherCosts()
+    );
   }
 
   /** The newest fill's odometer reading, or undefined. */

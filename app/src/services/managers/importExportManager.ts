@@ -6,6 +6,7 @@ import type { ImportSource } from '@korvixapp/contract';
 import { CarManager } from './carManager';
 import { FuelFillRecordManager } from './fuelFillRecordManager';
 import { MalfunctionManager } from './malfunctionManager';
+import { OtherCostManager } from './otherCostManager';
 import { ServiceManager } from './serviceManager';
 import { TripManager } from './tripManager';
 
@@ -13,7 +14,7 @@ import { TripManager } from './tripManager';
 export { importSources, type ImportSource } from '@korvixapp/contract';
 
 /** Record kinds by the member that names them in the server's replies. */
-export const recordKinds = ['fuel_fill', 'service', 'malfunction', 'repeated_trip'] as const;
+export const recordKinds = ['fuel_fill', 'service', 'malfunction', 'repeated_trip', 'other_cost'] as const;
 export type RecordKindName = (typeof recordKinds)[number];
 
 export type QuestionId = 'encoding' | 'date_order' | 'decimal_mark' | 'distance_unit' | 'volume_unit' | 'car';
@@ -40,6 +41,8 @@ export interface SkippedRow {
 export interface ImportPreview {
   source: ImportSource;
   counts: Record<RecordKindName, number>;
+  /** Other costs to write, per category code. */
+  cost_categories: Partial<Record<string, number>>;
   date_range: { from: string; to: string } | null;
   skipped: { counts: Partial<Record<SkipReason, number>>; rows: SkippedRow[]; more: number };
   left_out: Record<string, number>;
@@ -86,6 +89,7 @@ const csvNames: Record<RecordKindName, string> = {
   service: 'services',
   malfunction: 'malfunctions',
   repeated_trip: 'repeated-trips',
+  other_cost: 'other-costs',
 };
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -156,6 +160,7 @@ export class ImportExportManager {
       service: ServiceManager.instance,
       malfunction: MalfunctionManager.instance,
       repeated_trip: TripManager.instance,
+      other_cost: OtherCostManager.instance,
     };
     for (const kind of recordKinds) if (outcome.imported[kind] > 0) await stores[kind].index();
     if (outcome.car_updated) await CarManager.instance.get();

@@ -11,9 +11,14 @@ import {
   type SkippedRow,
 } from '#services/managers/importExportManager';
 import { useLanguageProvider } from '#views/shared/SharedObjects';
+import { CATEGORY_KEYS } from '#views/otherCosts/otherCostTexts';
 import { kindKeys, optionKeys, skipReasonKeys } from './importTexts';
 
 type Row = Record<string, unknown>;
+
+/** A category code's name; a code this app does not know is shown as it is. */
+const categoryName = (t: (key: string) => string, code: string) =>
+  code in CATEGORY_KEYS ? t(CATEGORY_KEYS[code as keyof typeof CATEGORY_KEYS]) : code;
 
 const num = (v: unknown) => (typeof v === 'number' ? v : undefined);
 const str = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
@@ -91,6 +96,16 @@ function FirstRow({ kind, row }: { kind: RecordKindName; row: Row }): ReactEleme
           {part(str(row.title))}
           {part(decimal(row.cost_eur), '€')}
           {part(whole(row.at_km), 'km')}
+        </li>
+      );
+    case 'other_cost':
+      return (
+        <li className="korvix-import-row">
+          <strong>{day(row.paid_at)}</strong>
+          {part(str(row.category) && categoryName(t, String(row.category)))}
+          {part(str(row.title))}
+          {part(decimal(row.cost_eur), '€')}
+          {str(row.next_date) && part(t('nextDueOn', { date: day(row.next_date) ?? '' }))}
         </li>
       );
     case 'repeated_trip':
@@ -173,6 +188,16 @@ export function ImportPreviewView({
                   </li>
                 ))}
             </ul>
+            {preview.counts.other_cost > 0 && (
+              <ul className="korvix-import-counts korvix-import-categories" aria-label={t('otherCosts')}>
+                {Object.entries(preview.cost_categories).map(([category, n]) => (
+                  <li key={category} className="korvix-import-count korvix-import-category">
+                    <span>{categoryName(t, category)}</span>
+                    <strong>{count(n ?? 0)}</strong>
+                  </li>
+                ))}
+              </ul>
+            )}
             {preview.date_range && (
               <p className="korvix-import-range">
                 {t('dateRangeText', { from: day(preview.date_range.from), to: day(preview.date_range.to) })}

@@ -9,6 +9,7 @@ export const sourceKeys: Record<ImportSource, string> = {
   'lubelogger-fuel': 'sourceLubeloggerFuel',
   'lubelogger-services': 'sourceLubeloggerServices',
   'lubelogger-repairs': 'sourceLubeloggerRepairs',
+  'lubelogger-taxes': 'sourceLubeloggerTaxes',
   korvixapp: 'sourceKorvixapp',
 };
 
@@ -50,6 +51,7 @@ export const kindKeys: Record<RecordKindName, string> = {
   service: 'services',
   malfunction: 'malfunctions',
   repeated_trip: 'trips',
+  other_cost: 'otherCosts',
 };
 
 /** Why a file was refused, by the code the server or the screen gives; anything else is "importFailed". */

@@ -22,5 +22,6 @@ export function recogniseSource(text: string): ImportSource | undefined {
   if (header.has('service_date')) return 'fuelly-services';
   if (header.has('FuelConsumed')) return 'lubelogger-fuel';
   if (header.has('Date') && header.has('Description') && header.has('Odometer')) return 'lubelogger-services';
+  if (header.has('Date') && header.has('Description') && header.has('Cost')) return 'lubelogger-taxes';
   return undefined;
 }

@@ -9,19 +9,22 @@ import { GraphContainerCard } from './GraphContainerCard';
 import { CostPieChartCard } from './CostPieChartCard';
 import { TotalCostCardContainer } from './TotalCostCardContainer';
 import { TimelyMannerConsumptionCard } from './TimelyMannerConsumptionCard';
+import { OtherCostsCard } from './OtherCostsCard';
 import { deviceClock, type Now } from './carInfoTexts';
 import './overview.css';
 
 /**
  * The home screen's first tab: the greeting and the car's cards. A notice of the fuel fill,
- * malfunction or service store redraws it, and every figure is worked out again then.
+ * malfunction, service or other costs store redraws it, and every figure is worked out again then.
  */
 export function OverviewFragment({ now = deviceClock }: { now?: Now }): ReactElement {
   const { t } = useTranslation();
-  const { carManager, fuelFillRecordManager, malfunctionManager, serviceManager } = useSharedObjects();
+  const { carManager, fuelFillRecordManager, malfunctionManager, serviceManager, otherCostManager } =
+    useSharedObjects();
   useStore(fuelFillRecordManager);
   useStore(malfunctionManager);
   useStore(serviceManager);
+  useStore(otherCostManager);
   const username = carManager.car?.username;
   // With two fuel types or more, the consumption cards show all fills or those of one type, chosen in either.
   const fuelTypes = fuelTypesOf(fuelFillRecordManager.local);
@@ -38,6 +41,7 @@ export function OverviewFragment({ now = deviceClock }: { now?: Now }): ReactEle
         <CostPieChartCard />
         <TotalCostCardContainer {...byType} />
         <TimelyMannerConsumptionCard />
+        <OtherCostsCard now={now} />
       </div>
     </IonContent>
   );

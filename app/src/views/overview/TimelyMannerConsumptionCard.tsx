@@ -15,12 +15,16 @@ import { figureText } from './figures';
 export function TimelyMannerConsumptionCard(): ReactElement {
   const { t } = useTranslation();
   const languageProvider = useLanguageProvider();
-  const { fuelFillRecordManager, serviceManager, malfunctionManager } = useSharedObjects();
+  const { fuelFillRecordManager, serviceManager, malfunctionManager, otherCostManager } = useSharedObjects();
   const fills = fuelFillRecordManager.local;
   const totalLiters = totalLitersFilled(fills);
   const totalKilometers = totalKilometersTraveled(fills);
-  // Fuel fills, then services, then malfunctions.
-  const totalCost = totalFuelFillCosts(fills) + totalCosts(serviceManager.local) + totalCosts(malfunctionManager.local);
+  // Fuel fills, then services, then malfunctions, then other costs.
+  const totalCost =
+    totalFuelFillCosts(fills) +
+    totalCosts(serviceManager.local) +
+    totalCosts(malfunctionManager.local) +
+    totalCosts(otherCostManager.local);
   const figure = (value: number) => figureText(languageProvider, value);
   return (
     <OverviewCard title={t('totalStatistics')} titleId="korvix-overview-totals">

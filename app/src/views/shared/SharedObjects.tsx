@@ -5,6 +5,7 @@ import type { FuelFillRecordManager } from '#services/managers/fuelFillRecordMan
 import type { MalfunctionManager } from '#services/managers/malfunctionManager';
 import type { ServiceManager } from '#services/managers/serviceManager';
 import type { TripManager } from '#services/managers/tripManager';
+import type { OtherCostManager } from '#services/managers/otherCostManager';
 import type { CarManager } from '#services/managers/carManager';
 import type { TokenManager } from '#services/managers/tokenManager';
 import type { SessionManager } from '#services/managers/sessionManager';
@@ -23,6 +24,7 @@ export interface SharedObjects {
   malfunctionManager: MalfunctionManager;
   serviceManager: ServiceManager;
   tripManager: TripManager;
+  otherCostManager: OtherCostManager;
   carManager: CarManager;
   themeProvider: ThemeProvider;
   /** The session's objects, for the start, login, register and settings screens. */

@@ -13,18 +13,19 @@ export const PIE_HEIGHT = 250;
 /** The current cost totals as a pie in the colours of `themeName`, with its legend below; a line saying so when all are 0. */
 export function CostsPieChart({ themeName }: { themeName: ThemeName }): ReactElement {
   const { t } = useTranslation();
-  const { fuelFillRecordManager, malfunctionManager, serviceManager } = useSharedObjects();
+  const { fuelFillRecordManager, malfunctionManager, serviceManager, otherCostManager } = useSharedObjects();
   const fuel = totalFuelFillCosts(fuelFillRecordManager.local);
   const malfunction = totalCosts(malfunctionManager.local);
   const service = totalCosts(serviceManager.local);
+  const other = totalCosts(otherCostManager.local);
   // New settings only when a total, the theme or the language changed: other redraws leave the chart alone.
   const { slices, sum, option } = useMemo(() => {
-    const totals: CostTotals = { fuel, malfunction, service };
+    const totals: CostTotals = { fuel, malfunction, service, other };
     const slices = costSlices(totals, themeName, t);
     const sum = costSum(totals);
     const animate = !prefersReducedMotion();
     return { slices, sum, option: (w: number, h: number) => costsPieOption(slices, sum, w, h, animate) };
-  }, [fuel, malfunction, service, themeName, t]);
+  }, [fuel, malfunction, service, other, themeName, t]);
 
   // Nothing to split: one line says so in the pie's place, instead of an empty box.
   if (!(sum > 0) || slices.length === 0) {

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { languageFromFiles } from '#services/translationFileLoader';
 import type { Translate } from '#views/overview/carInfoTexts';
 import { ChartDisplayFocus, getStringifiedFocusType, tooltipText, trendPoints } from './chartDisplayFocus';
-import { COST_COLORS, costSlices, sliceLabel } from './costData';
+import { COST_COLORS, costLineKinds, costSlices, costSum, sliceLabel, type CostTotals } from './costData';
 import { markersShown, pannedWindow, pinchedWindow, pointsInView, zoomedWindow } from './zoomWindow';
 
 const t: Record<'en' | 'el', Translate> = {} as Record<'en' | 'el', Translate>;
@@ -62,9 +62,22 @@ describe('cost slices', () => {
     [{ fuel: 0, malfunction: 1, service: 2 }, ['Malfunctions\n33.3%', 'Services\n66.7%']],
     [{ fuel: 3, malfunction: 0, service: 1 }, ['Fuel fills\n75.0%', 'Services\n25.0%']],
     [{ fuel: 0, malfunction: 0, service: 0 }, []],
-  ])('%j', (totals, labels) => {
-    const sum = totals.fuel + totals.malfunction + totals.service;
+    // Other costs: a fourth slice only while above 0.
+    [
+      { fuel: 300, malfunction: 100, service: 100, other: 0 },
+      ['Fuel fills\n60.0%', 'Malfunctions\n20.0%', 'Services\n20.0%'],
+    ],
+    [
+      { fuel: 300, malfunction: 100, service: 0, other: 100 },
+      ['Fuel fills\n60.0%', 'Malfunctions\n20.0%', 'Other costs\n20.0%'],
+    ],
+    [{ fuel: 0, malfunction: 0, service: 0, other: 320 }, ['Other costs\n100.0%']],
+  ])('%j', (totals: CostTotals, labels) => {
+    const sum = costSum(totals);
     expect(costSlices(totals, 'light', t.en).map((s) => sliceLabel(s, sum))).toEqual(labels);
+    expect(costLineKinds(totals).map((k) => k.kind)).toEqual(
+      ['fuel', 'malfunction', 'service', 'other'].slice(0, (totals.other ?? 0) > 0 ? 4 : 3),
+    );
   });
 
   it('colours the kinds by theme', () => {
@@ -74,8 +87,8 @@ describe('cost slices', () => {
       ['Βλάβες', '#FF5252'],
       ['Σέρβις', '#FF6E40'],
     ]);
-    expect(costSlices(totals, 'dark', t.en).map((s) => s.color)).toEqual(Object.values(COST_COLORS.dark));
-    expect(COST_COLORS.dark).toEqual({ fuel: '#4CAF50', malfunction: '#8BC34A', service: '#FF5722' });
+    expect(costSlices(totals, 'dark', t.en).map((s) => s.color)).toEqual(Object.values(COST_COLORS.dark).slice(0, 3));
+    expect(COST_COLORS.dark).toMatchObject({ fuel: '#4CAF50', malfunction: '#8BC34A', service: '#FF5722' });
   });
 });
 

@@ -21,6 +21,8 @@ export const MaterialColors = {
   lightGreen: '#8BC34A',
   deepOrange: '#FF5722',
   blueAccent: '#448AFF',
+  amber: '#FFC107',
+  lightBlue: '#03A9F4',
 } as const;
 
 export class ChartDisplayFocus {

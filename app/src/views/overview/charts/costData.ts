@@ -3,25 +3,41 @@ import type { Translate } from '#views/overview/carInfoTexts';
 import { MaterialColors } from './chartDisplayFocus';
 
 export type ThemeName = 'light' | 'dark';
-export type CostKind = 'fuel' | 'malfunction' | 'service';
+export type CostKind = 'fuel' | 'malfunction' | 'service' | 'other';
 
 export const COST_COLORS: Record<ThemeName, Record<CostKind, string>> = {
   light: {
     fuel: MaterialColors.orange,
     malfunction: MaterialColors.redAccent,
     service: MaterialColors.deepOrangeAccent,
+    other: MaterialColors.lightBlue,
   },
-  dark: { fuel: MaterialColors.green, malfunction: MaterialColors.lightGreen, service: MaterialColors.deepOrange },
+  dark: {
+    fuel: MaterialColors.green,
+    malfunction: MaterialColors.lightGreen,
+    service: MaterialColors.deepOrange,
+    other: MaterialColors.amber,
+  },
 };
 
-/** The kinds in the order of the pie and of the lines under it, with the translation keys of their names. */
-export const COST_KINDS: readonly { kind: CostKind; key: string }[] = [
+/**
+ * The kinds in the order of the pie and of the lines under it, with the translation keys of their names.
+ * Other costs have a slice and a line only while there are some.
+ */
+export const COST_KINDS: readonly { kind: CostKind; key: string; onlyAbove0?: boolean }[] = [
   { kind: 'fuel', key: 'fuelFills' },
   { kind: 'malfunction', key: 'malfunctions' },
   { kind: 'service', key: 'services' },
+  { kind: 'other', key: 'otherCosts', onlyAbove0: true },
 ];
 
-export type CostTotals = Record<CostKind, number>;
+/** Totals per kind; a missing `other` is 0. */
+export type CostTotals = Record<Exclude<CostKind, 'other'>, number> & { other?: number };
+
+/** The kinds that get a line under the pie for these totals. */
+export function costLineKinds(totals: CostTotals): typeof COST_KINDS {
+  return COST_KINDS.filter((k) => !k.onlyAbove0 || (totals[k.kind] ?? 0) > 0);
+}
 
 /** One slice of the pie; `category` (the kind's translated name) is also its identity. */
 export class CostData {
@@ -34,13 +50,13 @@ export class CostData {
 
 /** The slices with a cost above 0, in the kinds' order. */
 export function costSlices(totals: CostTotals, theme: ThemeName, t: Translate): CostData[] {
-  return COST_KINDS.map(({ kind, key }) => new CostData(t(key), totals[kind], COST_COLORS[theme][kind])).filter(
+  return COST_KINDS.map(({ kind, key }) => new CostData(t(key), totals[kind] ?? 0, COST_COLORS[theme][kind])).filter(
     (slice) => slice.cost > 0,
   );
 }
 
 export function costSum(totals: CostTotals): number {
-  return totals.fuel + totals.malfunction + totals.service;
+  return totals.fuel + totals.malfunction + totals.service + (totals.other ?? 0);
 }
 
 /** A slice's share of `sum` in per cent with one decimal: "75.0%". */
