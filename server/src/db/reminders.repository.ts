@@ -102,7 +102,14 @@ export class RemindersRepository {
       const byKey = new Map(stored.map((r) => [r.key, r]));
       const planned = new Set(plan.reminders.map((r) => r.key));
       const dropped = stored.filter((r) => free(r) && !planned.has(r.key)).map((r) => r.id);
-      if (dropped.length > 0) await tx.deleteFrom('reminders').where('id', 'in', dropped).execute();
+      // Written only while still free: on PostgreSQL a row another server claimed meanwhile is kept as it is.
+      if (dropped.length > 0)
+        await tx
+          .deleteFrom('reminders')
+          .where('id', 'in', dropped)
+          .where('sent_at', 'is', null)
+          .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<', now)]))
+          .execute();
       for (const r of plan.reminders) {
         const old = byKey.get(r.key);
         if (!old) {
@@ -116,6 +123,8 @@ export class RemindersRepository {
             .updateTable('reminders')
             .set({ due_at: r.due_at, due_date: r.due_date })
             .where('id', '=', old.id)
+            .where('sent_at', 'is', null)
+            .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<', now)]))
             .execute();
         }
       }
