@@ -145,10 +145,10 @@ for (let i = 0; i < FILLS; i += 50)
   await Promise.all(Array.from({ length: 50 }, (_, j) => call('POST', '/fuel_fill_record', fill(i + j), reader)));
 const writers = await Promise.all(Array.from({ length: WRITERS }, (_, i) => signUp(`bench writer ${i}`)));
 
-/** Requests at 50 connections; each comes from the next of the callers' addresses, with the next of the tokens. */
-async function measure(base: string, o: { method?: string; path: string; body?: string; tokens: string[] }) {
+/** Requests that each come from the next of the callers' addresses, with the next of the tokens. */
+function spread(o: { method?: string; path: string; body?: string; tokens: string[] }) {
   let n = 0;
-  const requests = [
+  return [
     {
       method: o.method ?? 'GET',
       path: o.path,
@@ -166,6 +166,11 @@ async function measure(base: string, o: { method?: string; path: string; body?: 
       },
     },
   ];
+}
+
+/** Requests at 50 connections, from the callers' addresses. */
+async function measure(base: string, o: Parameters<typeof spread>[0]) {
+  const requests = spread(o);
   await autocannon({ url: base, requests, connections: 10, duration: 1 });
   const r = await autocannon({ url: base, requests, connections: CONNECTIONS, duration: DURATION_S });
   if (r.non2xx || r.errors || r.timeouts)
@@ -182,9 +187,10 @@ const row = async (name: string, base: string, o: Parameters<typeof measure>[1])
   return r.rps;
 };
 
-// Every server warmed up (its code compiled, the list kept) before anything is measured.
+// Every server warmed up (its code compiled, the list kept) before anything is measured, from the callers'
+// addresses: from the proxy's own, whose health checks it would share, the limits would soon refuse those too.
 for (const base of [toOne, toAll, toAllLimited])
-  await autocannon({ url: `${base}${list.path}`, headers: { Authorization: reader }, connections: 10, duration: 2 });
+  await autocannon({ url: base, requests: spread(list), connections: 10, duration: 2 });
 
 const bare = await row(`bare route, proxy to ${INSTANCES}`, toAll, { path: '/bench/bare', tokens: [reader] });
 const listOne = await row('GET list, proxy to 1', toOne, list);
