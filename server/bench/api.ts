@@ -9,6 +9,12 @@ import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
 import { startEmbeddedPostgres } from '../test/support/embeddedPostgres.js';
 
+// BENCH_INSTANCES=3: several servers on one PostgreSQL behind a proxy instead.
+if (Number(process.env.BENCH_INSTANCES ?? 1) > 1) {
+  await import('./instances.js');
+  process.exit(0);
+}
+
 const CONNECTIONS = 50;
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 const FILLS = 1000;

@@ -7,6 +7,14 @@ declare module 'autocannon' {
     method?: string;
     headers?: Record<string, string>;
     body?: string;
+    /** Requests sent in turn; `setupRequest` may change each before it goes. */
+    requests?: {
+      method?: string;
+      path?: string;
+      headers?: Record<string, string>;
+      body?: string;
+      setupRequest?: (request: { headers: Record<string, string>; [k: string]: unknown }) => object;
+    }[];
   }
   interface Histogram {
     average: number;

@@ -2,13 +2,16 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import zlib from 'node:zlib';
 import { buildApp } from '../src/app.js';
-import { defaultConfig, noRateLimits } from '../src/config.js';
+import { defaultConfig, defaultRateLimits, noRateLimits } from '../src/config.js';
 import { brotliOptions } from '../src/services/compression.js';
 
+// `limits`: the default rate limits, behind a proxy on loopback whose forwarded addresses are trusted.
+const { databaseUrl, limits } = workerData as { databaseUrl: string; limits?: boolean };
 const app = await buildApp(
   defaultConfig({
-    databaseUrl: (workerData as { databaseUrl: string }).databaseUrl,
-    rateLimits: noRateLimits,
+    databaseUrl,
+    rateLimits: limits ? defaultRateLimits : noRateLimits,
+    trustProxy: '127.0.0.1',
     // Creates run for seconds at thousands a second: the quotas are checked, but set out of reach.
     quotas: { recordsPerKind: Number.MAX_SAFE_INTEGER, storedBytes: Number.MAX_SAFE_INTEGER },
   }),

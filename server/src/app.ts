@@ -167,7 +167,9 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
       connectionsCheckingInterval: Math.max(50, Math.min(1000, config.headersTimeoutMs / 4)),
     },
     clientErrorHandler: clientError(securityHeaders),
-    return503OnClosing: true,
+    // Requests on connections already open when the server stops are served (their replies closing the
+    // connections) rather than refused: a balancer that sent them cannot tell a 503 from a failed write.
+    return503OnClosing: false,
     // An address that cannot be decoded never reaches a route or its hooks: answer it here, in our own form.
     frameworkErrors: (error, request, reply) => {
       const status = error.statusCode ?? 400;

@@ -12,6 +12,25 @@ const { buildApp } = await import('./app.js');
 const { configFromEnv } = await import('./config.js');
 const { sqliteDriver } = await import('./db/sqlite/driver.js');
 
+/** How long connections accepted before the listener closed may take to bring their request. */
+const LAST_REQUESTS_MS = 1000;
+
+/**
+ * Closes the server without cutting a connection that a balancer opened just before the listener closed: Node
+ * closes the connections that carry no request yet at once, which resets one whose request is still on its way.
+ * They get a moment to bring it (each reply then closes its connection); those still idle after it are closed.
+ */
+function closeGently(app: Awaited<ReturnType<typeof buildApp>>): Promise<void> {
+  const server = app.server;
+  const closeIdle = server.closeIdleConnections.bind(server);
+  server.closeIdleConnections = () => {};
+  const timer = setTimeout(() => {
+    server.closeIdleConnections = closeIdle;
+    closeIdle();
+  }, LAST_REQUESTS_MS);
+  return app.close().finally(() => clearTimeout(timer));
+}
+
 async function main() {
   const config = configFromEnv(process.env);
   const app = await buildApp(config);
@@ -37,7 +56,7 @@ async function main() {
     }
     app.log.info({ signal }, 'shutting down');
     // Stops accepting connections, lets requests in flight finish, then closes the database.
-    app.close().then(
+    closeGently(app).then(
       () => process.exit(0),
       (err) => {
         app.log.error({ err }, 'shutdown failed');

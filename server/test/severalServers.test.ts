@@ -1,6 +1,8 @@
 // Three server processes on one PostgreSQL behind a round-robin proxy: the limits, the quotas, the spacing of
 // outside calls and the Idempotency-Keys hold across them, and a server that is stopped drains first.
+import { once } from 'node:events';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -170,8 +172,14 @@ describe.skipIf(!engines.includes('postgres'))('three servers on one PostgreSQL'
     geocoder.override({ delayMs: 1500, json: [] });
     await sleep(Math.max(0, DRAIN_MS - 800 - (performance.now() - signalled)));
     const inFlight = direct.get(`/places?address=Athinas`, token);
+    // A connection a balancer opened just before the listener closed, its request sent only after.
+    const late = net.connect(Number(new URL(server.origin).port), '127.0.0.1');
+    await once(late, 'connect');
     await server.logged(/"msg":"shutting down"/);
     await expect(direct.get('/health')).rejects.toThrow();
+    late.end('GET /api/health HTTP/1.1\r\nHost: korvix\r\n\r\n');
+    const [answer] = await once(late, 'data');
+    expect(String(answer)).toMatch(/^HTTP\/1\.1 503 .*\r\nConnection: close\r\n/is);
     expect((await inFlight).status).toBe(200);
     expect(await server.exited).toEqual({ code: 0, signal: null });
   });
