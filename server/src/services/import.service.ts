@@ -288,6 +288,7 @@ export class ImportService {
    */
   private async rowsOf(job: ImportJob): Promise<Plan> {
     const { preview, adding } = await job.expect('planned');
+    if (!adding) throw new Error('The import worker planned a preview where a write was due');
     const records = recordKinds.map((kind) => adding[kind].records);
     if (records.every((n) => n === 0)) throw new ImportNothing(preview);
     const over = quotaRefusal(

@@ -56,8 +56,8 @@ export type FromWorker =
   | { type: 'fileError'; code: FileErrorCode; message: string; line?: number }
   /** The file is read; the worker waits for the keys the account knows. */
   | { type: 'read'; ask: ImportAsk; questions: Question[]; car?: ImportedCar }
-  /** The plan against the keys sent, and what its rows add per kind. */
-  | { type: 'planned'; preview: ImportPreview; adding: Record<RecordKind, Holding> }
+  /** The plan against the keys sent, and, for a write, what its rows add per kind. */
+  | { type: 'planned'; preview: ImportPreview; adding?: Record<RecordKind, Holding> }
   /** PlannedRow[] as JSON text. */
   | { type: 'rows'; json: string }
   | { type: 'rowsEnd' };

@@ -127,9 +127,10 @@ async function work(task: ImportTask, post: (m: FromWorker) => void, next: () =>
     if (!(e instanceof ImportFileError)) throw e;
     return post({ type: 'fileError', code: e.code, message: e.message, ...(e.line && { line: e.line }) });
   }
+  const ask = { source: body.source, confirm: body.confirm === true, applyCar: body.apply_car === true };
   post({
     type: 'read',
-    ask: { source: body.source, confirm: body.confirm === true, applyCar: body.apply_car === true },
+    ask,
     questions: parsed.questions,
     ...(parsed.car && { car: parsed.car }),
   });
@@ -148,6 +149,11 @@ async function work(task: ImportTask, post: (m: FromWorker) => void, next: () =>
     const known = await knownKeys(next, m);
     if (!known) return;
     const plan = planImport(parsed, { known });
+    // A preview needs neither the rows nor their sizes.
+    if (!ask.confirm) {
+      post({ type: 'planned', preview: plan.preview });
+      continue;
+    }
     rows = plan.rows.map((r) => ({ kind: r.kind, key: r.key, natural: r.natural, values: r.values }));
     const adding = Object.fromEntries(
       (Object.keys(plan.preview.counts) as RecordKind[]).map((k) => [k, { records: 0, bytes: 0 }]),

@@ -88,6 +88,12 @@ describe.each(engines)('hostile files on %s', (engine) => {
       { error: 'The request body nests arrays and objects deeper than 16 levels' },
     ],
     [
+      'an export file nested two million deep',
+      () => body({ source: 'korvixapp', text: `{"fuel_fills":${'['.repeat(2_000_000)}${']'.repeat(2_000_000)}}` }),
+      422,
+      { code: 'wrongKind', error: expect.stringMatching(/deeper than 16 levels/) },
+    ],
+    [
       'a line of 8 MiB',
       () => {
         const head = fuelly.split('\n')[0];
