@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { dueCostsBetween } from '@korvixapp/contract/recurring';
 import { monthOf, monthOfText, pastMonthCosts } from './costMonths';
 import {
@@ -121,10 +121,6 @@ function forecastOf(r: Partial<ForecastRecords<OtherCost>> = {}, today = TODAY):
 }
 
 describe('the driving pace', () => {
-  beforeEach(() => {
-    process.env.TZ = 'Europe/Athens';
-  });
-
   it.each([
     ['over the readings of the last 90 days', FILLS, TODAY, 40],
     // An older reading outside the window does not count: 3,600 km in 90 days still.
@@ -163,10 +159,6 @@ describe('the driving pace', () => {
 });
 
 describe('the year ahead', () => {
-  beforeEach(() => {
-    process.env.TZ = 'Europe/Athens';
-  });
-
   it('forecasts fuel at the pace and the intervals’ cost per km, the range from the best and worst interval', () => {
     const f = forecastOf();
     expect(f.months.map((m) => m.month)).toEqual(Array.from({ length: 12 }, (_, i) => monthOfText('2025-07-01') + i));

@@ -91,7 +91,7 @@ export function CostsByMonthCard({ now }: { now: Now }): ReactElement {
       {/* The bars' figures for screen readers, month by month. */}
       <ul className="korvix-visually-hidden">
         {view.bars.map((b, i) => (
-          <li key={i}>{b.tooltip.join(', ')}</li>
+          <li key={i}>{b.tooltip.join('; ')}</li>
         ))}
       </ul>
       <ul className="korvix-month-legend" aria-hidden="true">
@@ -107,7 +107,7 @@ export function CostsByMonthCard({ now }: { now: Now }): ReactElement {
               className="korvix-month-legend-mark korvix-month-legend-forecast"
               style={{ background: withAlpha(colors.fuel, 0.3), borderColor: colors.fuel }}
             />
-            {t('forecast')}
+            {t('forecastLegend')}
           </li>
         )}
       </ul>
