@@ -125,28 +125,41 @@ export type ForecastResult<C> = { forecast: CostForecast<C> } | { missing: Forec
  * all of them when they span less (a car whose fills stopped some time ago keeps its pace).
  */
 export function forecastPace(fills: readonly ForecastFill[], today: string): DrivingPace | undefined {
-  const readings: OdometerFill[] = [];
-  let earliest: string | undefined;
-  let latest: string | undefined;
+  // Compared as instants against local midnights: a date text is made only for the readings used.
+  const [y, m, d] = today.split('-').map(Number);
+  const end = new Date(y, m - 1, d + 1).getTime();
+  const windowStart = new Date(y, m - 1, d - PACE_WINDOW_DAYS).getTime();
+  const collect = (from: number) => {
+    const readings: OdometerFill[] = [];
+    for (const f of fills) {
+      const t = f.dateTime.getTime();
+      if (f.totalKm !== undefined && t >= from && t < end)
+        readings.push({ filledAt: dayText(f.dateTime), totalKm: f.totalKm });
+    }
+    return readings;
+  };
+  let earliest: ForecastFill | undefined;
+  let latest: ForecastFill | undefined;
   for (const f of fills) {
-    if (f.totalKm === undefined) continue;
-    const filledAt = dayText(f.dateTime);
-    if (filledAt > today) continue;
-    readings.push({ filledAt, totalKm: f.totalKm });
-    if (earliest === undefined || filledAt < earliest) earliest = filledAt;
-    if (latest === undefined || filledAt > latest) latest = filledAt;
+    const t = f.dateTime.getTime();
+    if (f.totalKm === undefined || t >= end) continue;
+    if (!earliest || t < earliest.dateTime.getTime()) earliest = f;
+    if (!latest || t > latest.dateTime.getTime()) latest = f;
   }
-  if (earliest === undefined || latest === undefined) return undefined;
-  const span = daysBetween(earliest, latest);
-  return drivingPace(readings, span < PACE_WINDOW_DAYS ? latest : today);
+  if (!earliest || !latest) return undefined;
+  const last = dayText(latest.dateTime);
+  if (daysBetween(dayText(earliest.dateTime), last) < PACE_WINDOW_DAYS) return drivingPace(collect(-Infinity), last);
+  return drivingPace(collect(windowStart), today);
 }
 
 /** The mean cost of the services up to `today` that had one (above 0), and how many they are. */
 export function meanServiceCost(services: readonly ForecastService[], today: string): { mean?: number; count: number } {
   let sum = 0;
   let count = 0;
+  const [y, m, d] = today.split('-').map(Number);
+  const end = new Date(y, m - 1, d + 1).getTime();
   for (const s of services) {
-    if (!(s.costEur !== undefined && s.costEur > 0) || dayText(s.dateHappened) > today) continue;
+    if (!(s.costEur !== undefined && s.costEur > 0) || s.dateHappened.getTime() >= end) continue;
     sum += s.costEur;
     count++;
   }

@@ -67,9 +67,14 @@ export function pastMonthCosts(records: CostRecords, last: MonthIndex, count = 1
     malfunction: 0,
     other: 0,
   }));
+  // The months' local midnights: a record's month is found by comparing instants.
+  const starts = Array.from({ length: count + 1 }, (_, i) => monthFirstDay(first + i).getTime());
   const add = (date: Date, kind: 'fuel' | 'service' | 'malfunction' | 'other', cost: number | undefined) => {
-    const i = monthOf(date) - first;
-    if (i >= 0 && i < count && cost) months[i][kind] += cost;
+    const t = date.getTime();
+    if (!cost || !(t >= starts[0] && t < starts[count])) return;
+    let i = 0;
+    while (t >= starts[i + 1]) i++;
+    months[i][kind] += cost;
   };
   for (const f of records.fills) add(f.dateTime, 'fuel', f.costEur);
   for (const s of records.services) add(s.dateHappened, 'service', s.costEur);
