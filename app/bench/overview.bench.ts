@@ -153,7 +153,7 @@ function cardFigureTimes(runs: number): number[] {
   return times;
 }
 
-const figureTimes = cardFigureTimes(RUNS * 2);
+const figureTimes = cardFigureTimes(40);
 const distDir = await buildApp();
 const env = await startEnvironment(distDir);
 const browser = await launchBrowser();
@@ -271,8 +271,9 @@ try {
   );
   const figuresMedian = median(figureTimes);
   console.log(
-    `costs-by-month figures (Node, unthrottled, fresh lists): median ${figuresMedian.toFixed(2)} ms ` +
-      `(${figureTimes.map((v) => v.toFixed(2)).join(', ')}); target < ${FIGURES_TARGET_MS} ms`,
+    `costs-by-month figures (Node, unthrottled, fresh lists, ${figureTimes.length} runs): ` +
+      `median ${figuresMedian.toFixed(2)} ms, first (cold) ${figureTimes[0].toFixed(2)} ms, ` +
+      `slowest ${Math.max(...figureTimes).toFixed(2)} ms; target < ${FIGURES_TARGET_MS} ms`,
   );
   if (figuresMedian >= FIGURES_TARGET_MS) process.exitCode = 1;
   if (middle >= FIRST_PAINT_TARGET_MS || (tasks[0] ?? 0) > LONG_TASK_TARGET_MS) process.exitCode = 1;
