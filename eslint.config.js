@@ -17,6 +17,13 @@ const noServerImports = {
   message: 'The app never imports the server; shared rules live in @korvixapp/contract.',
 };
 
+// The stores, the request layer and the platform serve the screens and never import them.
+const noViewImports = {
+  // A leading "#" is escaped: the patterns are read as .gitignore lines, where it starts a comment.
+  group: ['\\#views', '\\#views/*'],
+  message: 'The screens import the services, the platform and the filters, never the other way round.',
+};
+
 // Texts the screens write as they stand: the system's fixed texts, the about pages' texts, and units and symbols.
 const FIXED_TEXTS = [
   'Session ended!',
@@ -123,6 +130,11 @@ export default tseslint.config(
               message: 'Routes reach the database through the services.',
             },
             {
+              target: 'server/src/routes',
+              from: 'server/src/import',
+              message: 'Routes reach the import readers through the services, which run them off the event loop.',
+            },
+            {
               target: ['server/src/services', 'server/src/db'],
               from: 'server/src/routes',
               message: 'Only the routes deal in HTTP; nothing below them imports them.',
@@ -141,6 +153,11 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  // The service worker's own script, run as it stands.
+  {
+    files: ['app/public/**/*.js'],
+    languageOptions: { globals: { self: 'readonly', URL: 'readonly' } },
   },
   // The shared contract stands alone: the app bundles it as it is.
   {
@@ -177,6 +194,13 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [appParentImports, noServerImports] }],
     },
   },
+  // Below the screens nothing imports them; only the app's root (main.tsx, MainApp.tsx) puts them together.
+  {
+    files: ['app/src/{services,platform,filters}/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [appParentImports, noServerImports, noViewImports] }],
+    },
+  },
   {
     files: ['app/test/**/*.ts', 'app/bench/**/*.ts'],
     rules: {
@@ -201,7 +225,7 @@ export default tseslint.config(
             appParentImports,
             noServerImports,
             {
-              group: ['#services/requestHandler'],
+              group: ['\\#services/requestHandler'],
               message:
                 'Screens reach the server through the stores and SessionManager; the error classes are in #services/errors.',
             },

@@ -60,6 +60,8 @@ export default defineConfig(async ({ command, mode }) => {
           navigateFallback: 'index.html',
           navigateFallbackDenylist: [new RegExp(`^${base}api(/|$)`)],
           inlineWorkboxRuntime: true,
+          // The reminders' push and tap handlers.
+          importScripts: ['reminders-sw.js'],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           runtimeCaching: [],
         },

@@ -7,36 +7,11 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { NODE_VERSION, fetchNode, nodeBin } from './node24.mjs';
 
-const NODE_VERSION = '24.21.0';
 const root = path.resolve(import.meta.dirname, '..');
-const cacheRoot =
-  process.env.KORVIX_NODE_CACHE ||
-  path.join(process.env.XDG_CACHE_HOME || path.join(os.homedir(), '.cache'), 'korvixapp');
-const nodeDir = path.join(cacheRoot, `node-${NODE_VERSION}`);
-const nodeBin = path.join(nodeDir, 'node_modules', 'node', 'bin', 'node');
 const reportDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvix-node24-reports-'));
 const env = { ...process.env, PATH: `${path.dirname(nodeBin)}${path.delimiter}${process.env.PATH}` };
-
-const versionOf = (bin) => spawnSync(bin, ['--version'], { encoding: 'utf8' }).stdout?.trim();
-
-/** Installs the pinned Node unless the cache has it already; npm checks the archives' integrity. */
-function fetchNode() {
-  if (fs.existsSync(nodeBin) && versionOf(nodeBin) === `v${NODE_VERSION}`) return 0;
-  fs.rmSync(nodeDir, { recursive: true, force: true });
-  fs.mkdirSync(nodeDir, { recursive: true });
-  const manifest = { private: true, dependencies: { node: NODE_VERSION }, allowScripts: { node: true } };
-  fs.writeFileSync(path.join(nodeDir, 'package.json'), JSON.stringify(manifest, null, 2));
-  const r = spawnSync('npm', ['install', '--no-audit', '--no-fund', '--no-package-lock'], {
-    cwd: nodeDir,
-    stdio: 'inherit',
-  });
-  if (r.status !== 0) return r.status ?? 1;
-  const version = versionOf(nodeBin);
-  if (version === `v${NODE_VERSION}`) return 0;
-  console.error(`expected Node v${NODE_VERSION} in ${nodeDir}, found ${version ?? 'none'}`);
-  return 1;
-}
 
 const run = (args, options = {}) =>
   spawnSync(nodeBin, args, { cwd: root, stdio: 'inherit', env, ...options }).status ?? 1;

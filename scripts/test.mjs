@@ -14,6 +14,19 @@ const steps = [
   ['typecheck', ['run', 'typecheck']],
   ['lint', ['run', 'lint']],
   [
+    'contract tests',
+    [
+      'run',
+      'test',
+      '-w',
+      'contract',
+      '--',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${join(reportDir, 'contract.json')}`,
+    ],
+  ],
+  [
     'server tests',
     [
       'run',

@@ -308,6 +308,30 @@ describe('failures', () => {
     expect(await topScreen(page).locator('.korvix-fuel-details').innerText()).toContain('€50.5');
   });
 
+  it('stores an add once when the reply to its save is lost and the save is tried again', async () => {
+    const { page, context, account, t } = await openFuelFills({ count: 1 });
+    let lost = false;
+    await context.route('**/api/fuel_fill_record', async (route) => {
+      if (route.request().method() !== 'POST' || lost) return route.fallback();
+      lost = true;
+      // The server stores the fill; its reply never reaches the app.
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await openAddForm(page, t);
+    await fill(page, { km: '400', cost: '55', lt: '35' });
+    await topScreen(page)
+      .getByRole('button', { name: t('todayDate') })
+      .click();
+    await saveButton(page).click();
+    await notice(page, t('saveFailed')).waitFor();
+    await expect.poll(() => saveButton(page).getAttribute('disabled')).toBe(null);
+    await saveButton(page).click();
+    await waitForTitle(page, t('fuelFills'));
+    expect(await storedFills(account.token)).toHaveLength(2);
+    expect(await cards(page).count()).toBe(2);
+  });
+
   it('ends the session when the server no longer knows the token', async () => {
     const { page, account, t } = await openFuelFills({ count: 1 });
     await openAddForm(page, t);

@@ -138,8 +138,8 @@ describe('import', () => {
       await tab(page, text(language, 'settings')).click();
       await topScreen(page).getByText(text(language, 'importRecords'), { exact: true }).click();
       await pick(page, backup);
+      await topScreen(page).getByText(text(language, 'nothingToImportDuplicates')).waitFor();
       fs.rmSync(path.dirname(backup), { recursive: true, force: true });
-      await topScreen(page).getByText(text(language, 'nothingToImport')).waitFor();
       await topScreen(page)
         .getByText(text(language, 'skippedHeading', { count: 9 }))
         .waitFor();
@@ -184,6 +184,103 @@ describe('import', () => {
       }
       await expectAccessible(page, `import refused (${theme})`);
       await screenshot(page, `import-refused-${theme}`);
+    },
+  );
+});
+
+describe('old and odd files', () => {
+  /** A Fuelio backup of `fills` fills with the car and the log only, as older backups are. */
+  const oldFuelio = (fills: number) => {
+    const rows = Array.from({ length: fills }, (_, i) => {
+      const day = new Date(Date.UTC(2016, 0, 1) + i * 2 * 86_400_000).toISOString().slice(0, 10);
+      return `"${day}","${40_000 + i * 420}","${(35 + (i % 9) * 0.5).toFixed(1)}","1","${(55 + (i % 13)).toFixed(2)}","Shell","",""`;
+    });
+    return [
+      '"## Vehicle"',
+      '"Name","Description","DistUnit","FuelUnit","ConsumptionUnit","ImportCSVDateFormat","Make","Model","Year"',
+      '"Corsa","","0","0","0","yyyy-MM-dd","Opel","Corsa","2009"',
+      '"## Log"',
+      '"Data","Odo (km)","Fuel (litres)","Full","Price (optional)","City (optional)","Notes (optional)","Missed"',
+      ...rows,
+      '',
+    ].join('\n');
+  };
+
+  it.each<[Language, boolean]>([
+    ['en', true],
+    ['el', false],
+  ])(
+    'asks before reading a Latin-1 file as Windows-1252 and keeps its letters, notes an old backup without costs, and says plainly when there is nothing to import (%s, dark %s)',
+    async (language, dark) => {
+      const { page, account } = await openImport(language, dark);
+      const theme = `${language}-${dark ? 'dark' : 'light'}`;
+      const screen = topScreen(page);
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvix-odd-'));
+      try {
+        // An old Windows export: the station's "é" is the single byte E9.
+        const latin1 = path.join(dir, 'fuelly-windows.csv');
+        const fuelly = fs.readFileSync(fixture('fuelly-fills-metric.csv'), 'utf8').replace(',Shell', ',Café Shell');
+        fs.writeFileSync(latin1, Buffer.from(fuelly, 'latin1'));
+        await pick(page, latin1);
+        await screen.getByText(text(language, 'questionEncoding')).waitFor();
+        await screen.locator('.korvix-import-samples', { hasText: 'Café Shell' }).waitFor();
+        expect(await footerButton(page).evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(true);
+        await expectAccessible(page, `import encoding question (${theme})`);
+        expect(await smallTargets(page)).toEqual([]);
+        await screenshot(page, `import-encoding-${theme}`);
+        await screen.getByText(text(language, 'answerWindows1252'), { exact: true }).click();
+        await footerButton(page).click();
+        await screen.getByText(text(language, 'firstRowsHeading')).waitFor();
+        await screen.locator('.korvix-import-row', { hasText: 'Café Shell' }).waitFor();
+        await footerButton(page).click();
+        await screen.getByText(text(language, 'importDone')).waitFor();
+        await notice(page, text(language, 'successfullyImported')).waitFor({ state: 'detached' });
+        const stored = await (
+          await fetch(`${journey.apiBaseUrl}/fuel_fill_record`, { headers: { Authorization: account.token } })
+        ).text();
+        expect(stored).toContain('Café Shell');
+        expect(stored).not.toContain('\ufffd');
+
+        // A backup of 2018: the car and 1,500 fills, no costs. Imported once, it then has nothing new to give.
+        const old = path.join(dir, 'fuelio-2018.csv');
+        fs.writeFileSync(old, oldFuelio(1500));
+        await footerButton(page).click();
+        await waitForTitle(page, text(language, 'settings'));
+        await topScreen(page).getByText(text(language, 'importRecords'), { exact: true }).click();
+        await waitForTitle(page, text(language, 'importTitle'));
+        await pick(page, old);
+        await topScreen(page).getByText(text(language, 'noCostsNote')).waitFor();
+        expect(await footerButton(page).innerText()).toContain(
+          text(language, 'importConfirm', { count: language === 'en' ? '1,500' : '1.500' }),
+        );
+        await screenshot(page, `import-no-costs-${theme}`);
+        await footerButton(page).click();
+        await topScreen(page).getByText(text(language, 'importDone')).waitFor();
+        await notice(page, text(language, 'successfullyImported')).waitFor({ state: 'detached' });
+        await footerButton(page).click();
+        await waitForTitle(page, text(language, 'settings'));
+        await topScreen(page).getByText(text(language, 'importRecords'), { exact: true }).click();
+        await waitForTitle(page, text(language, 'importTitle'));
+        await pick(page, old);
+        const nothing = topScreen(page).locator('.korvix-import-nothing');
+        await nothing.getByText(text(language, 'nothingToImportDuplicates')).waitFor();
+        await topScreen(page)
+          .getByText(text(language, 'skippedMore', { count: language === 'en' ? '1,400' : '1.400' }))
+          .waitFor();
+        expect(await footerButton(page).count()).toBe(0);
+        await expectAccessible(page, `import nothing new (${theme})`);
+        await screenshot(page, `import-nothing-${theme}`);
+
+        // A header alone holds no records at all.
+        const header = path.join(dir, 'fuelly-header.csv');
+        fs.writeFileSync(header, `${fuelly.split('\n')[0]}\n`);
+        await pick(page, header);
+        await nothing.getByText(text(language, 'nothingToImportEmpty')).waitFor();
+        expect(await footerButton(page).count()).toBe(0);
+        await screenshot(page, `import-nothing-empty-${theme}`);
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
     },
   );
 });

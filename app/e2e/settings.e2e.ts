@@ -66,7 +66,7 @@ describe('settings', () => {
     const { page } = await openSettings();
     const isDark = () => page.evaluate(() => document.documentElement.classList.contains('korvix-dark'));
     expect(await isDark()).toBe(false);
-    await topScreen(page).locator('ion-toggle').click();
+    await topScreen(page).locator('ion-toggle.korvix-dark-toggle').click();
     await expect.poll(isDark).toBe(true);
     await screenshot(page, 'dark-mode-on');
     await expectAccessible(page, 'dark-mode-on');
@@ -77,7 +77,7 @@ describe('settings', () => {
     await tab(page, text('en', 'settings')).click();
     expect(
       await topScreen(page)
-        .locator('ion-toggle')
+        .locator('ion-toggle.korvix-dark-toggle')
         .evaluate((t) => (t as HTMLIonToggleElement).checked),
     ).toBe(true);
   });

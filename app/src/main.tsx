@@ -19,6 +19,7 @@ import { TokenManager } from '#services/managers/tokenManager';
 import { SessionManager } from '#services/managers/sessionManager';
 import { DataHolder } from '#services/dataHolder';
 import { ImportExportManager } from '#services/managers/importExportManager';
+import { ReminderManager } from '#services/managers/reminderManager';
 import { handleUncaughtError, installLastResortHandler } from '#views/session/lastResort';
 import { Translations, fetchTranslationLoader } from '#services/translations';
 import { setActiveTranslations } from '#services/activeTranslations';
@@ -65,7 +66,13 @@ async function main(): Promise<void> {
     sessionManager: SessionManager.instance,
     dataHolder: DataHolder.instance,
     importExportManager: ImportExportManager.instance,
+    reminderManager: ReminderManager.instance,
   };
+  // Reminders follow the stores and the screens' language from here on.
+  void shared.reminderManager.attach({
+    language: () => (shared.languageProvider.currentLocale.languageCode === 'el' ? 'el' : 'en'),
+    onLanguageChange: (listener) => shared.languageProvider.subscribe(listener),
+  });
   // Wait for the starting language's table, and read the stored mode before the first paint so that
   // a dark start does not flash light.
   const [translations] = await Promise.all([translationsReady, shared.themeProvider.ready]);

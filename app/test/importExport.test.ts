@@ -28,7 +28,7 @@ async function newUser(): Promise<void> {
 }
 
 beforeAll(async () => {
-  server = await startTestServer({}, { importBodyLimit: 64 * 1024 });
+  server = await startTestServer({}, { importFileLimit: 64 * 1024 });
   setServerBaseUrl(server.baseUrl);
 });
 afterAll(() => server?.close());
@@ -61,16 +61,19 @@ describe('import and export through the server', () => {
     await newUser();
     await fills.index();
     expect(fills.local).toEqual([]);
-    const preview = await manager.preview('korvixapp', everything.text, {});
+    // The file's bytes, as the screen sends them.
+    const file = { data: Buffer.from(everything.text).toString('base64') };
+    const preview = await manager.preview('korvixapp', file, {});
     expect(preview.counts.fuel_fill).toBe(2);
-    const outcome = await manager.confirm('korvixapp', everything.text, {}, false);
+    const outcome = await manager.confirm('korvixapp', file, {}, false);
     expect(outcome.imported.fuel_fill).toBe(2);
-    await fills.index();
+    await manager.reloadAfter(outcome);
     expect(fills.local.map((f) => [f.lt, f.totalKm])).toEqual([
       [31.25, 20000],
       [40.5, 10000],
     ]);
-    expect((await manager.confirm('korvixapp', everything.text, {}, false)).imported.fuel_fill).toBe(0);
+    const again = await manager.confirm('korvixapp', file, {}, false).catch((e: unknown) => e);
+    expect(again).toMatchObject({ code: 'nothing' });
   });
 
   it.each<[string, string, string, number | undefined]>([
@@ -78,7 +81,7 @@ describe('import and export through the server', () => {
     ['a file over the limit', `{"format":"korvixapp-export","x":"${'x'.repeat(70_000)}"}`, 'tooLarge', undefined],
   ])('tells why the server refused %s', async (_name, text, code, line) => {
     await newUser();
-    const refusal = await manager.confirm('korvixapp', text, {}, false).catch((e: unknown) => e);
+    const refusal = await manager.confirm('korvixapp', { text }, {}, false).catch((e: unknown) => e);
     expect(refusal).toBeInstanceOf(ImportRejected);
     expect(refusal).toMatchObject({ code, line });
   });

@@ -201,6 +201,17 @@ describe.each(kinds)('$name store against the server', ({ store, make, edit, edi
     expect(store.local).toEqual([]);
     await expect(store.update(stored)).rejects.toMatchObject({ status: 404 });
   });
+
+  it('stores a create tried again with its key once, and lists it once', async () => {
+    await newUser();
+    await DataHolder.instance.initializeValues();
+    const first = await store.create(make(5), 'attempt-1');
+    const again = await store.create(make(5), 'attempt-1');
+    expect(again.id).toBe(first.id);
+    expect(store.local.map((r) => r.id)).toEqual([first.id]);
+    await store.index();
+    expect(store.local).toHaveLength(1);
+  });
 });
 
 describe('fuel fill flags against the server', () => {

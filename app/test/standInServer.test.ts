@@ -17,6 +17,7 @@ import { ServiceManager } from '#services/managers/serviceManager';
 import { SessionManager } from '#services/managers/sessionManager';
 import { TokenManager } from '#services/managers/tokenManager';
 import { RequestHandler } from '#services/requestHandler';
+import { AttemptKey } from '#services/attemptKey';
 import { MemoryStorage, setStorage } from '#platform/storage';
 import { fetchTranslationLoader } from '#services/translations';
 import { fill } from './support/records';
@@ -75,6 +76,26 @@ describe('RequestHandler', () => {
       ['POST', 'application/json', undefined],
     ]);
     expect(standIn.seen[2].body).toBe('{"a":1}');
+  });
+
+  it('sends an Idempotency-Key with the POST given one, and with nothing else', async () => {
+    route = () => ({ status: 200, body: {} });
+    const url = `${standIn.baseUrl}/x`;
+    await RequestHandler.sendPostRequest(url, true, { a: 1 }, 'key-1');
+    await RequestHandler.sendPostRequest(url, true, { a: 1 });
+    await RequestHandler.sendPatchRequest(url, { a: 1 });
+    expect(standIn.seen.map((r) => r.headers['idempotency-key'])).toEqual(['key-1', undefined, undefined]);
+  });
+
+  it('keeps one key per attempt: the same body again keeps it, another body or a success starts anew', () => {
+    const attempt = new AttemptKey();
+    const first = attempt.for({ lt: 40, notes: 'a' });
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(attempt.for({ lt: 40, notes: 'a' })).toBe(first);
+    const changed = attempt.for({ lt: 41, notes: 'a' });
+    expect(changed).not.toBe(first);
+    attempt.done();
+    expect(attempt.for({ lt: 41, notes: 'a' })).not.toBe(changed);
   });
 
   it('raises UnauthorizedException for 401 except on a POST without authorization', async () => {

@@ -2,7 +2,8 @@
 // exported as JSON and CSV; then the same file through the server's routes (preview, write, a second import, the
 // export) into a fresh account each run, on SQLite (BENCH_DATABASE=postgres for a throwaway PostgreSQL). Prints
 // the time of each step and the longest the event loop was held meanwhile, beside a bare baseline (splitting the
-// text into lines and fields, with no quoting, checks or mapping).
+// text into lines and fields, with no quoting, checks or mapping). Last, hostile and old files through the server,
+// each with the longest wait of another user's request meanwhile.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +11,7 @@ import { buildApp } from '../src/app.js';
 import { defaultConfig, noRateLimits } from '../src/config.js';
 import { exportCsv, exportJson, parseImport, planImport, type Row } from '../src/import/index.js';
 import { startEmbeddedPostgres } from '../test/support/embeddedPostgres.js';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { measure, median } from './measure.js';
 
 const FILLS = Number(process.env.BENCH_FILLS ?? 10_000);
@@ -166,14 +168,14 @@ const app = await buildApp(
 );
 const body = (confirm: boolean) => JSON.stringify({ source: 'fuelio', text, confirm });
 const [previewBody, confirmBody] = [body(false), body(true)];
-const inject = async (method: 'GET' | 'POST', url: string, token: string, payload?: string) => {
+const inject = async (method: 'GET' | 'POST', url: string, token: string, payload?: string, expected = [200, 201]) => {
   const r = await app.inject({
     method,
     url,
     payload,
     headers: { 'content-type': 'application/json', authorization: token },
   });
-  if (r.statusCode !== 200 && r.statusCode !== 201) throw new Error(`${method} ${url}: ${r.statusCode} ${r.body}`);
+  if (!expected.includes(r.statusCode)) throw new Error(`${method} ${url}: ${r.statusCode} ${r.body}`);
   return r.body;
 };
 for (let run = 0; run < RUNS; run++) {
@@ -195,8 +197,8 @@ for (let run = 0; run < RUNS; run++) {
   const written = await measure(() => inject('POST', '/api/import', token, confirmBody));
   record('server: write (POST /import, confirm)', written);
   record(
-    'server: write again (all duplicates)',
-    await measure(() => inject('POST', '/api/import', token, confirmBody)),
+    'server: write again (all duplicates: 422)',
+    await measure(() => inject('POST', '/api/import', token, confirmBody, [422])),
   );
   record('server: export JSON (GET /export)', await measure(() => inject('GET', '/api/export', token)));
   record(
@@ -205,6 +207,126 @@ for (let run = 0; run < RUNS; run++) {
   );
   if (run === 0) console.log(`written through the server: ${JSON.stringify(JSON.parse(written.value).imported)}`);
 }
+
+// Hostile and old files through the server, each while another user asks for their car again and again: the time
+// of the import, its answer, and how long the other user waited (p99 and the longest; the target is 50 ms at p99).
+const MiB = 2 ** 20;
+const lube = 'Date,Odometer,FuelConsumed,Cost,IsFillToFull\n';
+const lubeAnswers = { distance_unit: 'km', volume_unit: 'l' };
+const fuelly = fs.readFileSync(new URL('../test/import/fixtures/fuelly-fills-metric.csv', import.meta.url), 'utf8');
+const base64 = (text: string, encoding: BufferEncoding = 'utf8') => Buffer.from(text, encoding).toString('base64');
+const fuellyHead = fuelly.split('\n')[0];
+const hostile: [string, () => string][] = [
+  [
+    'a million empty rows (confirm)',
+    () =>
+      JSON.stringify({
+        source: 'lubelogger-fuel',
+        text: lube + ',,,,\n'.repeat(1e6),
+        answers: lubeAnswers,
+        confirm: true,
+      }),
+  ],
+  [
+    '800,000 short rows (preview)',
+    () => JSON.stringify({ source: 'lubelogger-fuel', text: lube + '1,1,1,1,1\n'.repeat(8e5), answers: lubeAnswers }),
+  ],
+  [
+    'a body nested 2,000,000 deep',
+    () => `{"source":"korvixapp","text":"{}","answers":${'['.repeat(2e6)}${']'.repeat(2e6)}}`,
+  ],
+  [
+    'an export nested 2,000,000 deep',
+    () => JSON.stringify({ source: 'korvixapp', text: `${'['.repeat(2e6)}${']'.repeat(2e6)}` }),
+  ],
+  [
+    'a line of 8 MiB (data)',
+    () => {
+      const line = `Car,M,0,15000,0,42.0,1.759,50,2024-04-01,2024-04-01 10:00:00,,"${'x'.repeat(8 * MiB - 300)}",0,0,,,`;
+      return JSON.stringify({ source: 'fuelly-fills', data: base64(`${fuellyHead}\n${line}\n`) });
+    },
+  ],
+  [
+    'Latin-1 bytes, 8 MiB (data, the question)',
+    () => {
+      const rows = fuelly.split('\n').slice(1, 3).join('\n').replace(',,', ',café,') + '\n';
+      const text = fuellyHead + '\n' + rows.repeat(Math.floor((8 * MiB - 200) / rows.length));
+      return JSON.stringify({ source: 'fuelly-fills', data: base64(text, 'latin1') });
+    },
+  ],
+  [
+    'UTF-16 with its byte order mark (data)',
+    () => JSON.stringify({ source: 'fuelio', data: base64(`\ufeff${text}`, 'utf16le') }),
+  ],
+  [
+    'a header alone (confirm)',
+    () => JSON.stringify({ source: 'lubelogger-fuel', data: base64(lube), answers: lubeAnswers, confirm: true }),
+  ],
+];
+const waits: Record<string, { ms: number[]; p99: number[]; longest: number[]; answer: string }> = {};
+const bystander = JSON.parse(
+  await inject(
+    'POST',
+    '/api/signup',
+    '',
+    JSON.stringify({
+      username: 'bystander',
+      password: 'bench password',
+      password_confirmation: 'bench password',
+      manufacturer: 'Fiat',
+      model: 'Panda',
+      year: 2012,
+    }),
+  ),
+).auth_token as string;
+const percentile = (xs: number[], p: number) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
+for (const [name, make] of hostile) {
+  const payload = make();
+  for (let run = 0; run < RUNS; run++) {
+    const signup = await inject(
+      'POST',
+      '/api/signup',
+      '',
+      JSON.stringify({
+        username: `hostile${Object.keys(waits).length}-${run}`,
+        password: 'bench password',
+        password_confirmation: 'bench password',
+        manufacturer: 'Fiat',
+        model: 'Panda',
+        year: 2012,
+      }),
+    );
+    const token = JSON.parse(signup).auth_token as string;
+    let running = true;
+    const seen: number[] = [];
+    const asking = (async () => {
+      while (running) {
+        const started = performance.now();
+        await inject('GET', '/api/car', bystander);
+        seen.push(performance.now() - started);
+        await sleep(2);
+      }
+    })();
+    const started = performance.now();
+    const r = await app.inject({
+      method: 'POST',
+      url: '/api/import',
+      payload,
+      headers: { 'content-type': 'application/json', authorization: token },
+    });
+    const ms = performance.now() - started;
+    running = false;
+    await asking;
+    const w = (waits[name] ??= { ms: [], p99: [], longest: [], answer: '' });
+    w.ms.push(ms);
+    w.p99.push(percentile(seen, 0.99));
+    w.longest.push(Math.max(...seen));
+    const body = JSON.parse(r.body) as { code?: string; questions?: { id: string }[]; error?: string };
+    w.answer = `${r.statusCode} ${body.code ?? body.questions?.map((q) => q.id).join(',') ?? ''}`.trim();
+  }
+}
+
 await app.close();
 await embedded?.stop();
 fs.rmSync(dir, { recursive: true, force: true });
@@ -215,4 +337,12 @@ for (const [name, f] of Object.entries(figures)) {
   const t = `${median(f.ms).toFixed(1)} / ${Math.max(...f.ms).toFixed(1)}`;
   const h = `${median(f.held).toFixed(1)} / ${Math.max(...f.held).toFixed(1)}`;
   console.log(`${pad(name, 44)}${pad(t, 18)}${h}`);
+}
+console.log(
+  `\n${pad('hostile file', 44)}${pad('answer', 16)}${pad('time ms', 18)}another user's GET /car, p99 / longest ms`,
+);
+for (const [name, w] of Object.entries(waits)) {
+  const t = `${median(w.ms).toFixed(0)} / ${Math.max(...w.ms).toFixed(0)}`;
+  const other = `${median(w.p99).toFixed(1)} / ${Math.max(...w.longest).toFixed(1)}`;
+  console.log(`${pad(name, 44)}${pad(w.answer, 16)}${pad(t, 18)}${other}`);
 }

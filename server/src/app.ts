@@ -11,6 +11,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { tileSource, type AppConfig, type LimitRule } from './config.js';
 import { openDatabase, type Database } from './db/database.js';
 import { migrate } from './db/migrations.js';
+import { jsonBodyText } from './bodyText.js';
 import { HttpError, notFound } from './errors.js';
 import { authLimits } from './limits.js';
 import { authRoutes } from './routes/auth.routes.js';
@@ -21,10 +22,13 @@ import { JSON_TYPE, sendRaw, type Api, type RouteContext } from './routes/contex
 import { errorHandler } from './routes/errorHandler.js';
 import { importRoutes } from './routes/import.routes.js';
 import { mapsRoutes, redactKeys } from './routes/maps.routes.js';
+import { pushRoutes } from './routes/push.routes.js';
 import { recordRoutes } from './routes/records.routes.js';
 import { serverRoutes } from './routes/server.routes.js';
 import { brotliOptions, COMPRESS_THRESHOLD, ENCODINGS, gzipOptions } from './services/compression.js';
-import { createServices } from './services/services.js';
+import { createServices, sharedCounts } from './services/services.js';
+import { sharedRateStore } from './routes/rateStore.js';
+import type { ReminderScheduler } from './services/reminderScheduler.js';
 import { appDirectory, inlineScriptSources, serveApp } from './routes/webApp.js';
 
 export type { AppConfig } from './config.js';
@@ -36,6 +40,17 @@ export const API_PREFIX = '/api';
 declare module 'fastify' {
   interface FastifyInstance {
     database: Database;
+    /**
+     * Before a shutdown: the health route answers 503 so that a load balancer stops sending requests, while every
+     * other request is still served, each reply closing its connection.
+     */
+    startDraining(): void;
+    /** Plans and sends the push reminders; its rounds run every `push.schedulerIntervalMs` once the server is ready. */
+    reminders: ReminderScheduler;
+  }
+  interface FastifyContextConfig {
+    /** The route takes its JSON body as the bytes that came, unread. */
+    rawBody?: boolean;
   }
 }
 
@@ -192,33 +207,38 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   });
   app.setErrorHandler(errorHandler);
 
-  // JSON bodies in UTF-8 only, without a byte order mark; an empty body (GET and DELETE sent with a JSON content
-  // type) reads as none. Plain text is not a body type of ours.
+  // JSON bodies in valid UTF-8 only, without a byte order mark, nested no deeper than a few levels; an empty body
+  // (GET and DELETE sent with a JSON content type) reads as none. Plain text is not a body type of ours. A route
+  // marked `rawBody` gets the bytes as they came, for a worker thread to read.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
     idle(request, config.requestTimeoutMs);
     const charset = /;\s*charset\s*=\s*"?([^";\s]*)/i.exec(request.headers['content-type'] ?? '')?.[1];
     if (charset !== undefined && !/^utf-?8$/i.test(charset))
       return done(new HttpError(415, 'The request body must be JSON in UTF-8'), undefined);
-    const text = body as string;
-    if (text.charCodeAt(0) === 0xfeff)
-      return done(new HttpError(400, 'The request body must not start with a byte order mark'), undefined);
-    if (text.trim() === '') return done(null, undefined);
-    void parseJson(request, text, done);
+    const bytes = body as Buffer;
+    if (request.routeOptions.config.rawBody) return done(null, bytes);
+    const read = jsonBodyText(bytes);
+    if ('refused' in read) return done(new HttpError(400, read.refused), undefined);
+    if (read.text.trim() === '') return done(null, undefined);
+    void parseJson(request, read.text, done);
   });
 
   await app.register(helmet, helmetOptions(config, scripts));
   await app.register(cors, {
     origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
     methods: ['GET', 'POST', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
     maxAge: 600,
   });
 
   const limits = config.rateLimits;
   const asLib = (rule: LimitRule) => ({ max: rule.max, timeWindow: rule.windowMs, errorResponseBuilder: tooMany });
-  await app.register(rateLimit, { global: false });
+  // On PostgreSQL every server on the database counts each address and user together.
+  const counts = sharedCounts(database, (err) => app.log.warn({ err }, 'the shared rate limits could not be synced'));
+  if (counts) app.addHook('onClose', async () => counts.close());
+  await app.register(rateLimit, { global: false, ...(counts && { store: sharedRateStore(counts) }) });
   // Before every route's own hooks, so that requests refused there (a 401 for a bad token) are counted too.
   if (limits.general) app.addHook('onRequest', app.rateLimit(asLib(limits.general)));
   await app.register(swagger, {
@@ -235,13 +255,28 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     },
   });
 
-  const services = createServices(database, config);
+  const services = createServices(database, config, app.log);
+  app.addHook('onClose', () => services.imports.close());
+  app.decorate('startDraining', () => {
+    closing = true;
+    services.health.startDraining();
+  });
+  await services.push.init();
+  app.decorate('reminders', services.reminders);
+  app.addHook('onReady', async () => services.reminders.start(config.push.schedulerIntervalMs));
+  // Before the database closes: the round under way finishes, none starts.
+  app.addHook('preClose', async () => {
+    await services.reminders.stop();
+    services.push.close();
+  });
   const ctx: RouteContext = {
     config,
     accounts: services.accounts,
     health: services.health,
     maps: services.maps,
     imports: services.imports,
+    push: services.push,
+    reminders: services.reminders,
     sessions: sessionHooks(services.sessions),
     authLimits: authLimits(app, limits, services.loginLocks),
   };
@@ -271,6 +306,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
       for (const records of services.records) recordRoutes(api, ctx, records);
       mapsRoutes(api, ctx);
       importRoutes(api, ctx);
+      pushRoutes(api, ctx);
       serverRoutes(api, ctx);
     },
     { prefix: apiPrefix },

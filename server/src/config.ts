@@ -1,4 +1,6 @@
+import { createECDH } from 'node:crypto';
 import fs from 'node:fs';
+import type { LookupFunction } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -50,6 +52,25 @@ export interface MapsConfig {
   tileUrl: string;
 }
 
+/** Push reminders: the server's push (VAPID) keys and the push services it may call. */
+export interface PushConfig {
+  /** The VAPID key pair, base64url; when null, the server makes one at its first start and keeps it in the database. */
+  vapidPublicKey: string | null;
+  vapidPrivateKey: string | null;
+  /** How push services reach the operator: a mailto: or https: address. */
+  subject: string;
+  /** When not empty, the only push service hosts called, which need not be public addresses. */
+  allowedHosts: string[];
+  /** Time allowed for each request to a push service. */
+  timeoutMs: number;
+  /** How often the scheduler looks for reminders due; 0 leaves it to the caller (tests). */
+  schedulerIntervalMs: number;
+  /** A certificate authority trusted beside the system's, in PEM (the tests' push service). */
+  extraCa?: string;
+  /** Resolves push service host names; Node's lookup when absent. */
+  lookup?: LookupFunction;
+}
+
 /** What one account may store. */
 export interface Quotas {
   /** Records of each kind. */
@@ -73,8 +94,8 @@ export interface AppConfig {
   rateLimits: RateLimits;
   quotas: Quotas;
   bodyLimit: number;
-  /** Body limit of an import, which carries a whole file. */
-  importBodyLimit: number;
+  /** The largest file an import takes, in bytes; its request body may be a third larger (base64). */
+  importFileLimit: number;
   /** Time for the request line and headers to arrive. */
   headersTimeoutMs: number;
   /** Longest silence while a body arrives. */
@@ -84,6 +105,7 @@ export interface AppConfig {
   /** How long writes wait for SQLite's write lock held by another process before a 503. */
   writeLockWaitMs: number;
   maps: MapsConfig;
+  push: PushConfig;
   /** Clock in milliseconds; replaced in tests. */
   now: () => number;
   /** Where log lines go; standard output when absent. */
@@ -140,6 +162,18 @@ export const defaultMapsConfig: MapsConfig = {
   tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
 };
 
+/** A stand-in contact, for when OUTSIDE_CONTACT is not set; some push services refuse it. */
+export const PLACEHOLDER_PUSH_SUBJECT = 'mailto:push@example.com';
+
+export const defaultPushConfig: PushConfig = {
+  vapidPublicKey: null,
+  vapidPrivateKey: null,
+  subject: PLACEHOLDER_PUSH_SUBJECT,
+  allowedHosts: [],
+  timeoutMs: 10_000,
+  schedulerIntervalMs: 30_000,
+};
+
 export function defaultConfig(overrides: Partial<AppConfig> & Pick<AppConfig, 'databaseUrl'>): AppConfig {
   return {
     tokenTtlDays: 90,
@@ -151,12 +185,13 @@ export function defaultConfig(overrides: Partial<AppConfig> & Pick<AppConfig, 'd
     rateLimits: defaultRateLimits,
     quotas: defaultQuotas,
     bodyLimit: 256 * 1024,
-    importBodyLimit: 8 * 1024 * 1024,
+    importFileLimit: 8 * 1024 * 1024,
     headersTimeoutMs: 10_000,
     bodyTimeoutMs: 10_000,
     requestTimeoutMs: 30_000,
     writeLockWaitMs: 5_000,
     maps: defaultMapsConfig,
+    push: defaultPushConfig,
     now: Date.now,
     ...overrides,
   };
@@ -308,6 +343,61 @@ function mapsFromEnv(env: NodeJS.ProcessEnv): MapsConfig {
   };
 }
 
+/** The VAPID subject from OUTSIDE_CONTACT: an e-mail address becomes a mailto: address. */
+export function pushSubject(contact: string | undefined): string {
+  const text = contact?.trim() ?? '';
+  if (/^(mailto|https):/i.test(text)) return text;
+  if (/^[^\s@/:]+@[^\s@/]+$/.test(text)) return `mailto:${text}`;
+  return PLACEHOLDER_PUSH_SUBJECT;
+}
+
+/** Throws unless the two texts are a P-256 key pair in base64url, the public key uncompressed. */
+export function checkVapidKeys(publicKey: string, privateKey: string): void {
+  const b64url = /^[A-Za-z0-9_-]+$/;
+  let matches = false;
+  try {
+    if (b64url.test(publicKey) && b64url.test(privateKey)) {
+      const ecdh = createECDH('prime256v1');
+      ecdh.setPrivateKey(Buffer.from(privateKey, 'base64url'));
+      matches = ecdh.getPublicKey().equals(Buffer.from(publicKey, 'base64url'));
+    }
+  } catch {
+    matches = false;
+  }
+  if (!matches)
+    throw new ConfigError(
+      'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be a P-256 key pair in base64url, such as web-push generate-vapid-keys makes',
+    );
+}
+
+function pushFromEnv(env: NodeJS.ProcessEnv): PushConfig {
+  const vapidPublicKey = env.VAPID_PUBLIC_KEY?.trim() || null;
+  const vapidPrivateKey = env.VAPID_PRIVATE_KEY?.trim() || null;
+  if ((vapidPublicKey === null) !== (vapidPrivateKey === null))
+    throw new ConfigError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together or not at all');
+  if (vapidPublicKey && vapidPrivateKey) checkVapidKeys(vapidPublicKey, vapidPrivateKey);
+  const allowedHosts = (env.PUSH_ALLOWED_HOSTS ?? '')
+    .split(',')
+    .map((h) =>
+      h
+        .trim()
+        .toLowerCase()
+        .replace(/^\[(.*)\]$/, '$1')
+        .replace(/\.$/, ''),
+    )
+    .filter(Boolean);
+  for (const host of allowedHosts)
+    if (!/^[a-z0-9.-]+$|^[0-9a-f:.]+$/.test(host))
+      throw new ConfigError(`PUSH_ALLOWED_HOSTS must be host names separated by commas, got "${host}"`);
+  return {
+    ...defaultPushConfig,
+    vapidPublicKey,
+    vapidPrivateKey,
+    subject: pushSubject(env.OUTSIDE_CONTACT),
+    allowedHosts,
+  };
+}
+
 /** "/", or "/a/b/" from "/a/b", "a/b/" and the like; each segment of unreserved URL characters. */
 export function parseBasePath(text: string | undefined): string {
   const trimmed = (text ?? '').trim().replace(/^\/+|\/+$/g, '');
@@ -325,7 +415,7 @@ export function parseTrustProxy(text: string | undefined): boolean | number | st
 }
 
 /** Settings from the environment, with the documented defaults. */
-export function configFromEnv(env: NodeJS.ProcessEnv): AppConfig & { port: number; host: string } {
+export function configFromEnv(env: NodeJS.ProcessEnv): AppConfig & { port: number; host: string; drainMs: number } {
   const dataDir = path.resolve(env.DATA_DIR || './data');
   const databaseUrl = env.DATABASE_URL || path.join(dataDir, 'korvix.sqlite');
   const port = env.PORT ? Number(env.PORT) : 8080;
@@ -336,6 +426,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv): AppConfig & { port: numbe
     ...base,
     port,
     host: env.HOST || '127.0.0.1',
+    // At SIGTERM, how long the health route answers 503 before the server stops taking connections.
+    drainMs: milliseconds('SHUTDOWN_DRAIN_MS', env.SHUTDOWN_DRAIN_MS, 5000),
     tokenTtlDays: env.TOKEN_TTL_DAYS ? positiveNumber('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS) : 90,
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
@@ -347,5 +439,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv): AppConfig & { port: numbe
     logLevel: env.LOG_LEVEL || 'info',
     ...limitsFromEnv(env, base),
     maps: mapsFromEnv(env),
+    push: pushFromEnv(env),
   };
 }

@@ -21,9 +21,20 @@ async function main() {
       : 'PostgreSQL';
   app.log.info({ node: process.version, database }, `running on Node ${process.version} with ${database}`);
   let closing = false;
-  const shutdown = (signal: string) => {
-    if (closing) return;
+  let endDrain: (() => void) | undefined;
+  const shutdown = async (signal: string) => {
+    // A second signal ends the drain at once.
+    if (closing) return endDrain?.();
     closing = true;
+    // A load balancer's checks see 503 for the drain time and take the server out before it stops listening.
+    if (signal === 'SIGTERM' && config.drainMs > 0) {
+      app.log.info({ signal, drainMs: config.drainMs }, 'draining: the health check answers 503');
+      app.startDraining();
+      await new Promise<void>((resolve) => {
+        endDrain = resolve;
+        setTimeout(resolve, config.drainMs);
+      });
+    }
     app.log.info({ signal }, 'shutting down');
     // Stops accepting connections, lets requests in flight finish, then closes the database.
     app.close().then(
@@ -34,8 +45,8 @@ async function main() {
       },
     );
   };
-  process.on('SIGTERM', () => shutdown('SIGTERM'));
-  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+  process.on('SIGINT', () => void shutdown('SIGINT'));
   await app.listen({ port: config.port, host: config.host });
 }
 

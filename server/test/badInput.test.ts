@@ -134,6 +134,13 @@ describe.each(engines)('bad input on %s', (engine) => {
       415,
     ],
     ['a JSON body with a byte order mark', { raw: `\ufeff${JSON.stringify(samples['/fuel_fill_record'])}` }, 400],
+    // Latin-1 "é" in a station's name: refused, never stored as a replacement character.
+    [
+      'a JSON body that is not UTF-8',
+      { raw: Buffer.from(JSON.stringify({ ...samples['/fuel_fill_record'], station: 'Café' }), 'latin1') },
+      400,
+    ],
+    ['a JSON body nested 100,000 deep', { raw: `{"notes":${'['.repeat(100_000)}${']'.repeat(100_000)}}` }, 400],
   ])('refuses %s', async (_, options, status) => {
     const r = await api.call('POST', '/fuel_fill_record', { token, ...options });
     expect(r.status).toBe(status);

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { noRateLimits } from '../src/config.js';
 import { decodePolyline } from '../src/outside/polyline.js';
 import { Api, samples } from './support/client.js';
@@ -268,4 +270,53 @@ describe('keys', () => {
       for (const r of replies) expect(r.text).not.toContain(secret);
     }
   });
+});
+
+describe('redirects of an outside service', () => {
+  // Where the redirects point: another host and port, which must never be asked.
+  let elsewhere: http.Server;
+  let asked = 0;
+  let target = '';
+  beforeAll(async () => {
+    elsewhere = http.createServer((_req, res) => {
+      asked++;
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end('{}');
+    });
+    await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+    target = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => elsewhere.close(() => resolve())));
+
+  const google = { directionsProvider: 'google', geocoderProvider: 'google' } as const;
+  it.each<[string, TestServerOptions, 'osrm' | 'nominatim' | 'google', string, number]>([
+    ['a route from OSRM', {}, 'osrm', directions(), 301],
+    ['a search from Nominatim', {}, 'nominatim', '/places?address=Ermou', 302],
+    ['a reverse look-up from Nominatim', {}, 'nominatim', '/places/reverse?latitude=38&longitude=23.7', 307],
+    ['a route from Google', google, 'google', directions(), 302],
+    ['a search from Google', google, 'google', '/places?address=Ermou', 308],
+    ['a reverse look-up from Google', google, 'google', '/places/reverse?latitude=38&longitude=23.7', 303],
+  ])(
+    'are not followed for %s: a 502, logged with the provider and without the key',
+    async (_, options, provider, path, status) => {
+      const lines: string[] = [];
+      const api = await start(options, { logLevel: 'warn', logStream: { write: (l) => lines.push(l) } });
+      const token = await api.signUp('redirected');
+      standIns[provider].override((seen) => ({
+        status,
+        headers: { Location: `${target}${seen.path}?${new URLSearchParams(seen.query)}` },
+      }));
+      asked = 0;
+      const r = await api.get(path, token);
+      expect([r.status, r.body.error]).toEqual([502, expect.stringMatching(/failed; try again later$/)]);
+      expect(standIns[provider].requests).toHaveLength(1);
+      expect(asked).toBe(0);
+      const warning = lines.map((l) => JSON.parse(l)).find((l) => l.provider);
+      expect(warning).toMatchObject({
+        provider,
+        failure: 'failed',
+        detail: `HTTP ${status}, a redirect, not followed`,
+      });
+      expect(lines.join('')).not.toContain(standIns.google.key);
+    },
+  );
 });

@@ -49,7 +49,8 @@ describe('the server process', () => {
 
   it('finishes requests in flight and exits cleanly on SIGTERM', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvix-term-'));
-    const { child, api, logged, exited } = await startServer(dataDir);
+    // Without a drain time: the signal closes the listener at once.
+    const { child, api, logged, exited } = await startServer(dataDir, [], { SHUTDOWN_DRAIN_MS: '0' });
     // A sign-up takes tens of milliseconds of password hashing: still in flight when the signal arrives.
     const pending = api.post('/signup', {
       username: 'late',

@@ -54,31 +54,6 @@ describe.each(engines)('tokens on %s', (engine) => {
 });
 
 describe('rate limits', () => {
-  it('limit failed logins per user name and all attempts per address, with 429 and Retry-After', async () => {
-    const api = await start({
-      rateLimits: {
-        ...noRateLimits,
-        authPerAddress: { max: 8, windowMs: 60_000 },
-        authPerUsernameAndAddress: { max: 3, windowMs: 60_000 },
-      },
-    });
-    const login = (username: string, password = 'wrong password') => api.post('/auth/login', { username, password });
-    expect([(await login('zoe')).status, (await login('zoe')).status, (await login('zoe')).status]).toEqual([
-      401, 401, 401,
-    ]);
-    const limited = await login('zoe');
-    expect(limited.status).toBe(429);
-    expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
-    expect(limited.body.error).toEqual(expect.any(String));
-
-    await api.signUp('max', 'right password');
-    expect((await login('max', 'right password')).status).toBe(200);
-    expect((await login('max', 'right password')).status).toBe(200);
-    expect((await login('max')).status).toBe(401);
-    // The ninth attempt from this address.
-    expect((await login('max', 'right password')).status).toBe(429);
-  });
-
   it.each(engines)(
     'lock a user name from one address at a few failures, from all only at many, on %s',
     async (engine) => {
@@ -156,16 +131,46 @@ describe('rate limits', () => {
       await app.close();
     }
   });
+});
+
+// Counted in memory with SQLite, in the database shared by every server with PostgreSQL.
+describe.each(engines)('limits per address on %s', (engine) => {
+  const startOn = async (overrides: Partial<AppConfig>) => start(overrides, await freshDatabaseUrl(engine));
+
+  it('limit failed logins per user name and all attempts per address, with 429 and Retry-After', async () => {
+    const api = await startOn({
+      rateLimits: {
+        ...noRateLimits,
+        authPerAddress: { max: 8, windowMs: 60_000 },
+        authPerUsernameAndAddress: { max: 3, windowMs: 60_000 },
+      },
+    });
+    const login = (username: string, password = 'wrong password') => api.post('/auth/login', { username, password });
+    expect([(await login('zoe')).status, (await login('zoe')).status, (await login('zoe')).status]).toEqual([
+      401, 401, 401,
+    ]);
+    const limited = await login('zoe');
+    expect(limited.status).toBe(429);
+    expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(limited.body.error).toEqual(expect.any(String));
+
+    await api.signUp('max', 'right password');
+    expect((await login('max', 'right password')).status).toBe(200);
+    expect((await login('max', 'right password')).status).toBe(200);
+    expect((await login('max')).status).toBe(401);
+    // The ninth attempt from this address.
+    expect((await login('max', 'right password')).status).toBe(429);
+  });
 
   it('apply a general limit per address to every route', async () => {
-    const api = await start({ rateLimits: { ...noRateLimits, general: { max: 3, windowMs: 60_000 } } });
+    const api = await startOn({ rateLimits: { ...noRateLimits, general: { max: 3, windowMs: 60_000 } } });
     const statuses = [];
     for (let i = 0; i < 4; i++) statuses.push((await api.get('/health')).status);
     expect(statuses).toEqual([200, 200, 200, 429]);
   });
 
   it('count requests refused for their token in the general limit', async () => {
-    const api = await start({ rateLimits: { ...noRateLimits, general: { max: 3, windowMs: 60_000 } } });
+    const api = await startOn({ rateLimits: { ...noRateLimits, general: { max: 3, windowMs: 60_000 } } });
     const statuses = [];
     for (let i = 0; i < 4; i++) statuses.push((await api.get('/car', 'unknown token')).status);
     expect(statuses).toEqual([401, 401, 401, 429]);
@@ -202,7 +207,7 @@ describe('rate limits', () => {
         }),
     ],
   ])('group IPv6 addresses by /64 behind a trusted proxy in %s', async (_, limits, send) => {
-    const api = await start({ trustProxy: '127.0.0.1', rateLimits: { ...noRateLimits, ...limits } });
+    const api = await startOn({ trustProxy: '127.0.0.1', rateLimits: { ...noRateLimits, ...limits } });
     const statuses = [];
     for (const ip of ['2001:db8:1:1::1', '2001:db8:1:1::2', '2001:db8:1:1:ffff::3', '2001:db8:1:1::4'])
       statuses.push((await send(api, ip)).status);

@@ -3,8 +3,36 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { kinds } from '@korvixapp/contract/kinds';
-import { Api } from './support/client.js';
+import { Api, changes, samples } from './support/client.js';
+import { engines, freshDatabaseUrl } from './support/databases.js';
 import { startTestServer, type TestServer } from './support/testServer.js';
+
+describe.each(engines)('writes at once on %s', (engine) => {
+  it('are each answered once, with nothing logged as failed', async () => {
+    const logged: string[] = [];
+    const server = await startTestServer(
+      { databaseUrl: await freshDatabaseUrl(engine) },
+      { logLevel: 'warn', logStream: { write: (line) => logged.push(line) } },
+    );
+    try {
+      const api = new Api(server.baseUrl);
+      const token = await api.signUp('busy');
+      const at = (n: number) => Array.from({ length: n }, (_, i) => i);
+      const created = await Promise.all(at(30).map(() => api.post('/service', samples['/service'], token)));
+      const ids = created.map((r) => r.body.service.id as number);
+      const changed = await Promise.all(ids.map((id) => api.patch(`/service/${id}`, changes['/service'], token)));
+      const deleted = await Promise.all(ids.map((id) => api.delete(`/service/${id}`, token)));
+      expect([...created, ...changed, ...deleted].map((r) => r.status)).toEqual([
+        ...Array(30).fill(201),
+        ...Array(30).fill(200),
+        ...Array(30).fill(204),
+      ]);
+      expect(logged).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+});
 
 describe('serving the built app and the API description', () => {
   let server: TestServer;
@@ -54,6 +82,11 @@ describe('serving the built app and the API description', () => {
       'cost_eur',
       'km',
     ]);
+    // Every create and the import take an Idempotency-Key.
+    for (const p of [...kinds.map((k) => k.path), '/import'])
+      expect(doc.paths[p].post.parameters, p).toContainEqual(
+        expect.objectContaining({ in: 'header', name: 'idempotency-key', required: false }),
+      );
     // The flags: booleans, or null for their defaults.
     const fill = (p: string, method: string) => body(p, method).properties;
     expect(fill('/fuel_fill_record', 'post').full_tank).toEqual({
@@ -67,6 +100,27 @@ describe('serving the built app and the API description', () => {
     });
     const reply = doc.paths['/fuel_fill_record'].get.responses['200'].content['application/json'].schema;
     expect(reply.items.properties.full_tank).toEqual({ type: 'boolean' });
+  });
+
+  it('bounds every string and number of a request body, so that clients and fuzzers see the limits', async () => {
+    const doc = (await new Api(server.baseUrl).get('/openapi.json')).body;
+    const gaps: string[] = [];
+    const walk = (schema: Record<string, unknown> | undefined, where: string): void => {
+      if (!schema) return;
+      // A date's format bounds it as well as a length.
+      const bounded = schema.maxLength ?? schema.const ?? schema.enum ?? schema.format;
+      if (schema.type === 'string' && bounded === undefined) gaps.push(where);
+      if ((schema.type === 'number' || schema.type === 'integer') && schema.maximum === undefined) gaps.push(where);
+      for (const [name, s] of Object.entries((schema.properties ?? {}) as Record<string, Record<string, unknown>>))
+        walk(s, `${where}.${name}`);
+      for (const s of [...((schema.anyOf ?? []) as []), ...((schema.oneOf ?? []) as [])]) walk(s, where);
+      walk(schema.items as Record<string, unknown> | undefined, `${where}[]`);
+    };
+    type Operation = { requestBody?: { content: Record<string, { schema: Record<string, unknown> }> } };
+    for (const [p, ops] of Object.entries(doc.paths as Record<string, Record<string, Operation>>))
+      for (const [method, op] of Object.entries(ops))
+        walk(op.requestBody?.content['application/json'].schema, `${method.toUpperCase()} ${p}`);
+    expect(gaps).toEqual([]);
   });
 
   it('gives every operation a summary, an id, its security, and its success and failure replies', async () => {

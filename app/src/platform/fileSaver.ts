@@ -44,9 +44,29 @@ export function saveFile(file: FileToSave): Promise<SaveOutcome> {
   return Capacitor.isNativePlatform() ? shareOnPhone(file) : Promise.resolve(download(file));
 }
 
-/** The text of a file the user picked, with its progress reported as a fraction from 0 to 1. */
-export function readPickedFile(file: Blob, onProgress: (fraction: number) => void): Promise<string> {
-  return new Promise((resolve, reject) => {
+/** A file the user picked: its bytes in base64, and the text of its start, to tell what kind of file it is. */
+export interface PickedBytes {
+  base64: string;
+  head: string;
+}
+
+/** Bytes of the start read as text: enough for a header row. */
+const HEAD_BYTES = 64 * 1024;
+
+/** The start of a file as text: UTF-16 where a byte order mark says so, else UTF-8 (a stray byte does no harm here). */
+function headText(bytes: Uint8Array): string {
+  const encoding =
+    bytes[0] === 0xff && bytes[1] === 0xfe ? 'utf-16le' : bytes[0] === 0xfe && bytes[1] === 0xff ? 'utf-16be' : 'utf-8';
+  return new TextDecoder(encoding).decode(bytes);
+}
+
+/**
+ * The bytes of a file the user picked, as they are (never decoded, so that the server can tell their encoding), with
+ * the progress reported as a fraction from 0 to 1.
+ */
+export async function readPickedBytes(file: Blob, onProgress: (fraction: number) => void): Promise<PickedBytes> {
+  const head = headText(new Uint8Array(await file.slice(0, HEAD_BYTES).arrayBuffer()));
+  const dataUrl = await new Promise<string>((resolve, reject) => {
     const reader = new FileReader();
     reader.onprogress = (ev) => {
       if (ev.lengthComputable && ev.total > 0) onProgress(ev.loaded / ev.total);
@@ -56,6 +76,9 @@ export function readPickedFile(file: Blob, onProgress: (fraction: number) => voi
       resolve(typeof reader.result === 'string' ? reader.result : '');
     };
     reader.onerror = () => reject(reader.error ?? new Error('The file could not be read'));
-    reader.readAsText(file, 'utf-8');
+    reader.readAsDataURL(file);
   });
+  // "data:<type>;base64,<bytes>"; an empty file may come as "data:".
+  const comma = dataUrl.indexOf(',');
+  return { base64: comma < 0 ? '' : dataUrl.slice(comma + 1), head };
 }

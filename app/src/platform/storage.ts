@@ -2,9 +2,9 @@
 // On a phone the token lives in the platform's secure store (Keychain / Keystore);
 // in a browser, which has none, it lives in the preferences under the same key.
 
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 
 export const TOKEN_KEY = 'bearer_token';
 
@@ -33,16 +33,22 @@ export class CapacitorStorage implements AppStorage {
     await Preferences.remove({ key });
   }
 
-  getToken(): Promise<string | null> {
-    return this.native ? SecureStorage.getItem(TOKEN_KEY) : this.getPreference(TOKEN_KEY);
+  async getToken(): Promise<string | null> {
+    if (!this.native) return this.getPreference(TOKEN_KEY);
+    // The plugin fails for a key it does not hold.
+    const keys = (await SecureStoragePlugin.keys()).value;
+    return keys.includes(TOKEN_KEY) ? (await SecureStoragePlugin.get({ key: TOKEN_KEY })).value : null;
   }
 
-  setToken(token: string): Promise<void> {
-    return this.native ? SecureStorage.setItem(TOKEN_KEY, token) : this.setPreference(TOKEN_KEY, token);
+  async setToken(token: string): Promise<void> {
+    if (this.native) await SecureStoragePlugin.set({ key: TOKEN_KEY, value: token });
+    else await this.setPreference(TOKEN_KEY, token);
   }
 
-  removeToken(): Promise<void> {
-    return this.native ? SecureStorage.removeItem(TOKEN_KEY) : this.removePreference(TOKEN_KEY);
+  async removeToken(): Promise<void> {
+    if (!this.native) return this.removePreference(TOKEN_KEY);
+    if ((await SecureStoragePlugin.keys()).value.includes(TOKEN_KEY))
+      await SecureStoragePlugin.remove({ key: TOKEN_KEY });
   }
 }
 

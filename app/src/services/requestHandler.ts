@@ -62,13 +62,18 @@ export class RequestHandler {
     return checkUnauthorized(await send('GET', address, authorizationHeaders()));
   }
 
-  /** POST; without authorization (login, sign-up) a 401 is handed back like any other reply. */
+  /**
+   * POST; without authorization (login, sign-up) a 401 is handed back like any other reply. An
+   * `idempotencyKey` goes with it as the Idempotency-Key header: the server stores a write once per key.
+   */
   static async sendPostRequest(
     address: string,
     withAuthorization: boolean,
     body: Record<string, unknown>,
+    idempotencyKey?: string,
   ): Promise<HttpReply> {
     const headers = withAuthorization ? authorizationHeaders() : basisHeaders();
+    if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
     const reply = await send('POST', address, headers, body);
     return withAuthorization ? checkUnauthorized(reply) : reply;
   }
@@ -78,9 +83,12 @@ export class RequestHandler {
     return checkUnauthorized(await send('PATCH', address, authorizationHeaders(), body));
   }
 
-  /** DELETE with authorization; `token` overrides the held token (used to revoke it while logging out). */
-  static async sendDeleteRequest(address: string, token?: string): Promise<HttpReply> {
-    return checkUnauthorized(await send('DELETE', address, authorizationHeaders(token)));
+  /**
+   * DELETE with authorization; `token` overrides the held token (used to revoke it while logging out), and
+   * `body`, when given, names what is deleted.
+   */
+  static async sendDeleteRequest(address: string, token?: string, body?: Record<string, unknown>): Promise<HttpReply> {
+    return checkUnauthorized(await send('DELETE', address, authorizationHeaders(token), body));
   }
 }
 

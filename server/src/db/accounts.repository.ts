@@ -80,7 +80,7 @@ export class AccountsRepository {
       await this.database.writeQueue.run(async (tx, changed) => {
         await tx.updateTable('cars').set(change).where('user_id', '=', userId).execute();
         changed(userId, CAR_VERSIONS);
-      });
+      }, userId);
     return this.car(userId);
   }
 }

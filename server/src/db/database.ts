@@ -67,6 +67,7 @@ export function openDatabase(url: string, options: DatabaseOptions = {}): Databa
   const writeQueue = new WriteQueue(db, {
     lockWaitMs: options.writeLockWaitMs ?? 5000,
     isBusy: postgres ? () => false : isBusy,
+    lockOwners: postgres,
   });
   return { db, dialect: postgres ? 'postgres' : 'sqlite', writeQueue, close: () => db.destroy() };
 }

@@ -2,6 +2,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Kysely, Transaction } from 'kysely';
 import { replyKeys, type Kind } from '@korvixapp/contract/kinds';
 import type { Database } from './database.js';
+import { keptReply, type Kept, type Once } from './idempotency.js';
 import type { ColumnValue, RecordTableName, RecordValues, StoredRecord, Tables } from './tables.js';
 import type { MarkChanged, ReadHoldings } from './writeQueue.js';
 
@@ -75,6 +76,11 @@ export class ImportsRepository {
     }
   }
 
+  /** The reply kept for the user's Idempotency-Key within the day, if a write with it was stored. */
+  kept(userId: number, key: string, now: number): Promise<Kept | undefined> {
+    return keptReply(this.database.db, userId, key, now);
+  }
+
   /** Each record's import key and the given columns, of one kind. */
   async keyColumns(userId: number, kind: Kind, columns: string[], db: Reader = this.database.db) {
     return (await this.inPages(db, userId, kind, ['import_key', ...columns], false)) as KeyColumns[];
@@ -93,14 +99,18 @@ export class ImportsRepository {
   }
 
   /**
-   * Runs the work in one transaction of the write queue: everything it writes is stored, or nothing is.
-   * A record whose key another import stored meanwhile fails it with ImportKeyTaken.
+   * Runs the user's work in one transaction of the write queue: everything it writes is stored, or nothing is.
+   * A record whose key another import stored meanwhile fails it with ImportKeyTaken. With `once`, a key used
+   * within the day gives its kept reply and nothing runs.
    */
   async inTransaction<T>(
+    userId: number,
     work: (tx: Transaction<Tables>, changed: MarkChanged, holdings: ReadHoldings) => Promise<T>,
-  ): Promise<T> {
+    once?: Once<T>,
+  ): Promise<T | Kept> {
+    const queue = this.database.writeQueue;
     try {
-      return await this.database.writeQueue.run(work);
+      return await (once ? queue.runOnce(work, userId, once) : queue.run(work, userId));
     } catch (e) {
       if (isUniqueViolation(e)) throw new ImportKeyTaken('Another import stored some of these records meanwhile');
       throw e;

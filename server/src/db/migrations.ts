@@ -1,4 +1,4 @@
-import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider, type RawBuilder } from 'kysely';
 import type { Database, Dialect } from './database.js';
 import { BUSY_TIMEOUT_MS } from './sqlite/busy.js';
 import type { Tables } from './tables.js';
@@ -258,6 +258,103 @@ const fuelFillFlags: Migration = {
 };
 
 /**
+ * What several servers on one database share: the counts of the per-address and per-user limits, the next free
+ * time of each outside service, and the first reply to each Idempotency-Key of a user for a day.
+ */
+function sharedLimits(dialect: Dialect): Migration {
+  // Counts and next times are worth no write-ahead log: after a crash they start again, which is harmless.
+  const unlogged = <T extends { modifyFront(s: RawBuilder<unknown>): T }>(t: T) =>
+    dialect === 'postgres' ? t.modifyFront(sql`unlogged`) : t;
+  return {
+    async up(db: AnyDb) {
+      await unlogged(db.schema.createTable('rate_counts'))
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('hits', 'integer', (c) => c.notNull())
+        .addColumn('window_end', 'double precision', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('rate_counts_window_end').on('rate_counts').column('window_end').execute();
+      await unlogged(db.schema.createTable('outside_spacing'))
+        .addColumn('service', 'text', (c) => c.primaryKey())
+        .addColumn('next_at', 'double precision', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('idempotency_keys')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('request_hash', 'text', (c) => c.notNull())
+        .addColumn('status', 'integer')
+        .addColumn('body', 'text')
+        .addColumn('created_at', 'double precision', (c) => c.notNull())
+        .addPrimaryKeyConstraint('idempotency_keys_pk', ['user_id', 'key'])
+        .execute();
+      await db.schema.createIndex('idempotency_keys_created').on('idempotency_keys').column('created_at').execute();
+    },
+  };
+}
+
+/**
+ * Push reminders: the browsers' subscriptions (each tied to the session it was made in, and gone with it), how
+ * each user's reminders are made, the reminders planned and sent, and the keys the server makes for itself.
+ */
+function reminders(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      const id = idColumn(dialect);
+      await db.schema
+        .createTable('push_subscriptions')
+        .addColumn('id', id, (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('token_hash', 'text', (c) => c.notNull().references('sessions.token_hash').onDelete('cascade'))
+        .addColumn('endpoint', 'text', (c) => c.notNull().unique())
+        .addColumn('p256dh', 'text', (c) => c.notNull())
+        .addColumn('auth', 'text', (c) => c.notNull())
+        .addColumn('expiration_time', 'double precision')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('push_subscriptions_user').on('push_subscriptions').column('user_id').execute();
+      await db.schema.createIndex('push_subscriptions_session').on('push_subscriptions').column('token_hash').execute();
+      await db.schema
+        .createTable('reminder_settings')
+        .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+        .addColumn('lead_days', 'integer', (c) => c.notNull())
+        .addColumn('time_zone', 'text', (c) => c.notNull())
+        .addColumn('language', 'text', (c) => c.notNull())
+        .addColumn('replan_at', 'double precision', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('reminder_settings_replan').on('reminder_settings').column('replan_at').execute();
+      await db.schema
+        .createTable('reminders')
+        .addColumn('id', id, (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('stage', 'text', (c) => c.notNull())
+        .addColumn('due_date', 'text', (c) => c.notNull())
+        .addColumn('next_km', 'integer')
+        .addColumn('due_at', 'double precision', (c) => c.notNull())
+        .addColumn('claimed_by', 'text')
+        .addColumn('claimed_until', 'double precision')
+        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('sent_at', 'double precision')
+        .addUniqueConstraint('reminders_user_key', ['user_id', 'key'])
+        .execute();
+      // The scheduler looks only at what is still to send.
+      await db.schema
+        .createIndex('reminders_unsent_due')
+        .on('reminders')
+        .column('due_at')
+        .where(sql.ref('sent_at'), 'is', null)
+        .execute();
+      await db.schema
+        .createTable('server_keys')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
+/**
  * Other costs: insurance, road tax, parking and the like. The table carries from the start what the first
  * record tables gained later: ids never reused on SQLite, and the import key.
  */
@@ -307,6 +404,8 @@ function provider(dialect: Dialect): MigrationProvider {
       '0005_record_holdings': recordHoldings,
       '0006_import_keys': importKeys,
       '0007_fuel_fill_flags': fuelFillFlags,
+      '0008_shared_limits': sharedLimits(dialect),
+      '0009_reminders': reminders(dialect),
       '0010_other_costs': otherCosts(dialect),
     }),
   };

@@ -1,9 +1,10 @@
 import type { Kysely } from 'kysely';
 import type { RecordKind } from '@korvixapp/contract/kinds';
 import type { Database } from './database.js';
+import type { Kept, Once } from './idempotency.js';
 import type { RecordColumn, RecordTableName, RecordValues, StoredRecord, Tables } from './tables.js';
 import { textBytes, type Holding } from './usage.js';
-import type { ReadHoldings, WriteQueue } from './writeQueue.js';
+import type { ReadHoldings, Work, WriteQueue } from './writeQueue.js';
 
 /**
  * Decides, inside the write's transaction, whether a write may add to what the user holds: `held` is the user's
@@ -93,9 +94,17 @@ export class RecordsRepository {
     return { records: all.get(this.table)?.records ?? 0, bytes };
   }
 
-  /** Creates a record, unless the check refuses it. */
-  async create(userId: number, values: RecordValues, check?: WriteCheck): Promise<StoredRecord> {
-    const result = await this.queue.run(async (tx, changed, holdings) => {
+  /**
+   * Creates a record, unless the check refuses it. With `once`, a key already used within the day gives its kept
+   * reply and stores nothing.
+   */
+  async create(
+    userId: number,
+    values: RecordValues,
+    check?: WriteCheck,
+    once?: Once<StoredRecord>,
+  ): Promise<StoredRecord | Kept> {
+    const work: Work<StoredRecord | Error> = async (tx, changed, holdings) => {
       const refusal = check?.(await this.held(holdings, userId), { records: 1, bytes: textBytes(values) });
       if (refusal) return refusal;
       const row = await tx
@@ -105,7 +114,13 @@ export class RecordsRepository {
         .executeTakeFirstOrThrow();
       changed(userId, this.table, { records: 1, bytes: textBytes(row) });
       return row;
-    });
+    };
+    const result = once
+      ? await this.queue.runOnce(work, userId, {
+          ...once,
+          reply: (r) => (r instanceof Error ? undefined : once.reply(r)),
+        })
+      : await this.queue.run(work, userId);
     if (result instanceof Error) throw result;
     return result;
   }
@@ -138,7 +153,7 @@ export class RecordsRepository {
       const row = await query.returning(this.columns).executeTakeFirstOrThrow();
       changed(userId, this.table, { records: 0, bytes: textBytes(row) - textBytes(old) });
       return row;
-    });
+    }, userId);
     if (result instanceof Error) throw result;
     return result;
   }
@@ -154,6 +169,6 @@ export class RecordsRepository {
       if (!row) return false;
       changed(userId, this.table, { records: -1, bytes: -textBytes(row) });
       return true;
-    });
+    }, userId);
   }
 }

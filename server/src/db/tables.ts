@@ -42,6 +42,81 @@ export interface LoginFailuresTable {
   expires_at: number;
 }
 
+/** A limit's count of one key (a rule and an address or user) in its running window. */
+export interface RateCountsTable {
+  key: string;
+  hits: number;
+  /** When the window ends, in milliseconds since the epoch. */
+  window_end: number;
+}
+
+/** The earliest time, in milliseconds since the epoch on the database's clock, of the next call to a service. */
+export interface OutsideSpacingTable {
+  service: string;
+  next_at: number;
+}
+
+/** The reply kept for a user's Idempotency-Key; status and body are written in the same transaction as the key. */
+export interface IdempotencyKeysTable {
+  user_id: number;
+  key: string;
+  /** Names the request: its method, route and body. */
+  request_hash: string;
+  status: number | null;
+  body: string | null;
+  /** Milliseconds since the epoch. */
+  created_at: number;
+}
+
+/** A browser's push subscription, tied to the session it was made in: a logout or an expired session ends it. */
+export interface PushSubscriptionsTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  endpoint: string;
+  /** The subscription's keys, base64url: its P-256 public key and its 16-byte authentication secret. */
+  p256dh: string;
+  auth: string;
+  /** When the browser says the subscription ends, in milliseconds since the epoch. */
+  expiration_time: number | null;
+  created_at: string;
+}
+
+/** How a user's push reminders are made: the lead time, and the time zone and language the app reported. */
+export interface ReminderSettingsTable {
+  user_id: number;
+  lead_days: number;
+  time_zone: string;
+  language: string;
+  /** When the user's reminders are planned again (the next local midnight), in milliseconds since the epoch. */
+  replan_at: number;
+}
+
+/** A planned push reminder; kept once sent, so that it is never sent again. */
+export interface RemindersTable {
+  id: Generated<number>;
+  user_id: number;
+  key: string;
+  kind: string;
+  stage: string;
+  /** The due day (or the day the distance is forecast), and the distance, for the text. */
+  due_date: string;
+  next_km: number | null;
+  /** When it falls due, in milliseconds since the epoch. */
+  due_at: number;
+  /** The scheduler that is sending it, and until when that claim holds. */
+  claimed_by: string | null;
+  claimed_until: number | null;
+  attempts: Generated<number>;
+  sent_at: number | null;
+}
+
+/** Keys the server made for itself, such as its push (VAPID) key pair. */
+export interface ServerKeysTable {
+  name: string;
+  value: string;
+}
+
 /** Whole and real numbers are stored as numbers, flags as 1 or 0; texts and dates as texts. */
 type FieldValue<F extends Field> = F['type'] extends 'int' | 'real' | 'bool' ? number : string;
 
@@ -93,4 +168,11 @@ export type Tables = {
   sessions: SessionsTable;
   list_versions: ListVersionsTable;
   login_failures: LoginFailuresTable;
+  rate_counts: RateCountsTable;
+  outside_spacing: OutsideSpacingTable;
+  idempotency_keys: IdempotencyKeysTable;
+  push_subscriptions: PushSubscriptionsTable;
+  reminder_settings: ReminderSettingsTable;
+  reminders: RemindersTable;
+  server_keys: ServerKeysTable;
 } & RecordTables;

@@ -10,6 +10,7 @@
 // created_at and updated_at), reals in real form, one record per line, newest first as listed. The export writes
 // the newest version; the importer reads every version, a record of an older one without the fields added since.
 import { replyKeys, type Field } from '@korvixapp/contract/kinds';
+import { nestedDeeperThan } from '../bodyText.js';
 import { recordWriter } from '../json.js';
 import { Collector, importedCar, kindOf } from './collect.js';
 import { isIsoDateTime } from './dates.js';
@@ -44,6 +45,7 @@ function addedAfter(version: number): Set<string> {
 }
 
 const BATCH = 500;
+const MAX_DOCUMENT_DEPTH = 16;
 
 /** Document members of the record lists, in the order they are written. */
 export const exportLists: { member: string; kind: RecordKind }[] = [
@@ -110,6 +112,12 @@ export async function parseBackup(text: string, options: ImportOptions, today: s
   const pacer = new Pacer();
   const out = new Collector('korvixapp', today);
   if (text.trim() === '') throw new ImportFileError('empty', 'The file is empty');
+  // Ours nests three levels deep; a deeper text is not one, and is not parsed whole.
+  if (nestedDeeperThan(text, MAX_DOCUMENT_DEPTH))
+    throw new ImportFileError(
+      'wrongKind',
+      `This is not a KorvixApp export: it nests lists and objects deeper than ${MAX_DOCUMENT_DEPTH} levels`,
+    );
   let doc: unknown;
   try {
     doc = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);

@@ -40,7 +40,7 @@ export class Collector {
       questions: [],
       units: {},
       currencySigns: [],
-      notes: { partialFills: 0, missedFills: 0, fillsWithoutPrice: 0 },
+      notes: { partialFills: 0, missedFills: 0, fillsWithoutPrice: 0, noCosts: false },
       leftOut: {},
     };
   }

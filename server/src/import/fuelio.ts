@@ -66,13 +66,16 @@ export async function parseFuelio(text: string, options: ImportOptions, today: s
   const pacer = new Pacer();
   const out = new Collector('fuelio', today);
   const { tables, lastRow, endsWithLineEnd } = await sections(text, pacer);
-  for (const name of ['Log', 'CostCategories', 'Costs']) {
+  // Older backups end after the log, without the cost sections; one of them alone is a file cut short.
+  const noCosts = !tables.has('CostCategories') && !tables.has('Costs');
+  for (const name of noCosts ? ['Log'] : ['Log', 'CostCategories', 'Costs']) {
     if (!tables.has(name))
       throw new ImportFileError('truncated', `This Fuelio backup has no "## ${name}" section: it may be cut short`);
   }
   const vehicle = tables.get('Vehicle')!;
   const log = tables.get('Log')!;
-  const costs = tables.get('Costs')!;
+  const costs = tables.get('Costs');
+  out.result.notes.noCosts = noCosts;
   vehicle.require(['DistUnit', 'FuelUnit'], WHAT);
   const car = vehicle.rows[0];
   if (!car) throw new ImportFileError('wrongKind', 'The "## Vehicle" section of this file names no car');
@@ -93,7 +96,7 @@ export async function parseFuelio(text: string, options: ImportOptions, today: s
   if (!odoCol || !fuelCol)
     throw new ImportFileError('wrongKind', `This is not ${WHAT}: its "## Log" has no odometer or fuel column`);
   log.require(['Data'], WHAT);
-  costs.require(['CostTitle', 'Date', 'CostTypeID', 'Cost'], WHAT);
+  costs?.require(['CostTitle', 'Date', 'CostTypeID', 'Cost'], WHAT);
   const named = (start: string) => log.find((n) => n.startsWith(start)) ?? start;
   const [priceCol, cityCol, notesCol] = [named('Price'), named('City'), named('Notes')];
   const odoUnit = titleUnit(odoCol);
@@ -108,7 +111,10 @@ export async function parseFuelio(text: string, options: ImportOptions, today: s
   if (pattern && !read)
     throw new ImportFileError('dates', `The date form "${pattern}" of this backup is not one the importer reads`);
   if (!read) {
-    const samples = [...log.rows.map((r) => log.cell(r, 'Data')), ...costs.rows.map((r) => costs.cell(r, 'Date'))];
+    const samples = [
+      ...log.rows.map((r) => log.cell(r, 'Data')),
+      ...(costs?.rows.map((r) => costs.cell(r, 'Date')) ?? []),
+    ];
     const { order, mixed, open } = dateOrderOf(samples);
     if (mixed) throw new ImportFileError('dates', 'The dates of this file are written in both day/month orders');
     const answer = answerOf(options.answers, 'dateOrder', ['dmy', 'mdy'] as const);
@@ -184,6 +190,8 @@ export async function parseFuelio(text: string, options: ImportOptions, today: s
     await pacer.tick();
     if (out.add('fuel_fill', { line: f.row.line }, f.values, f.id || undefined)) out.fill(f.flags);
   }
+
+  if (!costs) return out.done();
 
   // Costs.
   const categories = new Map<string, string>();

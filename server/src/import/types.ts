@@ -42,7 +42,7 @@ export type DateOrder = 'dmy' | 'mdy';
 export type DecimalMark = 'point' | 'comma';
 
 /** What the file cannot settle and the caller must answer before the rows can be read. */
-export type QuestionId = 'dateOrder' | 'decimalMark' | 'distanceUnit' | 'volumeUnit' | 'car';
+export type QuestionId = 'encoding' | 'dateOrder' | 'decimalMark' | 'distanceUnit' | 'volumeUnit' | 'car';
 
 export interface Question {
   id: QuestionId;
@@ -65,6 +65,8 @@ export interface ImportNotes {
   missedFills: number;
   /** Fills without any price in the file, brought in at 0 €. */
   fillsWithoutPrice: number;
+  /** The file has no costs at all (an older Fuelio backup): only its fills are read. */
+  noCosts: boolean;
 }
 
 export interface ParsedImport {
@@ -84,7 +86,17 @@ export interface ParsedImport {
 }
 
 export type FileErrorCode =
-  'empty' | 'separator' | 'quotes' | 'truncated' | 'wrongKind' | 'units' | 'dates' | 'numbers' | 'version' | 'answer';
+  | 'empty'
+  | 'encoding'
+  | 'separator'
+  | 'quotes'
+  | 'truncated'
+  | 'wrongKind'
+  | 'units'
+  | 'dates'
+  | 'numbers'
+  | 'version'
+  | 'answer';
 
 /** The file as a whole cannot be read as its kind says; nothing of it is taken. */
 export class ImportFileError extends Error {

@@ -35,8 +35,17 @@ export function outsideHttp({ userAgent, timeoutMs, maxBytes = MAX_BYTES }: Outs
     let status: number;
     let text: string;
     try {
-      const res = await fetch(url, { headers: { 'User-Agent': userAgent, Accept: 'application/json' }, signal });
+      // A redirect is not followed: it could send our request, and a key in its address, to any host.
+      const res = await fetch(url, {
+        headers: { 'User-Agent': userAgent, Accept: 'application/json' },
+        redirect: 'manual',
+        signal,
+      });
       status = res.status;
+      if (isRedirect(status)) {
+        await res.body?.cancel();
+        throw new OutsideError('failed', `HTTP ${status}, a redirect, not followed`);
+      }
       text = await readText(res, maxBytes);
     } catch (e) {
       if (e instanceof OutsideError) throw e;
@@ -80,6 +89,8 @@ function networkDetail(e: unknown): string {
   if (cause && typeof cause.code === 'string') return cause.code;
   return e instanceof Error ? e.name : 'request failed';
 }
+
+const isRedirect = (status: number) => status >= 300 && status <= 399;
 
 /** A status other than 2xx. */
 export function notOk(status: number): boolean {

@@ -1,56 +1,19 @@
-// Google's encoded polyline format (5 decimals), and the thinning of a path that would not fit a trip.
+// Google's encoded polyline format (5 decimals), through the library the app reads it with, and the thinning of a
+// path that would not fit a trip.
+import polylineCodec from '@googlemaps/polyline-codec';
 import type { Position } from './directions.js';
 
 /** Encodes positions as polyline text, 5 decimals. */
 export function encodePolyline(points: readonly Position[]): string {
-  let out = '';
-  let lastLat = 0;
-  let lastLng = 0;
-  const put = (delta: number) => {
-    let v = delta < 0 ? ~(delta << 1) : delta << 1;
-    while (v >= 0x20) {
-      out += String.fromCharCode((0x20 | (v & 0x1f)) + 63);
-      v >>>= 5;
-    }
-    out += String.fromCharCode(v + 63);
-  };
-  for (const p of points) {
-    const lat = Math.round(p.latitude * 1e5);
-    const lng = Math.round(p.longitude * 1e5);
-    put(lat - lastLat);
-    put(lng - lastLng);
-    lastLat = lat;
-    lastLng = lng;
-  }
-  return out;
+  return polylineCodec.encode(
+    points.map((p) => [p.latitude, p.longitude]),
+    5,
+  );
 }
 
-/** Decodes polyline text into positions; a cut-off last value is dropped. */
+/** Decodes polyline text into positions. */
 export function decodePolyline(text: string): Position[] {
-  const points: Position[] = [];
-  let i = 0;
-  let lat = 0;
-  let lng = 0;
-  const next = (): number | undefined => {
-    let shift = 0;
-    let value = 0;
-    for (;;) {
-      if (i >= text.length) return undefined;
-      const b = text.charCodeAt(i++) - 63;
-      value |= (b & 0x1f) << shift;
-      shift += 5;
-      if (b < 0x20) break;
-    }
-    return value & 1 ? ~(value >> 1) : value >> 1;
-  };
-  for (;;) {
-    const dLat = next();
-    const dLng = next();
-    if (dLat === undefined || dLng === undefined) return points;
-    lat += dLat;
-    lng += dLng;
-    points.push({ latitude: lat / 1e5, longitude: lng / 1e5 });
-  }
+  return polylineCodec.decode(text, 5).map(([latitude, longitude]) => ({ latitude, longitude }));
 }
 
 /** Square of the distance, in degrees, from `p` to the segment a–b (longitude scaled by the latitude). */

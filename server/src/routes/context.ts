@@ -12,6 +12,8 @@ import type { AccountService } from '../services/account.service.js';
 import type { HealthService } from '../services/health.service.js';
 import type { ImportService } from '../services/import.service.js';
 import type { MapsService } from '../services/maps.service.js';
+import type { PushService } from '../services/push.service.js';
+import type { ReminderScheduler } from '../services/reminderScheduler.js';
 import type { SessionHooks } from './authenticate.js';
 
 export type Api = FastifyInstance<
@@ -29,6 +31,8 @@ export interface RouteContext {
   health: HealthService;
   maps: MapsService;
   imports: ImportService;
+  push: PushService;
+  reminders: ReminderScheduler;
   sessions: SessionHooks;
   authLimits: AuthLimits;
 }
@@ -41,9 +45,14 @@ interface RawReply {
   send(payload?: string | Buffer): RawReply;
 }
 
-/** Sends JSON text written by hand (or no body), bypassing the reply schema's serializer. */
-export function sendRaw(reply: unknown, status: number, body?: string | Buffer): void {
+/**
+ * Sends JSON text written by hand (or no body), bypassing the reply schema's serializer. Gives the reply back for
+ * the handler to return: an async handler that returns nothing while the send hooks still run would be taken for
+ * one that sent nothing, and answered a second time.
+ */
+export function sendRaw<R>(reply: R, status: number, body?: string | Buffer): R {
   const r = (reply as RawReply).code(status);
   if (body === undefined) r.send();
   else r.type(JSON_TYPE).send(body);
+  return reply;
 }

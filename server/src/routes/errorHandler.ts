@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { Busy } from '../errors.js';
+import { KEY_PATTERN } from './idempotency.js';
 import { describe, PLAIN_TEXT } from './schemas.js';
 
 interface AjvError {
@@ -8,8 +9,12 @@ interface AjvError {
   params: Record<string, unknown>;
 }
 
-function validationFields(request: FastifyRequest, errors: AjvError[]): Record<string, string> | undefined {
-  const body = request.routeOptions.schema?.body as { properties?: Record<string, unknown> } | undefined;
+function validationFields(
+  request: FastifyRequest,
+  errors: AjvError[],
+  part: 'body' | 'headers' = 'body',
+): Record<string, string> | undefined {
+  const body = request.routeOptions.schema?.[part] as { properties?: Record<string, unknown> } | undefined;
   const fields: Record<string, string> = {};
   for (const e of errors) {
     if (e.instancePath === '' && e.keyword === 'type') return undefined;
@@ -23,7 +28,9 @@ function validationFields(request: FastifyRequest, errors: AjvError[]): Record<s
         ? 'is required'
         : e.keyword === 'pattern' && e.params.pattern === PLAIN_TEXT
           ? 'must be a text without NUL characters or unpaired surrogates'
-          : describe(body?.properties?.[key]);
+          : e.keyword === 'pattern' && e.params.pattern === KEY_PATTERN
+            ? 'must be visible ASCII characters without spaces'
+            : describe(body?.properties?.[key]);
   }
   return fields;
 }
@@ -33,6 +40,10 @@ export function errorHandler(
   request: FastifyRequest,
   reply: FastifyReply,
 ) {
+  if (err.validation && err.validationContext === 'headers') {
+    const fields = validationFields(request, err.validation as unknown as AjvError[], 'headers');
+    return reply.code(422).send({ error: 'The request headers are not valid', fields: fields ?? {} });
+  }
   if (err.validation) {
     const fields = validationFields(request, err.validation as unknown as AjvError[]);
     if (!fields) return reply.code(400).send({ error: 'The request body must be a JSON object', fields: {} });

@@ -104,9 +104,15 @@ export function mapsRoutes(app: Api, ctx: RouteContext) {
   const perUser = limit(app, limits.mapsPerUser, (r) => `maps-user:${r.userId}`);
 
   /** Sends a 502 for an outside failure; anything else goes on to the error handler. */
-  const outsideFailed = (service: string, request: FastifyRequest, reply: FastifyReply, e: unknown) => {
+  const outsideFailed = (
+    service: string,
+    provider: string,
+    request: FastifyRequest,
+    reply: FastifyReply,
+    e: unknown,
+  ) => {
     if (!(e instanceof OutsideError)) throw e;
-    request.log.warn({ failure: e.failure, detail: e.detail }, `the ${service} failed`);
+    request.log.warn({ provider, failure: e.failure, detail: e.detail }, `the ${service} failed`);
     return reply.code(502).send({ error: `The ${service} ${FAILURES[e.failure]}` });
   };
 
@@ -147,7 +153,7 @@ export function mapsRoutes(app: Api, ctx: RouteContext) {
           })),
         };
       } catch (e) {
-        return outsideFailed('route service', request, reply, e);
+        return outsideFailed('route service', ctx.config.maps.directionsProvider, request, reply, e);
       }
     },
   );
@@ -183,7 +189,7 @@ export function mapsRoutes(app: Api, ctx: RouteContext) {
         try {
           return await find(params);
         } catch (e) {
-          return outsideFailed('place service', request, reply, e);
+          return outsideFailed('place service', ctx.config.maps.geocoderProvider, request, reply, e);
         }
       },
     );

@@ -2,6 +2,8 @@ import { Type } from 'typebox';
 import { notFound } from '../errors.js';
 import { recordWriter } from '../json.js';
 import type { RecordService } from '../services/records.service.js';
+import { Kept } from '../services/idempotency.js';
+import { idempotencyHeaders, onceFor, sendKept } from './idempotency.js';
 import { acceptedEncoding, entityTag, sendNotModified, sendTagged } from './conditional.js';
 import { changeBody, createBody, errorReply, noContent, recordReply } from './schemas.js';
 import { sendRaw, type Api, type RouteContext } from './context.js';
@@ -59,12 +61,22 @@ export function recordRoutes(app: Api, ctx: RouteContext, records: RecordService
       schema: {
         ...common,
         summary: `Store a new ${what}`,
+        description: 'With an `Idempotency-Key`, a retry of the same request stores nothing and gets the first reply.',
         operationId: `create${name}`,
+        headers: idempotencyHeaders,
         body: createBody(kind),
         response: { 201: member, 401: errorReply, 403: errorReply, 422: errorReply },
       },
     },
-    async (request, reply) => sendRaw(reply, 201, wrapped(await records.create(request.userId, request.body))),
+    async (request, reply) => {
+      const once = onceFor(request, ctx.config.now(), (row: Record<string, unknown>) => ({
+        status: 201,
+        body: wrapped(row),
+      }));
+      const stored = await records.create(request.userId, request.body, once);
+      if (stored instanceof Kept) return sendKept(reply, stored, once!);
+      return sendRaw(reply, 201, wrapped(stored));
+    },
   );
 
   app.patch(

@@ -20,7 +20,10 @@ export const carYear = Type.Integer({
 
 function fieldSchema(f: Field, description?: string): TSchema {
   // A field of fixed codes takes only those.
-  if (f.values) return f.type === 'text' ? Type.String({ enum: [...f.values] }) : Type.Integer({ enum: [...f.values] });
+  if (f.values)
+    return f.type === 'text'
+      ? Type.String({ enum: [...f.values] })
+      : Type.Integer({ enum: [...f.values], minimum: f.min, maximum: f.max });
   switch (f.type) {
     case 'bool':
       return Type.Boolean(description ? { description } : {});
@@ -101,6 +104,8 @@ export function describe(schema: unknown): string {
     const other = s.anyOf.find((x) => (x as { type?: string }).type !== 'null');
     return `${describe(other)} or null`;
   }
+  if (Array.isArray((s as { enum?: unknown[] }).enum))
+    return `must be one of ${(s as { enum: unknown[] }).enum.join(', ')}`;
   const range = s.minimum !== undefined && s.maximum !== undefined ? ` from ${s.minimum} to ${s.maximum}` : '';
   switch (s.type) {
     case 'integer':

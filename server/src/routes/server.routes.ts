@@ -8,12 +8,16 @@ const healthReply = Type.Object({ status: Type.String() });
 export function serverRoutes(app: Api, ctx: RouteContext) {
   const health = {
     summary: 'Whether the server and its database answer',
+    description:
+      'A load balancer\'s check: 503 with status "unavailable" while the database does not answer, and with ' +
+      'status "draining" while the server is about to stop (other requests are still served meanwhile).',
     operationId: 'health',
     tags: ['health'],
     security: noToken,
     response: { 200: healthReply, 503: healthReply },
   };
   app.get('/health', { schema: health }, async (_request, reply) => {
+    if (ctx.health.draining) return reply.code(503).send({ status: 'draining' });
     if (await ctx.health.databaseAnswers()) return { status: 'ok' };
     return reply.code(503).send({ status: 'unavailable' });
   });

@@ -9,7 +9,7 @@ import type { Geocoder, Place } from '../outside/geocoder.js';
 import { degrees, outsideHttp, type GetJson } from '../outside/outsideHttp.js';
 import { fitPolyline } from '../outside/polyline.js';
 import { directionsProvider, geocoder } from '../outside/providers.js';
-import { Throttle } from './throttle.js';
+import { Throttle, type ReserveStart } from './throttle.js';
 
 export type { Place } from '../outside/geocoder.js';
 export { POLYLINE_PATTERN, type Position, type Route } from '../outside/directions.js';
@@ -136,6 +136,9 @@ function answers<V extends object>(
   });
 }
 
+const directionsAt = (c: MapsConfig) => (c.directionsProvider === 'google' ? c.googleMapsUrl : c.directionsUrl);
+const geocoderAt = (c: MapsConfig) => (c.geocoderProvider === 'google' ? c.googleMapsUrl : c.geocoderUrl);
+
 export class MapsService {
   private readonly directions: DirectionsProvider;
   private readonly geocoder: Geocoder;
@@ -145,10 +148,12 @@ export class MapsService {
   private readonly geocoderLine: Throttle;
   private readonly clientKey: Buffer | null;
 
+  /** `spacing`, when given, spaces each service's calls across every server sharing it. */
   constructor(
     config: MapsConfig,
     now: () => number,
     getJson: GetJson = outsideHttp({ userAgent: config.userAgent, timeoutMs: config.timeoutMs }),
+    spacing?: (service: string, intervalMs: number) => ReserveStart,
   ) {
     this.directions = directionsProvider(config, getJson);
     this.geocoder = geocoder(config, getJson);
@@ -161,8 +166,14 @@ export class MapsService {
         32,
       ),
     );
-    this.directionsLine = new Throttle(config.directionsIntervalMs);
-    this.geocoderLine = new Throttle(config.geocoderIntervalMs);
+    // One line per service and address, whichever server calls it.
+    const line = (intervalMs: number, service: string) =>
+      new Throttle(intervalMs, undefined, undefined, spacing?.(service, intervalMs));
+    this.directionsLine = line(
+      config.directionsIntervalMs,
+      `directions ${config.directionsProvider} ${directionsAt(config)}`,
+    );
+    this.geocoderLine = line(config.geocoderIntervalMs, `geocoder ${config.geocoderProvider} ${geocoderAt(config)}`);
     this.clientKey = config.directionsClientKey ? digest(config.directionsClientKey) : null;
   }
 

@@ -1,6 +1,7 @@
 import type { Quotas } from '../config.js';
 import type { RecordsRepository, WriteCheck } from '../db/records.repository.js';
 import type { ColumnValue, RecordValues, StoredRecord } from '../db/tables.js';
+import type { Kept, Once } from './idempotency.js';
 import type { Holding } from '../db/usage.js';
 import { HttpError, notFound } from '../errors.js';
 import { recordWriter, type RowWriter } from '../json.js';
@@ -67,9 +68,12 @@ export class RecordService {
     return this.lists.set(key, built.version, built.body, encoding);
   }
 
-  /** Fields missing from the body are stored as null; a 403 past the account's quotas. */
-  create(userId: number, body: RecordBody): Promise<StoredRecord> {
-    return this.records.create(userId, this.values(body, true), this.withinQuotas);
+  /**
+   * Fields missing from the body are stored as null; a 403 past the account's quotas. With `once`, a key used
+   * within the day gives the reply kept for it, and nothing is stored.
+   */
+  create(userId: number, body: RecordBody, once?: Once<StoredRecord>): Promise<StoredRecord | Kept> {
+    return this.records.create(userId, this.values(body, true), this.withinQuotas, once);
   }
 
   /** Changes the fields the body carries; a 404 when the user has no such record, a 403 past the quotas. */

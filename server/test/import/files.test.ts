@@ -32,11 +32,11 @@ describe('files that are not what their kind says', () => {
       message: /ends inside a quoted field that starts on line 7/,
     },
     {
-      name: 'a backup cut after its log',
+      name: 'a backup cut after its cost categories',
       source: 'fuelio',
-      text: fuelio.slice(0, fuelio.indexOf('"## CostCategories"')),
+      text: fuelio.slice(0, fuelio.indexOf('"## Costs"')),
       code: 'truncated',
-      message: /no "## CostCategories" section: it may be cut short/,
+      message: /no "## Costs" section: it may be cut short/,
     },
     {
       name: 'a table cut in its last row',

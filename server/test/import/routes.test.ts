@@ -16,7 +16,7 @@ describe.each(engines)('import and export routes on %s', (engine) => {
   beforeAll(async () => {
     server = await startTestServer(
       { databaseUrl: await freshDatabaseUrl(engine) },
-      { importBodyLimit: 2 * 1024 * 1024 },
+      { importFileLimit: 2 * 1024 * 1024 },
     );
     api = new Api(server.baseUrl);
   });
@@ -79,13 +79,20 @@ describe.each(engines)('import and export routes on %s', (engine) => {
     expect((await api.get('/car', second)).body).toMatchObject({ manufacturer: 'Skoda', model: 'Octavia', year: 2018 });
     expect(await lists(first)).toEqual(before);
 
-    const again = await importFile(second, { ...body, confirm: true });
-    expect(again.body.imported).toEqual({ fuel_fill: 0, service: 0, malfunction: 0, repeated_trip: 0, other_cost: 0 });
-    expect(again.body.preview.skipped.counts).toEqual({ duplicate: 7 });
+    // The same file again holds nothing new: its preview says why, its confirm is refused.
+    expect((await importFile(second, body)).body).toMatchObject({
+      counts: { fuel_fill: 0, service: 0, malfunction: 0, repeated_trip: 0, other_cost: 0 },
+      skipped: { counts: { duplicate: 7 } },
+    });
+    const again = await importFile(second, { ...body, confirm: true, apply_car: true });
+    expect([again.status, again.body]).toEqual([
+      422,
+      { error: 'Nothing to import: every row of the file is skipped', code: 'nothing' },
+    ]);
     expect(await lists(second)).toEqual(restored);
   });
 
-  it('previews without storing, then writes a Fuelio backup once, even twice at the same time, keyed on its row ids after an edit too', async () => {
+  it('previews without storing, then writes a Fuelio backup once, one import of an account at a time, keyed on its row ids after an edit too', async () => {
     const token = await api.signUp(`fuelio-${engine}`);
     const body = { source: 'fuelio', text: fixture('fuelio-metric.csv') };
     const preview = await importFile(token, body);
@@ -100,13 +107,14 @@ describe.each(engines)('import and export routes on %s', (engine) => {
     expect(preview.body.first.fuel_fill[0]).toMatchObject({ filled_at: '2024-01-05', lt: 40.5, total_km: 12000 });
     expect((await lists(token))['/fuel_fill_record']).toEqual([]);
 
-    // Two confirms at once: the second finds the first's records.
+    // Two confirms at once: the second is told to come back.
     const written = await Promise.all([1, 2].map(() => importFile(token, { ...body, confirm: true })));
-    expect(written.map((w) => w.status)).toEqual([200, 200]);
-    const added = (w: (typeof written)[number]) =>
-      w.body.imported.fuel_fill + w.body.imported.service + w.body.imported.other_cost;
-    expect(written.map(added).sort()).toEqual([0, 8]);
+    expect(written.map((w) => w.status).sort()).toEqual([200, 429]);
+    const [done, refused] = written[0].status === 200 ? written : [written[1], written[0]];
+    expect(done.body.imported).toMatchObject({ fuel_fill: 3, service: 2, other_cost: 3 });
     expect((await lists(token))['/other_cost'].map((c) => c.category)).toEqual(['other', 'insurance', 'parking']);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(refused.body.error).toMatch(/import into this account is running/);
     const fills = (await lists(token))['/fuel_fill_record'];
     expect(fills.map((f) => [f.filled_at, f.full_tank, f.missed_before])).toEqual([
       ['2024-02-03', true, true],
@@ -116,9 +124,32 @@ describe.each(engines)('import and export routes on %s', (engine) => {
 
     // An edited fill no longer matches by its values, but its row id still names it.
     await api.patch(`/fuel_fill_record/${fills[0].id}`, { lt: 31 }, token);
-    const again = await importFile(token, { ...body, confirm: true });
-    expect(again.body.imported).toMatchObject({ fuel_fill: 0, service: 0, other_cost: 0 });
-    expect(again.body.preview.skipped.counts.duplicate).toBe(8);
+    const again = await importFile(token, body);
+    expect(again.body.counts).toMatchObject({ fuel_fill: 0, service: 0, other_cost: 0 });
+    expect(again.body.skipped.counts.duplicate).toBe(8);
+  });
+
+  it('imports the fills of an older Fuelio backup, which has no cost sections, and says it has no costs', async () => {
+    const token = await api.signUp(`fuelio2018-${engine}`);
+    // The shape of a 2018 backup: the car and its log, nothing after.
+    const text = [
+      '"## Vehicle"',
+      '"Name","Description","DistUnit","FuelUnit","ConsumptionUnit","ImportCSVDateFormat","Make","Model","Year"',
+      '"Clio","","0","0","0","yyyy-MM-dd","Renault","Clio","2009"',
+      '"## Log"',
+      '"Data","Odo (km)","Fuel (litres)","Full","Price (optional)","City (optional)","Notes (optional)","Missed"',
+      '"2018-03-02","81200","38.2","1","52.10","Patras","",""',
+      '"2018-03-20","81790","36.9","1","50.75","","",""',
+      '',
+    ].join('\n');
+    const preview = await importFile(token, { source: 'fuelio', text });
+    expect(preview.body).toMatchObject({ counts: { fuel_fill: 2, service: 0 }, notes: { no_costs: true } });
+    const written = await importFile(token, { source: 'fuelio', text, confirm: true });
+    expect(written.body.imported).toMatchObject({ fuel_fill: 2, service: 0 });
+    expect((await lists(token))['/fuel_fill_record'].map((f) => [f.filled_at, f.total_km])).toEqual([
+      ['2018-03-20', 81790],
+      ['2018-03-02', 81200],
+    ]);
   });
 
   it.each<[string, Record<string, unknown>, number, Record<string, unknown>]>([
@@ -157,7 +188,7 @@ describe.each(engines)('import and export routes on %s', (engine) => {
       { code: 'answer' },
     ],
     ['an unknown source', { source: 'spreadsheet', text: 'a,b' }, 422, { fields: { source: expect.any(String) } }],
-    ['a file over the limit', { source: 'fuelio', text: 'x'.repeat(2 * 1024 * 1024) }, 413, {}],
+    ['a file over the limit', { source: 'fuelio', text: 'x'.repeat(2 * 1024 * 1024 + 1) }, 413, {}],
   ])('refuses %s and stores nothing', async (_name, body, status, reply) => {
     const token = await api.signUp(`broken-${engine}-${_name.replace(/\W/g, '')}`);
     const r = await importFile(token, { ...body, confirm: true });

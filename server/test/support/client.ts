@@ -12,7 +12,7 @@ export interface CallOptions {
   token?: string;
   /** A value sent as JSON, or raw text when `raw` is set. */
   body?: unknown;
-  raw?: string;
+  raw?: string | Uint8Array;
   headers?: Record<string, string>;
 }
 

@@ -12,6 +12,8 @@ const children: ChildProcess[] = [];
 export interface ServerProcess {
   child: ChildProcess;
   api: Api;
+  /** Where it listens, e.g. http://127.0.0.1:41234 */
+  origin: string;
   /** Everything it has written so far, standard output and error. */
   output(): string;
   /** Resolves when the server's log has a line matching the pattern. */
@@ -36,9 +38,13 @@ export function killServers(): void {
   for (const c of children.splice(0)) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
 }
 
-/** Starts the server on a free port and resolves once it listens. */
-export function startServer(dataDir: string, nodeOptions: string[] = []): Promise<ServerProcess> {
-  const child = spawnServer({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir }, nodeOptions);
+/** Starts the server on a free port and resolves once it listens; `env` adds to its environment. */
+export function startServer(
+  dataDir: string,
+  nodeOptions: string[] = [],
+  env: Record<string, string> = {},
+): Promise<ServerProcess> {
+  const child = spawnServer({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...env }, nodeOptions);
   let out = '';
   const exited = new Promise<{ code: number | null; signal: string | null }>((resolve) =>
     child.once('exit', (code, signal) => resolve({ code, signal })),
@@ -57,7 +63,7 @@ export function startServer(dataDir: string, nodeOptions: string[] = []): Promis
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const m = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) resolve({ child, api: new Api(`${m[1]}/api`), output: () => out, logged, exited });
+      if (m) resolve({ child, api: new Api(`${m[1]}/api`), origin: m[1], output: () => out, logged, exited });
     });
     child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));
     child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));

@@ -45,11 +45,20 @@ export abstract class AbstractManager<T extends StoreRecord> extends ChangeNotif
     this.commit(body.map((item) => this.fromJson(item)));
   }
 
-  /** Stores a new record on the server and inserts the server's copy, which it gives back. */
-  async create(record: T): Promise<T> {
-    const reply = this.checked(await RequestHandler.sendPostRequest(this.url(), true, record.toJson()));
+  /**
+   * Stores a new record on the server and inserts the server's copy, which it gives back. With the
+   * same `idempotencyKey` as an earlier try, a record that try stored is given back instead of a copy.
+   */
+  async create(record: T, idempotencyKey?: string): Promise<T> {
+    const reply = this.checked(await RequestHandler.sendPostRequest(this.url(), true, record.toJson(), idempotencyKey));
     const stored = this.readReply(reply);
-    this.commit(this.inserted(this.local, stored));
+    // A repeated key gives back the record stored before: it is never listed twice.
+    this.commit(
+      this.inserted(
+        this.local.filter((other) => other.id !== stored.id),
+        stored,
+      ),
+    );
     return stored;
   }
 

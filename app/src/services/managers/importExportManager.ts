@@ -1,7 +1,14 @@
 import { getServerBaseUrl } from '#config';
 import { HttpError } from '#services/errors';
+import { AttemptKey } from '#services/attemptKey';
 import { RequestHandler, isSuccess, parseJsonBody, type HttpReply } from '#services/requestHandler';
 import type { ImportSource } from '@korvixapp/contract';
+import { CarManager } from './carManager';
+import { FuelFillRecordManager } from './fuelFillRecordManager';
+import { MalfunctionManager } from './malfunctionManager';
+import { OtherCostManager } from './otherCostManager';
+import { ServiceManager } from './serviceManager';
+import { TripManager } from './tripManager';
 
 /** The kinds of file the server imports. */
 export { importSources, type ImportSource } from '@korvixapp/contract';
@@ -10,7 +17,7 @@ export { importSources, type ImportSource } from '@korvixapp/contract';
 export const recordKinds = ['fuel_fill', 'service', 'malfunction', 'repeated_trip', 'other_cost'] as const;
 export type RecordKindName = (typeof recordKinds)[number];
 
-export type QuestionId = 'date_order' | 'decimal_mark' | 'distance_unit' | 'volume_unit' | 'car';
+export type QuestionId = 'encoding' | 'date_order' | 'decimal_mark' | 'distance_unit' | 'volume_unit' | 'car';
 export type Answers = Partial<Record<QuestionId, string>>;
 
 export interface ImportQuestion {
@@ -42,7 +49,7 @@ export interface ImportPreview {
   first: Record<RecordKindName, Record<string, unknown>[]>;
   units: { distance?: string; volume?: string };
   currency: { assumed: 'EUR'; seen: string[] };
-  notes: { partial_fills: number; missed_fills: number; fills_without_price: number };
+  notes: { partial_fills: number; missed_fills: number; fills_without_price: number; no_costs: boolean };
   questions: ImportQuestion[];
   car: { manufacturer: string; model: string; year: number } | null;
 }
@@ -54,8 +61,8 @@ export interface ImportOutcome {
 }
 
 /**
- * Why the server would not take a file: a code of the readers ("truncated", "wrongKind", …), "questions",
- * "tooLarge", "conflict" or "quota".
+ * Why the server would not take a file: a code of the readers ("truncated", "wrongKind", "encoding", …),
+ * "questions", "nothing", "tooLarge", "conflict", "quota" or "busy" (another import of the account is running).
  */
 export class ImportRejected extends Error {
   constructor(
@@ -88,8 +95,12 @@ const csvNames: Record<RecordKindName, string> = {
 const pad = (n: number) => String(n).padStart(2, '0');
 const localDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
+/** The file as the server takes it: its bytes in base64 (as the app sends them), or a text. */
+export type ImportFile = { data: string } | { text: string };
+
 function rejection(reply: HttpReply): Error {
   if (reply.status === 413) return new ImportRejected('tooLarge', 'The file is too large');
+  if (reply.status === 429 || reply.status === 503) return new ImportRejected('busy', 'Another import is running');
   if (reply.status === 409) return new ImportRejected('conflict', 'The records changed during the import');
   // The account's quotas: nothing of the file was written.
   if (reply.status === 403) return new ImportRejected('quota', HttpError.fromReply(reply).message);
@@ -117,22 +128,42 @@ export class ImportExportManager {
     return (ImportExportManager.single ??= new ImportExportManager());
   }
 
+  /** The confirm tried last: tried again as it was, it is the same write. */
+  private readonly confirmKey = new AttemptKey();
+
   private constructor() {}
 
-  private async post(body: Record<string, unknown>): Promise<unknown> {
-    const reply = await RequestHandler.sendPostRequest(`${getServerBaseUrl()}/import`, true, body);
+  private async post(body: Record<string, unknown>, idempotencyKey?: string): Promise<unknown> {
+    const url = `${getServerBaseUrl()}/import`;
+    const reply = await RequestHandler.sendPostRequest(url, true, body, idempotencyKey);
     if (!isSuccess(reply.status)) throw rejection(reply);
     return parseJsonBody(reply);
   }
 
   /** Reads the file on the server without storing anything. */
-  async preview(source: ImportSource, text: string, answers: Answers): Promise<ImportPreview> {
-    return (await this.post({ source, text, answers })) as ImportPreview;
+  async preview(source: ImportSource, file: ImportFile, answers: Answers): Promise<ImportPreview> {
+    return (await this.post({ source, ...file, answers })) as ImportPreview;
   }
 
   /** Writes the import, all or nothing; `applyCar` also sets the car to the one the file names. */
-  async confirm(source: ImportSource, text: string, answers: Answers, applyCar: boolean): Promise<ImportOutcome> {
-    return (await this.post({ source, text, answers, confirm: true, apply_car: applyCar })) as ImportOutcome;
+  async confirm(source: ImportSource, file: ImportFile, answers: Answers, applyCar: boolean): Promise<ImportOutcome> {
+    const body = { source, ...file, answers, confirm: true, apply_car: applyCar };
+    const outcome = (await this.post(body, this.confirmKey.for(body))) as ImportOutcome;
+    this.confirmKey.done();
+    return outcome;
+  }
+
+  /** The stores of the kinds an import wrote, and the car if it changed, read again from the server. */
+  async reloadAfter(outcome: ImportOutcome): Promise<void> {
+    const stores = {
+      fuel_fill: FuelFillRecordManager.instance,
+      service: ServiceManager.instance,
+      malfunction: MalfunctionManager.instance,
+      repeated_trip: TripManager.instance,
+      other_cost: OtherCostManager.instance,
+    };
+    for (const kind of recordKinds) if (outcome.imported[kind] > 0) await stores[kind].index();
+    if (outcome.car_updated) await CarManager.instance.get();
   }
 
   /** The export file, named for today. */

@@ -4,6 +4,7 @@ import { asMap, readText } from '#services/classes/jsonReader';
 import { UnauthorizedException } from '#services/errors';
 import { RequestHandler, parseJsonBody, type HttpReply } from '#services/requestHandler';
 import { CarManager } from './carManager';
+import { ReminderManager } from './reminderManager';
 import { TokenManager } from './tokenManager';
 
 /** Login, sign-up, the connection test and logout. */
@@ -62,6 +63,8 @@ export class SessionManager {
    */
   async logout(): Promise<void> {
     const token = TokenManager.instance.token;
+    // This device's reminders end with the session.
+    await ReminderManager.instance.logout(token);
     if (token !== undefined) {
       RequestHandler.sendDeleteRequest(`${getServerBaseUrl()}/auth/session`, token).catch(() => undefined);
     }

@@ -1,10 +1,11 @@
-import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
+import { useContext, useEffect, useId, useRef, useState, type ReactElement } from 'react';
 import { IonButton, IonFab, IonFabButton, IonFooter, IonIcon, IonMenu, IonContent } from '@ionic/react';
 import { add, carSport, filter, home, location, settings, water } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { AppBar } from '#views/shared/AppBar';
 import { showMessageBar } from '#views/shared/MessageBarHost';
-import { useNavigation, type Navigation } from '#views/navigation/ScreenContext';
+import { ScreenContext, useNavigation, type Navigation } from '#views/navigation/ScreenContext';
+import { onOverviewRequested } from '#services/overviewRequests';
 import { FuelFillsFragment } from '#views/fuelFills/FuelFillsFragment';
 import { FuelFillDrawer } from '#views/fuelFills/FuelFillDrawer';
 import { FuelFillRecordForm } from '#views/fuelFills/FuelFillRecordForm';
@@ -72,6 +73,19 @@ export function HomePage(): ReactElement {
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const releaseBack = useRef<() => void>(undefined);
   useEffect(() => () => releaseBack.current?.(), []);
+  // A tapped reminder: the overview, with the screens opened over the home screen closed.
+  const screen = useContext(ScreenContext);
+  useEffect(
+    () =>
+      onOverviewRequested(() => {
+        setSelectedIndex(0);
+        if (!screen) return;
+        const stack = screen.navigator.stack;
+        const above = stack[stack.findIndex((e) => e.key === screen.key) + 1];
+        if (above) screen.navigator.close(above.key);
+      }),
+    [screen],
+  );
   const contentId = `home-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const tab = TABS[selectedIndex];
   const titleText = t(tab.labelKey);

@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { IonIcon, IonToggle } from '@ionic/react';
-import { informationCircleOutline, swapHorizontalOutline, walletOutline } from 'ionicons/icons';
+import { documentOutline, informationCircleOutline, swapHorizontalOutline, walletOutline } from 'ionicons/icons';
 import { parseISO } from 'date-fns';
 import { useTranslation } from 'react-i18next';
 import { LocaleStringConverter } from '#services/localeStringConverter';
@@ -25,6 +25,13 @@ const str = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
 
 export const importTotal = (counts: Record<RecordKindName, number>) =>
   recordKinds.reduce((sum, kind) => sum + counts[kind], 0);
+
+/** Why a file brings nothing: its records are held already, its rows are all left out, or it has none. */
+function nothingKey(preview: ImportPreview): string {
+  const { counts } = preview.skipped;
+  if (counts.duplicate) return 'nothingToImportDuplicates';
+  return Object.keys(counts).length > 0 ? 'nothingToImportSkipped' : 'nothingToImportEmpty';
+}
 
 function Note({ icon, children }: { icon: string; children: ReactNode }): ReactElement {
   return (
@@ -162,7 +169,13 @@ export function ImportPreviewView({
           {t('inThisFile')}
         </h3>
         {total === 0 ? (
-          <p>{t('nothingToImport')}</p>
+          <div className="korvix-import-nothing" role="status">
+            <IonIcon icon={documentOutline} aria-hidden="true" />
+            <div>
+              <p className="korvix-import-nothing-title">{t('nothingToImport')}</p>
+              <p>{t(nothingKey(preview))}</p>
+            </div>
+          </div>
         ) : (
           <>
             <ul className="korvix-import-counts">
@@ -202,6 +215,7 @@ export function ImportPreviewView({
             <Note icon={swapHorizontalOutline}>{t('convertedNote')}</Note>
           </>
         )}
+        {preview.notes.no_costs && <Note icon={informationCircleOutline}>{t('noCostsNote')}</Note>}
         <Note icon={walletOutline}>{t('costsInEuros')}</Note>
         {preview.currency.seen.length > 0 && (
           <Note icon={walletOutline}>{t('otherCurrencySeen', { signs: preview.currency.seen.join(' ') })}</Note>

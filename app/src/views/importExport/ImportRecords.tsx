@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactElement } from 'react';
+import { useRef, type ReactElement } from 'react';
 import {
   IonButton,
   IonContent,
@@ -11,153 +11,26 @@ import {
 } from '@ionic/react';
 import { alertCircleOutline, checkmark, checkmarkCircleOutline, documentOutline, refresh } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { isConnectionFailure } from '#services/errors';
-import {
-  ImportRejected,
-  importSources,
-  recordKinds,
-  type Answers,
-  type ImportOutcome,
-  type ImportPreview,
-  type ImportSource,
-  type QuestionId,
-} from '#services/managers/importExportManager';
-import { readPickedFile } from '#platform/fileSaver';
-import { AppBar } from '#views/shared/AppBar';
-import { MessageType, SnackbarNotification } from '#views/shared/notification/SnackbarNotification';
-import { reportFailure } from '#views/shared/reportFailure';
-import { useLanguageProvider, useSharedObjects } from '#views/shared/SharedObjects';
-import { useNavigation } from '#views/navigation/ScreenContext';
+import { importSources, recordKinds, type ImportSource } from '#services/managers/importExportManager';
 import { LocaleStringConverter } from '#services/localeStringConverter';
+import { AppBar } from '#views/shared/AppBar';
+import { useLanguageProvider } from '#views/shared/SharedObjects';
+import { useNavigation } from '#views/navigation/ScreenContext';
 import { ImportPreviewView, importTotal } from './ImportPreviewView';
 import { ImportQuestions } from './ImportQuestions';
 import { errorKey, kindKeys, sourceKeys } from './importTexts';
-import { recogniseSource } from './recogniseSource';
+import { useImportSteps } from './useImportSteps';
 import './importExport.css';
-
-/** Files above this are refused before they are read: the server takes no larger import. */
-const MAX_FILE_BYTES = 8 * 1024 * 1024;
-
-type Step =
-  | { kind: 'start' }
-  | { kind: 'reading'; fraction: number }
-  | { kind: 'checking' }
-  | { kind: 'preview'; preview: ImportPreview }
-  | { kind: 'writing'; count: number }
-  | { kind: 'done'; outcome: ImportOutcome }
-  | { kind: 'failed'; code: string; line?: number; retry?: () => void };
-
-interface PickedFile {
-  name: string;
-  text: string;
-}
 
 /** Import of a file: pick it, say its kind and what it cannot settle, see what comes in, confirm. */
 export function ImportRecords(): ReactElement {
   const { t } = useTranslation();
   const nav = useNavigation();
-  const shared = useSharedObjects();
-  const manager = shared.importExportManager;
   const languageProvider = useLanguageProvider();
   const input = useRef<HTMLInputElement>(null);
-  const [file, setFile] = useState<PickedFile>();
-  const [source, setSource] = useState<ImportSource>();
-  const [recognised, setRecognised] = useState(true);
-  const [answers, setAnswers] = useState<Answers>({});
-  const [applyCar, setApplyCar] = useState(false);
-  const [step, setStep] = useState<Step>({ kind: 'start' });
+  const steps = useImportSteps();
+  const { file, source, recognised, answers, applyCar, step } = steps.state;
   const count = (n: number) => LocaleStringConverter.formattedBigInt(languageProvider, n);
-
-  /** A failure of a request: the file's fault is shown as such; an ended session leaves the screen. */
-  const failed = (error: unknown, retry: () => void) => {
-    if (error instanceof ImportRejected) {
-      setStep({ kind: 'failed', code: error.code, line: error.line });
-      return;
-    }
-    if (reportFailure(error, { notify: false })) return;
-    setStep({ kind: 'failed', code: isConnectionFailure(error) ? 'unreachable' : 'failed', retry });
-  };
-
-  const runPreview = async (kind: ImportSource, picked: PickedFile, given: Answers) => {
-    setStep({ kind: 'checking' });
-    try {
-      setStep({ kind: 'preview', preview: await manager.preview(kind, picked.text, given) });
-    } catch (error) {
-      failed(error, () => void runPreview(kind, picked, given));
-    }
-  };
-
-  const onPicked = async (picked: File | undefined) => {
-    if (!picked) return;
-    if (picked.size > MAX_FILE_BYTES) {
-      setStep({ kind: 'failed', code: 'tooLarge' });
-      return;
-    }
-    setStep({ kind: 'reading', fraction: 0 });
-    let text: string;
-    try {
-      text = await readPickedFile(picked, (fraction) => setStep({ kind: 'reading', fraction }));
-    } catch {
-      setStep({ kind: 'failed', code: 'read' });
-      return;
-    }
-    const next = { name: picked.name, text };
-    const found = recogniseSource(text);
-    setFile(next);
-    setRecognised(found !== undefined);
-    setSource(found);
-    setAnswers({});
-    setApplyCar(false);
-    if (found) await runPreview(found, next, {});
-    else setStep({ kind: 'start' });
-  };
-
-  const chooseKind = (kind: ImportSource) => {
-    if (kind === source) return;
-    setSource(kind);
-    setAnswers({});
-    if (file) void runPreview(kind, file, {});
-  };
-
-  /** The stores of the kinds that were written, and the car if it changed, read again. */
-  const reload = async (outcome: ImportOutcome) => {
-    const stores = {
-      fuel_fill: shared.fuelFillRecordManager,
-      service: shared.serviceManager,
-      malfunction: shared.malfunctionManager,
-      repeated_trip: shared.tripManager,
-      other_cost: shared.otherCostManager,
-    };
-    try {
-      for (const kind of recordKinds) if (outcome.imported[kind] > 0) await stores[kind].index();
-      if (outcome.car_updated) await shared.carManager.get();
-    } catch (error) {
-      reportFailure(error);
-    }
-  };
-
-  const confirm = async (preview: ImportPreview) => {
-    if (!source || !file) return;
-    setStep({ kind: 'writing', count: importTotal(preview.counts) });
-    try {
-      const outcome = await manager.confirm(source, file.text, answers, applyCar && offersCar(preview));
-      await reload(outcome);
-      setStep({ kind: 'done', outcome });
-      SnackbarNotification.show(MessageType.success, t('successfullyImported'));
-    } catch (error) {
-      failed(error, () => void confirm(preview));
-    }
-  };
-
-  const car = shared.carManager.car;
-  const offersCar = (preview: ImportPreview) =>
-    !!preview.car &&
-    !(
-      car &&
-      car.manufacturer === preview.car.manufacturer &&
-      car.model === preview.car.model &&
-      car.year === preview.car.year
-    );
 
   const busy = step.kind === 'reading' || step.kind === 'checking' || step.kind === 'writing';
   const preview = step.kind === 'preview' ? step.preview : undefined;
@@ -187,17 +60,13 @@ export function ImportRecords(): ReactElement {
         return progress(t('writingRecords', { count: count(step.count) }));
       case 'preview':
         return step.preview.questions.length > 0 ? (
-          <ImportQuestions
-            questions={step.preview.questions}
-            answers={answers}
-            onAnswer={(id: QuestionId, value) => setAnswers((a) => ({ ...a, [id]: value }))}
-          />
+          <ImportQuestions questions={step.preview.questions} answers={answers} onAnswer={steps.answer} />
         ) : (
           <ImportPreviewView
             preview={step.preview}
-            offerCar={offersCar(step.preview)}
+            offerCar={steps.offersCar(step.preview)}
             applyCar={applyCar}
-            onApplyCar={setApplyCar}
+            onApplyCar={steps.setApplyCar}
           />
         );
       case 'done': {
@@ -255,17 +124,13 @@ export function ImportRecords(): ReactElement {
       );
     if (preview && questions.length > 0)
       return (
-        <IonButton
-          className="korvix-persistent-button"
-          disabled={!answered}
-          onClick={() => source && file && void runPreview(source, file, answers)}
-        >
+        <IonButton className="korvix-persistent-button" disabled={!answered} onClick={steps.answered}>
           {t('continueImport')}
         </IonButton>
       );
     if (preview && importTotal(preview.counts) > 0)
       return (
-        <IonButton className="korvix-persistent-button" onClick={() => void confirm(preview)}>
+        <IonButton className="korvix-persistent-button" onClick={() => steps.confirm(preview)}>
           <IonIcon icon={checkmark} slot="start" aria-hidden="true" />
           {t('importConfirm', { count: count(importTotal(preview.counts)) })}
         </IonButton>
@@ -299,7 +164,7 @@ export function ImportRecords(): ReactElement {
                   const picked = ev.currentTarget.files?.[0];
                   // The same file may be picked again after a change to it.
                   ev.currentTarget.value = '';
-                  void onPicked(picked);
+                  steps.pick(picked);
                 }}
               />
               <IonButton
@@ -323,7 +188,7 @@ export function ImportRecords(): ReactElement {
                     value={source}
                     placeholder={t('notSelected')}
                     disabled={busy}
-                    onIonChange={(ev) => chooseKind(ev.detail.value as ImportSource)}
+                    onIonChange={(ev) => steps.chooseKind(ev.detail.value as ImportSource)}
                   >
                     {importSources.map((s) => (
                       <IonSelectOption key={s} value={s}>

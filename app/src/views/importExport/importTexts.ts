@@ -14,6 +14,7 @@ export const sourceKeys: Record<ImportSource, string> = {
 };
 
 export const questionKeys: Record<QuestionId, string> = {
+  encoding: 'questionEncoding',
   date_order: 'questionDateOrder',
   decimal_mark: 'questionDecimalMark',
   distance_unit: 'questionDistanceUnit',
@@ -32,6 +33,7 @@ export const optionKeys: Partial<Record<string, string>> = {
   l: 'answerL',
   usGallon: 'answerUsGallon',
   imperialGallon: 'answerImperialGallon',
+  'windows-1252': 'answerWindows1252',
 };
 
 export const skipReasonKeys: Record<SkipReason, string> = {
@@ -55,6 +57,7 @@ export const kindKeys: Record<RecordKindName, string> = {
 /** Why a file was refused, by the code the server or the screen gives; anything else is "importFailed". */
 const errorKeys: Partial<Record<string, string>> = {
   empty: 'importErrorEmpty',
+  encoding: 'importErrorEncoding',
   separator: 'importErrorSeparator',
   quotes: 'importErrorQuotes',
   truncated: 'importErrorTruncated',
@@ -65,9 +68,11 @@ const errorKeys: Partial<Record<string, string>> = {
   version: 'importErrorVersion',
   answer: 'importErrorAnswer',
   questions: 'importErrorQuestions',
+  nothing: 'importErrorNothing',
   tooLarge: 'importErrorTooLarge',
   conflict: 'importErrorConflict',
   quota: 'importErrorQuota',
+  busy: 'importErrorBusy',
   read: 'fileReadFailed',
   unreachable: 'serverUnreachable',
 };

@@ -27,6 +27,7 @@ import { ExportDialog } from '#views/importExport/ExportDialog';
 import { ImportRecords } from '#views/importExport/ImportRecords';
 import { EditCar } from './EditCar';
 import { LanguageDialog } from './LanguageDialog';
+import { RemindersSection } from './RemindersSection';
 
 /** Ends the session on this device; the server is asked to revoke the token without waiting. */
 async function performLogout(sessionManager: SessionManager): Promise<void> {
@@ -91,6 +92,8 @@ export function SettingsFragment(): ReactElement {
           </IonToggle>
         </IonItem>
         <Entry icon={globeOutline} text={t('language')} onClick={showLanguageModal} />
+        <div className="korvix-settings-gap" />
+        <RemindersSection />
         <div className="korvix-settings-gap" />
         <h2 className="korvix-settings-heading">{t('accountSettings')}</h2>
         <Entry icon={pencil} text={t('editAccount')} onClick={() => void nav.push(<EditCar />)} />

@@ -11,6 +11,7 @@ import type { TokenManager } from '#services/managers/tokenManager';
 import type { SessionManager } from '#services/managers/sessionManager';
 import type { DataHolder } from '#services/dataHolder';
 import type { ImportExportManager } from '#services/managers/importExportManager';
+import type { ReminderManager } from '#services/managers/reminderManager';
 import { useStore } from './useStore';
 
 /**
@@ -32,6 +33,8 @@ export interface SharedObjects {
   dataHolder: DataHolder;
   /** Import of files and export of the records, for the settings screen. */
   importExportManager: ImportExportManager;
+  /** Service reminders on this device, for the settings screen. */
+  reminderManager: ReminderManager;
 }
 
 const SharedObjectsContext = createContext<SharedObjects | null>(null);

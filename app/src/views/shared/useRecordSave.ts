@@ -1,14 +1,15 @@
 // The save of a record form: one at a time, the busy state, an add or an edit in place, and a
-// failure reported with the input kept for another try.
+// failure reported with the input kept for another try (an add tried again keeps its Idempotency-Key).
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { AttemptKey } from '#services/attemptKey';
 import { useNavigation } from '#views/navigation/ScreenContext';
 import { MessageType, SnackbarNotification } from '#views/shared/notification/SnackbarNotification';
 import { reportFailure } from '#views/shared/reportFailure';
 
 /** The store calls a save makes. */
 export interface RecordStore<R> {
-  create(record: R): Promise<R>;
+  create(record: R, idempotencyKey?: string): Promise<R>;
   updateWithRollback(record: R, edit: (record: R) => void): Promise<R>;
 }
 
@@ -23,7 +24,7 @@ export interface RecordChange<R> {
  * form with the stored record when `returnAdded`, an edit when `returnRecordOnSave`, else with
  * nothing; `notices` are the translation keys of the success notices, when the form shows them.
  */
-export function useRecordSave<R>({
+export function useRecordSave<R extends { toJson(): unknown }>({
   store,
   record,
   returnRecordOnSave,
@@ -40,6 +41,8 @@ export function useRecordSave<R>({
   const nav = useNavigation();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
+  // Kept across the tries of an add, so that a try whose reply was lost is not stored twice.
+  const [attempt] = useState(() => new AttemptKey());
 
   /** Runs `prepare` (the form's checks; nothing when they fail) unless a save is running, then writes. */
   const save = async (prepare: () => RecordChange<R> | undefined) => {
@@ -50,7 +53,8 @@ export function useRecordSave<R>({
     setBusy(true);
     try {
       if (!record) {
-        const stored = await store.create(change.created());
+        const created = change.created();
+        const stored = await store.create(created, attempt.for(created.toJson()));
         if (notices) SnackbarNotification.show(MessageType.success, t(notices.added));
         nav.close(returnAdded ? stored : undefined);
       } else {
