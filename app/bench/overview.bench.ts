@@ -1,16 +1,22 @@
 // The overview tab with 5,000 fuel fills, 1,000 services and 1,000 malfunctions on the server, in
 // Chromium at the phone viewport with the CPU slowed down 4×: the time from selecting the tab (from
-// another tab) to its first full paint with both charts drawn, and the longest main-thread task while
-// panning and pinching the trend chart for 5 s. Also the gzipped size of the chart code the tab loads,
-// and whether the login screen loads any of it.
+// another tab) to its first full paint with all three charts drawn (the trend, the costs pie and the costs by
+// month), and the longest main-thread task while panning and pinching the trend chart for 5 s. Also the
+// gzipped size of the chart code the tab loads, whether the login screen loads any of it, and the time the
+// costs-by-month card's figures take to work out in Node.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { CDPSession } from 'playwright-core';
 import { buildApp, startEnvironment } from '../e2e/support/environment';
-import { launchBrowser, openApp } from '../e2e/support/browser';
+import { launchBrowser, openApp, screenshot } from '../e2e/support/browser';
 import { factories, seed, signUp } from '../e2e/support/api';
 import { builtFiles, gzippedSize } from './builtFiles';
 import { mainThreadTasks, median, printLongestTasks, stopTrace } from './trace';
+import { FuelFillRecord } from '#services/classes/fuelFillRecord';
+import { Malfunction } from '#services/classes/malfunction';
+import { Service } from '#services/classes/service';
+import { costForecast } from '#services/classes/costForecast';
+import { dayText, monthOfText, pastMonthCosts } from '#services/classes/costMonths';
 
 const FILLS = Number(process.env.FILLS ?? 5_000);
 const RECORDS = Number(process.env.RECORDS ?? 1_000);
@@ -19,8 +25,11 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const GESTURE_MS = 5_000;
 const FIRST_PAINT_TARGET_MS = 400;
 const LONG_TASK_TARGET_MS = 50;
+const FIGURES_TARGET_MS = 5;
 
-const day = (offset: number): string => new Date(Date.UTC(2026, 0, 1) - offset * 86_400_000).toISOString().slice(0, 10);
+// Counted back from today, so that the latest fills give a driving pace and the year ahead is forecast.
+const TODAY = Date.now();
+const day = (offset: number): string => new Date(TODAY - offset * 86_400_000).toISOString().slice(0, 10);
 const fill = (i: number) => ({
   filled_at: day(Math.floor(i / 2)),
   lt: 30 + (i % 15) + 0.25,
@@ -33,14 +42,14 @@ const fill = (i: number) => ({
 });
 
 // In-page script as text: the bundler's helper names do not exist in the page.
-/** Clicks the overview tab; resolves after the frame in which both charts were drawn. */
+/** Clicks the overview tab; resolves after the frame in which the three charts were drawn. */
 const SELECT_OVERVIEW = `new Promise((resolve) => {
   const tab = document.querySelectorAll('.korvix-bottom-nav button')[0];
   const t0 = performance.now();
   tab.click();
   const drawn = (name) => document.querySelector('.korvix-screen:not(.korvix-screen-covered) .' + name + '[data-drawn]');
   function check() {
-    if (drawn('korvix-trend-chart') && drawn('korvix-pie-chart')) {
+    if (drawn('korvix-trend-chart') && drawn('korvix-pie-chart') && drawn('korvix-month-chart')) {
       // This frame shows them; the task after it runs once they are painted.
       setTimeout(() => resolve(performance.now() - t0), 0);
     } else requestAnimationFrame(check);
@@ -93,6 +102,58 @@ async function gestures(
   return events;
 }
 
+/** The costs-by-month card's figures over the same records as app objects, each run over fresh lists. */
+function cardFigureTimes(runs: number): number[] {
+  const filled = Array.from({ length: FILLS }, (_, i) => fill(i));
+  const today = dayText(new Date(TODAY));
+  const times: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    // New lists every run: nothing kept from the one before.
+    const fills = filled.map(
+      (f, i) =>
+        new FuelFillRecord({
+          id: i + 1,
+          dateTime: new Date(`${f.filled_at}T00:00:00`),
+          lt: f.lt,
+          costEur: f.cost_eur,
+          km: f.km,
+          totalKm: f.total_km,
+        }),
+    );
+    const services = Array.from({ length: RECORDS }, (_, i) => {
+      const b = factories.service(i);
+      return new Service({
+        id: i + 1,
+        dateHappened: new Date(`${b.date_happened}T00:00:00`),
+        description: b.description,
+        atKm: b.at_km,
+        costEur: b.cost_eur ?? undefined,
+        nextKm: b.next_km ?? undefined,
+      });
+    });
+    const malfunctions = Array.from({ length: RECORDS }, (_, i) => {
+      const b = factories.malfunction(i);
+      return new Malfunction({
+        id: i + 1,
+        started: new Date(`${b.started}T00:00:00`),
+        ended: b.ended ? new Date(`${b.ended}T00:00:00`) : undefined,
+        title: b.title,
+        description: b.description,
+        severity: b.severity,
+        costEur: b.cost_eur ?? undefined,
+        atKm: b.at_km,
+      });
+    });
+    const t0 = performance.now();
+    pastMonthCosts({ fills, services, malfunctions, otherCosts: [] }, monthOfText(today));
+    const result = costForecast({ fills, services, trips: [], otherCosts: [] }, today);
+    times.push(performance.now() - t0);
+    if (!('forecast' in result)) throw new Error(`no forecast: ${result.missing}`);
+  }
+  return times;
+}
+
+const figureTimes = cardFigureTimes(40);
 const distDir = await buildApp();
 const env = await startEnvironment(distDir);
 const browser = await launchBrowser();
@@ -179,6 +240,10 @@ try {
   printLongestTasks(trace, 6, 3);
   const span = (dates: string[]) => (dates.length ? `${dates[0]} … ${dates[dates.length - 1]}` : 'none');
   const zoomed = `date labels ${span(datesBefore)}, after the first pinch ${span(datesZoomed)}`;
+  // The costs-by-month card over the whole history, to look at.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.locator('.korvix-screen:not(.korvix-screen-covered) .korvix-month-costs').scrollIntoViewIfNeeded();
+  await screenshot(page, 'costs-by-month-5000-fills');
   await session.close();
 
   const middle = median(times);
@@ -193,7 +258,7 @@ try {
       `loaded by the login screen: ${chartChunks.some((c) => loginScripts.includes(path.basename(c))) ? 'YES' : 'no'}`,
   );
   console.log(
-    `overview tab selected -> first full paint with both charts: median ${middle.toFixed(0)} ms ` +
+    `overview tab selected -> first full paint with the three charts: median ${middle.toFixed(0)} ms ` +
       `(${times.map((v) => v.toFixed(0)).join(', ')}); target < ${FIRST_PAINT_TARGET_MS} ms`,
   );
   console.log(
@@ -204,6 +269,13 @@ try {
         .map((d) => d.toFixed(1))
         .join(', ')} ms; tasks over ${LONG_TASK_TARGET_MS} ms: ${over} of ${tasks.length}`,
   );
+  const figuresMedian = median(figureTimes);
+  console.log(
+    `costs-by-month figures (Node, unthrottled, fresh lists, ${figureTimes.length} runs): ` +
+      `median ${figuresMedian.toFixed(2)} ms, first (cold) ${figureTimes[0].toFixed(2)} ms, ` +
+      `slowest ${Math.max(...figureTimes).toFixed(2)} ms; target < ${FIGURES_TARGET_MS} ms`,
+  );
+  if (figuresMedian >= FIGURES_TARGET_MS) process.exitCode = 1;
   if (middle >= FIRST_PAINT_TARGET_MS || (tasks[0] ?? 0) > LONG_TASK_TARGET_MS) process.exitCode = 1;
   if (chartChunks.length === 0 || chartChunks.some((c) => loginScripts.includes(c))) process.exitCode = 1;
 } finally {

@@ -152,7 +152,7 @@ describe('other costs', () => {
       `◉ ${t('otherCosts')} - €320.5`,
     ]);
     // The totals card counts them too.
-    await overview(page).getByText('€720.5').waitFor();
+    await overview(page).getByText('€720.5', { exact: true }).waitFor();
     await pieChart(page).scrollIntoViewIfNeeded();
     await screenshot(page, 'other-costs-pie-en-light');
     await costsCard(page).scrollIntoViewIfNeeded();
@@ -193,7 +193,7 @@ describe('other costs', () => {
     await overview(page).waitFor();
     await expect.poll(() => sliceNames(page)).toEqual(threeSlices);
     expect(await texts(page, '.korvix-cost-line')).toHaveLength(3);
-    await overview(page).getByText('€400').waitFor();
+    await overview(page).getByText('€400', { exact: true }).waitFor();
   });
 
   it.each<[Language, boolean]>([

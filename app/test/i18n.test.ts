@@ -351,6 +351,19 @@ const REQUIRED_KEYS = [
 
 /** Keys looked up with arguments, and the placeholders their texts must hold. */
 const PLACEHOLDERS: Record<string, string[]> = {
+  costsLastYear: ['past'],
+  costsLastAndNextYear: ['high', 'low', 'next', 'past'],
+  forecastFuel: ['amount', 'bestPerKm', 'days', 'high', 'kmPerDay', 'low', 'perKm', 'worstPerKm'],
+  forecastTrips: ['amount', 'perKm', 'share', 'weeklyKm', 'weeks'],
+  forecastService: ['amount', 'cost', 'when'],
+  forecastServiceByDate: ['date'],
+  forecastServiceByKm: ['date', 'km'],
+  forecastServiceOverdue: ['date', 'month'],
+  forecastServiceMeanCost: ['count', 'mean'],
+  forecastOtherCosts: ['amount', 'costs'],
+  forecastOtherCost: ['amount', 'dates', 'name'],
+  forecastNoMalfunctions: ['amount'],
+  monthTotal: ['amount'],
   totalRecords: ['totalRecords'],
   totalFilteredRecords: ['totalRecords'],
   loggedInAs: ['username'],

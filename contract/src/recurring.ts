@@ -39,16 +39,40 @@ export interface RecurringCost {
  * that has passed. Undefined when nothing is due.
  */
 export function nextDueDate(cost: RecurringCost, today: string): string | undefined {
+  return firstDue(cost, today)?.due;
+}
+
+interface DueStep {
+  /** The date the repeats are counted from, the repeat in months, and the step that gives `due`. */
+  start: string;
+  repeat: number;
+  step: number;
+  due: string;
+}
+
+function firstDue(cost: RecurringCost, today: string): DueStep | undefined {
   const repeat = cost.repeatMonths;
-  if (!repeat || repeat <= 0) return cost.nextDate ?? undefined;
+  if (!repeat || repeat <= 0)
+    return cost.nextDate ? { start: cost.nextDate, repeat: 0, step: 0, due: cost.nextDate } : undefined;
   const [start, first] = cost.nextDate ? [cost.nextDate, 0] : [cost.paidAt, 1];
   const [ty, tm] = parts(today);
   const [sy, sm] = parts(start);
   // Start near today, then step to the first date not before it.
-  let k = Math.max(first, Math.floor(((ty - sy) * 12 + (tm - sm)) / repeat) - 1);
-  let due = addMonths(start, k * repeat);
-  while (due < today) due = addMonths(start, ++k * repeat);
-  return due;
+  let step = Math.max(first, Math.floor(((ty - sy) * 12 + (tm - sm)) / repeat) - 1);
+  let due = addMonths(start, step * repeat);
+  while (due < today) due = addMonths(start, ++step * repeat);
+  return { start, repeat, step, due };
+}
+
+/** The dates from `from` to `to` (both included) on which the cost falls due, in order. */
+export function dueDatesBetween(cost: RecurringCost, from: string, to: string): string[] {
+  const first = firstDue(cost, from);
+  if (!first || first.due < from || first.due > to) return [];
+  if (first.repeat === 0) return [first.due];
+  const dates: string[] = [];
+  for (let step = first.step, due = first.due; due <= to; due = addMonths(first.start, ++step * first.repeat))
+    dates.push(due);
+  return dates;
 }
 
 /** A cost that may come back, as the next-date rules see it. */
@@ -72,16 +96,40 @@ const series = (c: DueCostInput) => `${c.category}|${(c.title ?? '').trim().toLo
  * or a next date is never due.
  */
 export function upcomingCosts<C extends DueCostInput>(costs: readonly C[], today: string): DueCost<C>[] {
+  const out: DueCost<C>[] = [];
+  for (const cost of latestOfEachSeries(costs)) {
+    const dueDate = nextDueDate(cost, today);
+    if (dueDate && dueDate >= today) out.push({ cost, dueDate });
+  }
+  return out.sort((a, b) => (a.dueDate === b.dueDate ? a.cost.id - b.cost.id : a.dueDate < b.dueDate ? -1 : 1));
+}
+
+/**
+ * The costs falling due from `from` to `to` (both included), each with its dates, the latest of each series only
+ * (as for `upcomingCosts`), in the order of their first date.
+ */
+export function dueCostsBetween<C extends DueCostInput>(
+  costs: readonly C[],
+  from: string,
+  to: string,
+): { cost: C; dueDates: string[] }[] {
+  const out: { cost: C; dueDates: string[] }[] = [];
+  for (const cost of latestOfEachSeries(costs)) {
+    const dueDates = dueDatesBetween(cost, from, to);
+    if (dueDates.length > 0) out.push({ cost, dueDates });
+  }
+  return out.sort((a, b) =>
+    a.dueDates[0] === b.dueDates[0] ? a.cost.id - b.cost.id : a.dueDates[0] < b.dueDates[0] ? -1 : 1,
+  );
+}
+
+/** Of the costs of one series (same category and title), the latest paid; of one day, the last stored. */
+function latestOfEachSeries<C extends DueCostInput>(costs: readonly C[]): Iterable<C> {
   const latest = new Map<string, C>();
   for (const c of costs) {
     const key = series(c);
     const held = latest.get(key);
     if (!held || c.paidAt > held.paidAt || (c.paidAt === held.paidAt && c.id > held.id)) latest.set(key, c);
   }
-  const out: DueCost<C>[] = [];
-  for (const cost of latest.values()) {
-    const dueDate = nextDueDate(cost, today);
-    if (dueDate && dueDate >= today) out.push({ cost, dueDate });
-  }
-  return out.sort((a, b) => (a.dueDate === b.dueDate ? a.cost.id - b.cost.id : a.dueDate < b.dueDate ? -1 : 1));
+  return latest.values();
 }

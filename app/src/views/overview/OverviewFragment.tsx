@@ -10,6 +10,7 @@ import { CostPieChartCard } from './CostPieChartCard';
 import { TotalCostCardContainer } from './TotalCostCardContainer';
 import { TimelyMannerConsumptionCard } from './TimelyMannerConsumptionCard';
 import { OtherCostsCard } from './OtherCostsCard';
+import { CostsByMonthCard } from './CostsByMonthCard';
 import { deviceClock, type Now } from './carInfoTexts';
 import './overview.css';
 
@@ -42,6 +43,7 @@ export function OverviewFragment({ now = deviceClock }: { now?: Now }): ReactEle
         <TotalCostCardContainer {...byType} />
         <TimelyMannerConsumptionCard />
         <OtherCostsCard now={now} />
+        <CostsByMonthCard now={now} />
       </div>
     </IonContent>
   );

@@ -1,6 +1,13 @@
 // The chart library, with only the parts the overview draws. Loaded on its own (see loadCharts).
 import { use as installChartParts, init, type ComposeOption, type ECharts } from 'echarts/core';
-import { LineChart, PieChart, type LineSeriesOption, type PieSeriesOption } from 'echarts/charts';
+import {
+  BarChart,
+  LineChart,
+  PieChart,
+  type BarSeriesOption,
+  type LineSeriesOption,
+  type PieSeriesOption,
+} from 'echarts/charts';
 import {
   DataZoomInsideComponent,
   GridComponent,
@@ -13,6 +20,7 @@ import { LabelLayout } from 'echarts/features';
 import { SVGRenderer } from 'echarts/renderers';
 
 installChartParts([
+  BarChart,
   LineChart,
   PieChart,
   GridComponent,
@@ -23,7 +31,12 @@ installChartParts([
 ]);
 
 export type ChartOption = ComposeOption<
-  LineSeriesOption | PieSeriesOption | GridComponentOption | TooltipComponentOption | DataZoomComponentOption
+  | BarSeriesOption
+  | LineSeriesOption
+  | PieSeriesOption
+  | GridComponentOption
+  | TooltipComponentOption
+  | DataZoomComponentOption
 >;
 export type Chart = ECharts;
 
