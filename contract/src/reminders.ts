@@ -1,6 +1,8 @@
 // Service reminders: what is reminded and when, for the schedule on the phone and the server's push
 // scheduler alike. Calendar dates are 'yyyy-MM-dd' texts; instants are milliseconds since the epoch.
 // Time zones are IANA names, worked out with Intl.
+import type { OtherCostCategory } from './kinds.js';
+import { upcomingCosts, type DueCostInput } from './recurring.js';
 
 /** How many days ahead of the due day the first reminder comes; 0 is on the day only. */
 export const LEAD_DAYS = [0, 1, 3, 7] as const;
@@ -161,12 +163,18 @@ export function newestService<S extends Pick<ServiceDates, 'id' | 'dateHappened'
   return newest;
 }
 
-export type ReminderKind = 'date' | 'km';
+/** A service's next date, its next distance, or a cost that comes back. */
+export type ReminderKind = 'date' | 'km' | 'cost';
+
+/** What a cost's reminder names: the cost's title, else its category. */
+export interface CostSubject {
+  category: string;
+  title: string | null;
+}
 
 /**
- * What a reminder is about: the newest service's next date, or the day its next distance is forecast. Other
- * things reminded beside the service (a cost that comes back) are targets of a kind of their own, `serviceId`
- * then naming the record they come from.
+ * What a reminder is about: the newest service's next date, the day its next distance is forecast, or the
+ * next due date of a cost that comes back (`serviceId` then names the cost).
  */
 export interface ReminderTarget<K extends string = ReminderKind> {
   serviceId: number;
@@ -175,6 +183,8 @@ export interface ReminderTarget<K extends string = ReminderKind> {
   dueDate: string;
   /** The next distance, for distance reminders. */
   nextKm: number | null;
+  /** The cost, for a cost's reminder. */
+  cost?: CostSubject;
 }
 
 export interface ReminderInput {
@@ -182,17 +192,32 @@ export interface ReminderInput {
   fills: readonly OdometerFill[];
   now: number;
   timeZone: string;
+  /** Other costs; those that come back are reminded on their next due date. */
+  costs?: readonly DueCostInput[];
 }
 
-/** The newest service's date target and, when the driving pace gives a forecast, its distance target. */
-export function reminderTargets({ services, fills, now, timeZone }: ReminderInput): ReminderTarget[] {
-  const service = newestService(services);
-  if (!service) return [];
+/**
+ * The newest service's date target and, when the driving pace gives a forecast, its distance target; then
+ * each recurring cost's next due date from today on (the latest paid of a series, so that a cost paid again
+ * replaces the reminder of the one before).
+ */
+export function reminderTargets({ services, fills, now, timeZone, costs = [] }: ReminderInput): ReminderTarget[] {
   const targets: ReminderTarget[] = [];
+  const today = localDate(now, timeZone);
+  for (const { cost, dueDate } of upcomingCosts(costs, today))
+    targets.push({
+      serviceId: cost.id,
+      kind: 'cost',
+      dueDate,
+      nextKm: null,
+      cost: { category: cost.category, title: cost.title },
+    });
+  const service = newestService(services);
+  if (!service) return targets;
   if (service.nextAtDate)
     targets.push({ serviceId: service.id, kind: 'date', dueDate: service.nextAtDate, nextKm: null });
   if (service.nextKm !== null) {
-    const pace = drivingPace(fills, localDate(now, timeZone));
+    const pace = drivingPace(fills, today);
     const day = pace && forecastDay(pace, service.nextKm);
     if (day) targets.push({ serviceId: service.id, kind: 'km', dueDate: day, nextKm: service.nextKm });
   }
@@ -265,7 +290,7 @@ function at(date: string, timeZone: string): number {
 export const REMINDER_LANGUAGES = ['en', 'el'] as const;
 export type ReminderLanguage = (typeof REMINDER_LANGUAGES)[number];
 
-/** The notifications' texts; {days}, {date} and {km} are filled in. */
+/** The notifications' texts; {days}, {date}, {km} and {cost} (its title, else its category) are filled in. */
 export const reminderTexts: Record<ReminderLanguage, Record<string, string>> = {
   en: {
     title: 'Service reminder',
@@ -279,6 +304,11 @@ export const reminderTexts: Record<ReminderLanguage, Record<string, string>> = {
     kmToday: 'Your car reaches {km} km about today: its next service is due.',
     kmPassed: 'Your car has likely passed {km} km: its next service is due.',
     test: 'Reminders are on. This is how a service reminder will look.',
+    costTitle: 'Payment reminder',
+    costInDays: '{cost} is due in {days} days, on {date}.',
+    costTomorrow: '{cost} is due tomorrow.',
+    costToday: '{cost} is due today.',
+    costPassed: '{cost} was due on {date}.',
   },
   el: {
     title: 'Υπενθύμιση σέρβις',
@@ -293,8 +323,47 @@ export const reminderTexts: Record<ReminderLanguage, Record<string, string>> = {
     kmToday: 'Το αυτοκίνητό σας φτάνει περίπου σήμερα τα {km} km: ήρθε η ώρα για το επόμενο σέρβις.',
     kmPassed: 'Το αυτοκίνητό σας μάλλον έχει περάσει τα {km} km: ήρθε η ώρα για το επόμενο σέρβις.',
     test: 'Οι υπενθυμίσεις είναι ενεργές. Έτσι θα φαίνεται μια υπενθύμιση σέρβις.',
+    costTitle: 'Υπενθύμιση πληρωμής',
+    costInDays: '{cost}: πληρωμή σε {days} ημέρες, στις {date}.',
+    costTomorrow: '{cost}: πληρωμή αύριο.',
+    costToday: '{cost}: πληρωμή σήμερα.',
+    costPassed: '{cost}: η πληρωμή ήταν στις {date}.',
   },
 };
+
+/** The other costs' categories as a reminder names them (the app's own names for them). */
+export const costCategoryNames: Record<ReminderLanguage, Record<OtherCostCategory, string>> = {
+  en: {
+    insurance: 'Insurance',
+    road_tax: 'Road tax',
+    parking: 'Parking',
+    tolls: 'Tolls',
+    fines: 'Fines',
+    washing: 'Washing',
+    tyres: 'Tyres',
+    accessories: 'Accessories',
+    other: 'Other',
+  },
+  el: {
+    insurance: 'Ασφάλιση',
+    road_tax: 'Τέλη κυκλοφορίας',
+    parking: 'Στάθμευση',
+    tolls: 'Διόδια',
+    fines: 'Πρόστιμα',
+    washing: 'Πλύσιμο',
+    tyres: 'Ελαστικά',
+    accessories: 'Αξεσουάρ',
+    other: 'Άλλο',
+  },
+};
+
+/** What a cost's reminder calls it: its title, else its category's name (a category not known reads "other"). */
+export function costSubjectText(subject: CostSubject, language: ReminderLanguage): string {
+  const title = subject.title?.trim();
+  if (title) return title;
+  const names: Record<string, string> = costCategoryNames[language];
+  return Object.hasOwn(names, subject.category) ? names[subject.category] : names.other;
+}
 
 const LOCALES: Record<ReminderLanguage, string> = { en: 'en-US', el: 'el-GR' };
 
@@ -340,8 +409,13 @@ export function reminderMessage(
     days: Math.abs(days),
     date: reminderDateText(reminder.dueDate, language, today),
     km: reminder.nextKm === null ? '' : reminderKmText(reminder.nextKm, language),
+    cost: reminder.cost ? costSubjectText(reminder.cost, language) : '',
   };
   let key: string;
+  if (reminder.kind === 'cost') {
+    key = days > 1 ? 'costInDays' : days === 1 ? 'costTomorrow' : days === 0 ? 'costToday' : 'costPassed';
+    return { title: texts.costTitle, body: fill(texts[key], values) };
+  }
   if (reminder.kind === 'date')
     key = days > 1 ? 'dueInDays' : days === 1 ? 'dueTomorrow' : days === 0 ? 'dueToday' : `overdue_${plural(days)}`;
   else key = days > 1 ? 'kmInDays' : days === 1 ? 'kmTomorrow' : days === 0 ? 'kmToday' : 'kmPassed';
