@@ -34,6 +34,13 @@ const languageOf = (text: string): ReminderLanguage =>
   (REMINDER_LANGUAGES as readonly string[]).includes(text) ? (text as ReminderLanguage) : 'en';
 
 /**
+ * A reminder's notification tag: a newer one of the same tag takes the older one's place on the device. A
+ * cost's reminders are tagged by the cost (the key's first part), a service's by what is reminded.
+ */
+const tagOf = (reminder: ClaimedReminder) =>
+  reminder.kind === 'cost' ? `cost-${reminder.key.split(':')[0]}` : `service-${reminder.kind}`;
+
+/**
  * Plans each user's push reminders in the database and sends those due. Several servers may run one each
  * on the same database: a reminder is claimed in the database before it is sent and marked sent after, so
  * that it goes out once, and one whose time came while no server ran is sent when one starts.
@@ -75,7 +82,7 @@ export class ReminderScheduler {
     while (this.planning.size > 0) await Promise.allSettled([...this.planning.values()]);
   }
 
-  /** A user's services or fills changed: their reminders are planned again soon. */
+  /** A user's services, fills or other costs changed: their reminders are planned again soon. */
   changed(userId: number): void {
     if (this.stopped) return;
     this.plan(userId).catch((err) => this.log.error({ err, userId }, 'planning reminders failed'));
@@ -118,6 +125,15 @@ export class ReminderScheduler {
     const planned = planReminders({
       services: s ? [{ id: s.id, dateHappened: s.date_happened, nextAtDate: s.next_at_date, nextKm: s.next_km }] : [],
       fills: source.fills.map((f) => ({ filledAt: f.filled_at, totalKm: f.total_km })),
+      costs: source.costs.map((c) => ({
+        id: c.id,
+        paidAt: c.paid_at,
+        category: c.category,
+        title: c.title,
+        costEur: c.cost_eur,
+        repeatMonths: c.repeat_months,
+        nextDate: c.next_date,
+      })),
       now,
       timeZone,
       leadDays: settings.lead_days,
@@ -130,9 +146,11 @@ export class ReminderScheduler {
         stage: r.stage,
         due_date: r.dueDate,
         next_km: r.nextKm,
+        category: r.cost?.category ?? null,
+        title: r.cost?.title ?? null,
         due_at: r.at,
       })),
-      // The driving pace moves with the days, and so does a distance reminder's day.
+      // The driving pace moves with the days, and so does a distance reminder's day; a cost's next date too.
       replanAt: nextLocalMidnight(now, timeZone),
     };
   }
@@ -176,12 +194,13 @@ export class ReminderScheduler {
           kind: reminder.kind as ReminderKind,
           dueDate: reminder.due_date,
           nextKm: reminder.next_km,
+          ...(reminder.category !== null && { cost: { category: reminder.category, title: reminder.title } }),
         },
         now,
         timeZone,
         languageOf(settings?.language ?? 'en'),
       );
-      const results = await this.push.deliver(reminder.user_id, message, `service-${reminder.kind}`, REMINDER_TTL_S);
+      const results = await this.push.deliver(reminder.user_id, message, tagOf(reminder), REMINDER_TTL_S);
       const failed = results.filter((r) => r.outcome === 'failed');
       // Sent once some device took it, or when no device is left to try: a reminder is never sent twice.
       if (results.length > failed.length || results.length === 0 || now - reminder.due_at > GIVE_UP_MS) {
