@@ -59,6 +59,16 @@ export interface DueCostInput extends RecurringCost {
   costEur: number;
 }
 
+/** A cost's reminder target, as the reminder planner takes it among its further targets. */
+export interface CostReminderTarget {
+  /** The cost's id. */
+  serviceId: number;
+  kind: 'cost';
+  dueDate: string;
+  nextKm: null;
+  cost: { category: string; title: string | null };
+}
+
 export interface DueCost<C extends DueCostInput = DueCostInput> {
   cost: C;
   dueDate: string;
@@ -84,4 +94,18 @@ export function upcomingCosts<C extends DueCostInput>(costs: readonly C[], today
     if (dueDate && dueDate >= today) out.push({ cost, dueDate });
   }
   return out.sort((a, b) => (a.dueDate === b.dueDate ? a.cost.id - b.cost.id : a.dueDate < b.dueDate ? -1 : 1));
+}
+
+/**
+ * The reminder targets of the costs that come back: each series' next due date from `today` on, so that a
+ * cost paid again replaces the reminder of the one before.
+ */
+export function costReminderTargets(costs: readonly DueCostInput[], today: string): CostReminderTarget[] {
+  return upcomingCosts(costs, today).map(({ cost, dueDate }) => ({
+    serviceId: cost.id,
+    kind: 'cost',
+    dueDate,
+    nextKm: null,
+    cost: { category: cost.category, title: cost.title },
+  }));
 }

@@ -1,8 +1,6 @@
 // Service reminders: what is reminded and when, for the schedule on the phone and the server's push
 // scheduler alike. Calendar dates are 'yyyy-MM-dd' texts; instants are milliseconds since the epoch.
 // Time zones are IANA names, worked out with Intl.
-import type { OtherCostCategory } from './kinds.js';
-import { upcomingCosts, type DueCostInput } from './recurring.js';
 
 /** How many days ahead of the due day the first reminder comes; 0 is on the day only. */
 export const LEAD_DAYS = [0, 1, 3, 7] as const;
@@ -192,32 +190,20 @@ export interface ReminderInput {
   fills: readonly OdometerFill[];
   now: number;
   timeZone: string;
-  /** Other costs; those that come back are reminded on their next due date. */
-  costs?: readonly DueCostInput[];
 }
 
 /**
- * The newest service's date target and, when the driving pace gives a forecast, its distance target; then
- * each recurring cost's next due date from today on (the latest paid of a series, so that a cost paid again
- * replaces the reminder of the one before).
+ * The newest service's date target and, when the driving pace gives a forecast, its distance target. The
+ * costs that come back are further targets (`costReminderTargets` in recurring.ts).
  */
-export function reminderTargets({ services, fills, now, timeZone, costs = [] }: ReminderInput): ReminderTarget[] {
-  const targets: ReminderTarget[] = [];
-  const today = localDate(now, timeZone);
-  for (const { cost, dueDate } of upcomingCosts(costs, today))
-    targets.push({
-      serviceId: cost.id,
-      kind: 'cost',
-      dueDate,
-      nextKm: null,
-      cost: { category: cost.category, title: cost.title },
-    });
+export function reminderTargets({ services, fills, now, timeZone }: ReminderInput): ReminderTarget<'date' | 'km'>[] {
   const service = newestService(services);
-  if (!service) return targets;
+  if (!service) return [];
+  const targets: ReminderTarget<'date' | 'km'>[] = [];
   if (service.nextAtDate)
     targets.push({ serviceId: service.id, kind: 'date', dueDate: service.nextAtDate, nextKm: null });
   if (service.nextKm !== null) {
-    const pace = drivingPace(fills, today);
+    const pace = drivingPace(fills, localDate(now, timeZone));
     const day = pace && forecastDay(pace, service.nextKm);
     if (day) targets.push({ serviceId: service.id, kind: 'km', dueDate: day, nextKm: service.nextKm });
   }
@@ -331,8 +317,8 @@ export const reminderTexts: Record<ReminderLanguage, Record<string, string>> = {
   },
 };
 
-/** The other costs' categories as a reminder names them (the app's own names for them). */
-export const costCategoryNames: Record<ReminderLanguage, Record<OtherCostCategory, string>> = {
+/** The other costs' categories as a reminder names them (the app's own names for them), by code. */
+export const costCategoryNames: Record<ReminderLanguage, Record<string, string>> = {
   en: {
     insurance: 'Insurance',
     road_tax: 'Road tax',
@@ -361,7 +347,7 @@ export const costCategoryNames: Record<ReminderLanguage, Record<OtherCostCategor
 export function costSubjectText(subject: CostSubject, language: ReminderLanguage): string {
   const title = subject.title?.trim();
   if (title) return title;
-  const names: Record<string, string> = costCategoryNames[language];
+  const names = costCategoryNames[language];
   return Object.hasOwn(names, subject.category) ? names[subject.category] : names.other;
 }
 

@@ -9,6 +9,7 @@ import {
   reminderMessage,
   type OdometerFill,
 } from '../src/reminders.js';
+import { costReminderTargets } from '../src/recurring.js';
 import { CASE_NOW, CASE_TIME_ZONE, reminderCases } from './reminderCases.js';
 
 const fill = (filledAt: string, totalKm: number | null): OdometerFill => ({ filledAt, totalKm });
@@ -65,15 +66,18 @@ describe('the reminders planned', () => {
         nextKm: s.next_km,
       })),
       fills: fills.map((f) => fill(f.filled_at, f.total_km)),
-      costs: costs.map((c, i) => ({
-        id: i + 1,
-        paidAt: c.paid_at,
-        category: c.category,
-        title: c.title,
-        costEur: c.cost_eur,
-        repeatMonths: c.repeat_months,
-        nextDate: c.next_date,
-      })),
+      extraTargets: costReminderTargets(
+        costs.map((c, i) => ({
+          id: i + 1,
+          paidAt: c.paid_at,
+          category: c.category,
+          title: c.title,
+          costEur: c.cost_eur,
+          repeatMonths: c.repeat_months,
+          nextDate: c.next_date,
+        })),
+        localDate(CASE_NOW, CASE_TIME_ZONE),
+      ),
       now: CASE_NOW,
       timeZone: CASE_TIME_ZONE,
       leadDays,

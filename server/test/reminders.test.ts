@@ -143,7 +143,13 @@ describe.each(engines)('push reminders on %s', (engine) => {
     const { token, path } = await subscribedUser({ language: 'el' });
     const yearly = { paid_at: '2025-03-22', category: 'insurance', title: null, repeat_months: 12 };
     const id = (await addCost(token, yearly)).body.other_cost.id as number;
-    const once = { paid_at: '2025-09-01', category: 'road_tax', title: null, repeat_months: null, next_date: '2026-03-22' };
+    const once = {
+      paid_at: '2025-09-01',
+      category: 'road_tax',
+      title: null,
+      repeat_months: null,
+      next_date: '2026-03-22',
+    };
     const taxId = (await addCost(token, once)).body.other_cost.id as number;
     expect((await server.api.patch(`/other_cost/${id}`, { title: 'Allianz' }, token)).status).toBe(200);
     expect((await server.api.delete(`/other_cost/${taxId}`, token)).status).toBe(204);

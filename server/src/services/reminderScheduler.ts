@@ -5,12 +5,14 @@ import {
   REMINDER_LANGUAGES,
   addDays,
   isTimeZone,
+  localDate,
   nextLocalMidnight,
   planReminders,
   reminderMessage,
   type ReminderKind,
   type ReminderLanguage,
 } from '@korvixapp/contract/reminders';
+import { costReminderTargets } from '@korvixapp/contract/recurring';
 import type { PushService } from './push.service.js';
 
 /** How long a claim holds: far longer than sending one reminder to every device can take. */
@@ -125,15 +127,18 @@ export class ReminderScheduler {
     const planned = planReminders({
       services: s ? [{ id: s.id, dateHappened: s.date_happened, nextAtDate: s.next_at_date, nextKm: s.next_km }] : [],
       fills: source.fills.map((f) => ({ filledAt: f.filled_at, totalKm: f.total_km })),
-      costs: source.costs.map((c) => ({
-        id: c.id,
-        paidAt: c.paid_at,
-        category: c.category,
-        title: c.title,
-        costEur: c.cost_eur,
-        repeatMonths: c.repeat_months,
-        nextDate: c.next_date,
-      })),
+      extraTargets: costReminderTargets(
+        source.costs.map((c) => ({
+          id: c.id,
+          paidAt: c.paid_at,
+          category: c.category,
+          title: c.title,
+          costEur: c.cost_eur,
+          repeatMonths: c.repeat_months,
+          nextDate: c.next_date,
+        })),
+        localDate(now, timeZone),
+      ),
       now,
       timeZone,
       leadDays: settings.lead_days,
