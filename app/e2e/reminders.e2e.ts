@@ -88,7 +88,8 @@ describe('the reminders section', () => {
     await screenshot(page, `settings-reminders-${language}-${dark ? 'dark' : 'light'}`);
     await expectAccessible(page, `settings reminders (${language}, dark ${dark})`);
     // The switch, the lead time and the test button (disabled while reminders are off) tap over 44 × 44 px.
-    expect((await tapTargets(page)).map((t) => t.name)).toContain(text(language, 'serviceReminders'));
+    // (named by their first 30 characters)
+    expect((await tapTargets(page)).map((t) => t.name)).toContain(text(language, 'serviceReminders').slice(0, 30));
     for (const control of ['ion-toggle', 'ion-select', 'ion-button']) {
       const box = (await section.locator(control).boundingBox())!;
       expect(Math.min(box.width, box.height), control).toBeGreaterThanOrEqual(44);
