@@ -303,6 +303,9 @@ describe.each(LANGUAGES)('texts of every screen are 12 px at least and whole (%s
   it('the settings screens', async () => {
     const { page, t } = await openHome(language, false);
     await tab(page, t('settings')).click();
+    const reminders = topScreen(page).locator('section[aria-labelledby="korvix-reminders-heading"]');
+    await reminders.evaluate((section) => section.scrollIntoView({ block: 'start' }));
+    await expectReadable(page, 'settings, reminders');
     await topScreen(page).getByText(t('language'), { exact: true }).click();
     await page.getByRole('dialog').waitFor();
     await expectReadable(page, 'language dialog');
