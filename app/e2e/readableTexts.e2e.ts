@@ -47,6 +47,33 @@ const service = (i: number, over: Partial<ServiceBody> = {}): ServiceBody => ({
   ...over,
 });
 
+const otherCost = (paidDaysAgo: number, values: object) => ({
+  paid_at: daysAgo(paidDaysAgo),
+  category: 'parking',
+  title: null,
+  cost_eur: 3.5,
+  at_km: null,
+  notes: null,
+  repeat_months: null,
+  next_date: null,
+  ...values,
+});
+
+/** Other costs of several categories, one that comes back every year with a long title and notes. */
+const otherCosts = [
+  otherCost(2, {
+    category: 'insurance',
+    title: 'Comprehensive cover with roadside assistance',
+    cost_eur: 1_234.56,
+    at_km: 599_000,
+    notes: 'Paid by card; the policy number is on the paper copy in the glove box.',
+    repeat_months: 12,
+  }),
+  otherCost(40, { category: 'road_tax', cost_eur: 145, repeat_months: 12 }),
+  otherCost(5, { category: 'tolls', cost_eur: 2.4 }),
+  otherCost(70, {}),
+];
+
 /** An account with `fills` fills (1,000 span eight years) and some of every other kind, or with nothing. */
 async function openHome(language: Language, history: boolean, fills = 1000) {
   const { apiBaseUrl, standIns } = own.env;
@@ -79,6 +106,7 @@ async function openHome(language: Language, history: boolean, fills = 1000) {
       'repeated_trip',
       Array.from({ length: 4 }, (_, i) => factories.trip(i)),
     );
+    await seed(apiBaseUrl, account.token, 'other_cost', otherCosts);
   }
   const dark = language === 'el';
   const session = await own.open({ token: account.token, language, dark, geolocation: DEVICE });
@@ -249,9 +277,35 @@ describe.each(LANGUAGES)('texts of every screen are 12 px at least and whole (%s
     await expectReadable(page, 'new trip form');
   });
 
+  it('the other cost screens', async () => {
+    const { page, t } = await openHome(language, true, 20);
+    const card = topScreen(page).locator('.korvix-other-costs-card');
+    await card.scrollIntoViewIfNeeded();
+    await expectReadable(page, 'other costs card');
+    await card.getByRole('button', { name: t('addOtherCost') }).click();
+    await waitForTitle(page, t('addOtherCost'));
+    await expectReadable(page, 'new other cost form');
+    await back(page);
+    await card.locator('.korvix-other-costs-open').click();
+    await waitForTitle(page, t('otherCosts'));
+    await expectReadable(page, 'other costs list');
+    await topScreen(page).locator('.korvix-other-cost-card .korvix-card-row-open').first().click();
+    await waitForTitle(page, t('otherCost'));
+    await expectReadable(page, 'other cost details');
+    await topScreen(page).locator('.korvix-fuel-details-edit').click();
+    await waitForTitle(page, t('editOtherCost'));
+    await expectReadable(page, 'other cost form, filled in');
+    // On a narrow phone the date buttons' labels wrap rather than shrink below 12 px.
+    await page.setViewportSize({ width: 320, height: 640 });
+    await expectReadable(page, 'other cost form, 320 px wide');
+  });
+
   it('the settings screens', async () => {
     const { page, t } = await openHome(language, false);
     await tab(page, t('settings')).click();
+    const reminders = topScreen(page).locator('section[aria-labelledby="korvix-reminders-heading"]');
+    await reminders.evaluate((section) => section.scrollIntoView({ block: 'start' }));
+    await expectReadable(page, 'settings, reminders');
     await topScreen(page).getByText(t('language'), { exact: true }).click();
     await page.getByRole('dialog').waitFor();
     await expectReadable(page, 'language dialog');

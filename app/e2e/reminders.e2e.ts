@@ -17,7 +17,10 @@ const dateText = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 const daysFromToday = (n: number) => dateText(new Date(Date.now() + n * DAY));
 
-/** Ten years of fills every three days, about 40 km a day, up to today, and a service with its next date and km. */
+/**
+ * Ten years of fills every three days, about 40 km a day, up to today, a service with its next date and km, and
+ * a yearly insurance due in about 25 days.
+ */
 async function history(token: string): Promise<void> {
   const fills = Array.from({ length: 1_200 }, (_, i) => ({
     filled_at: daysFromToday(-3 * (1_199 - i)),
@@ -39,6 +42,18 @@ async function history(token: string): Promise<void> {
       next_at_date: daysFromToday(20),
       next_km: 20_000 + 120 * 1_199 + 1_200,
       location: null,
+    },
+  ]);
+  await seed(journey.apiBaseUrl, token, 'other_cost', [
+    {
+      paid_at: daysFromToday(-340),
+      category: 'insurance',
+      title: null,
+      cost_eur: 320,
+      at_km: null,
+      notes: null,
+      repeat_months: 12,
+      next_date: null,
     },
   ]);
 }
@@ -66,12 +81,15 @@ describe('the reminders section', () => {
     // 30 days at 40 km a day: the next distance in about 30 days.
     await section.getByText(new RegExp(text(language, 'aboutDate', { date: '.+' }))).waitFor();
     await section.getByText(text(language, 'reminderServiceOn', { date: '' }).trim(), { exact: false }).waitFor();
+    const insurance = text(language, 'costCategoryInsurance');
+    await section.getByText(text(language, 'reminderCostOn', { cost: insurance, date: '' }).trim()).waitFor();
     expect(await section.getByText(text(language, 'reminderNeedsPace')).count()).toBe(0);
     await section.evaluate((s) => s.scrollIntoView({ block: 'start' }));
     await screenshot(page, `settings-reminders-${language}-${dark ? 'dark' : 'light'}`);
     await expectAccessible(page, `settings reminders (${language}, dark ${dark})`);
     // The switch, the lead time and the test button (disabled while reminders are off) tap over 44 × 44 px.
-    expect((await tapTargets(page)).map((t) => t.name)).toContain(text(language, 'serviceReminders'));
+    // (named by their first 30 characters)
+    expect((await tapTargets(page)).map((t) => t.name)).toContain(text(language, 'serviceReminders').slice(0, 30));
     for (const control of ['ion-toggle', 'ion-select', 'ion-button']) {
       const box = (await section.locator(control).boundingBox())!;
       expect(Math.min(box.width, box.height), control).toBeGreaterThanOrEqual(44);

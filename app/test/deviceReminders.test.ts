@@ -5,11 +5,13 @@ import { startTestServer, type TestServer } from '@korvixapp/server/testing';
 import { CASE_NOW, CASE_TIME_ZONE, reminderCases } from '@korvixapp/contract/testing';
 import { setServerBaseUrl } from '#config';
 import { FuelFillRecord } from '#services/classes/fuelFillRecord';
+import { OtherCost } from '#services/classes/otherCost';
 import { Service } from '#services/classes/service';
 import { DataHolder } from '#services/dataHolder';
 import { onOverviewRequested } from '#services/overviewRequests';
 import { reminderInput, scheduleOnDevice } from '#services/reminders/deviceSchedule';
 import { ReminderManager } from '#services/managers/reminderManager';
+import { OtherCostManager } from '#services/managers/otherCostManager';
 import { ServiceManager } from '#services/managers/serviceManager';
 import { SessionManager } from '#services/managers/sessionManager';
 import { MemoryStorage, setStorage } from '#platform/storage';
@@ -72,17 +74,18 @@ beforeEach(() => {
 });
 
 describe('the schedule given to the device', () => {
-  it.each(reminderCases)('$name', async ({ services, fills, leadDays, expected }) => {
+  it.each(reminderCases)('$name', async ({ services, fills, costs = [], leadDays, expected }) => {
     const input = reminderInput(
       services.map((s, i) => Service.fromJson({ id: i + 1, description: 'Oil', at_km: 1000, ...s })),
       fills.map((f, i) => FuelFillRecord.fromJson({ id: i + 1, lt: 40, cost_eur: 60, km: 500, ...f })),
       CASE_NOW,
       CASE_TIME_ZONE,
+      costs.map((c, i) => OtherCost.fromJson({ id: i + 1, at_km: null, notes: null, ...c })),
     );
     await scheduleOnDevice({ ...input, leadDays, language: 'en' });
     expect(held()).toEqual(expected.map((e) => ({ at: e.at === 'now' ? 'now' : Date.parse(e.at), body: e.body })));
     expect(new Set([...device.state.shown, ...device.state.pending].map((n) => n.title))).toEqual(
-      new Set(expected.length ? ['Service reminder'] : []),
+      new Set(expected.map((e) => (e.kind === 'cost' ? 'Payment reminder' : 'Service reminder'))),
     );
   });
 
@@ -149,7 +152,7 @@ describe('reminders in the phone shell', () => {
     expect(held()).toEqual([]);
   });
 
-  it('schedules again whenever the services change, opens the overview on a tap, and forgets all at logout', async () => {
+  it('schedules again whenever the services or the other costs change, opens the overview on a tap, and forgets all at logout', async () => {
     await signedIn();
     await manager.turnOn();
     expect([manager.enabled, manager.problem]).toEqual([true, undefined]);
@@ -175,6 +178,19 @@ describe('reminders in the phone shell', () => {
         { at: Date.parse('2026-03-27T09:00:00+02:00'), body: "Your car's service is due today." },
       ]),
     );
+
+    const insurance = await OtherCostManager.instance.create(
+      new OtherCost({ id: -1, paidAt: new Date(2025, 2, 28), category: 'insurance', costEur: 320, repeatMonths: 12 }),
+    );
+    const costs = () => held().filter((n) => n.body.startsWith('Insurance'));
+    await vi.waitFor(() =>
+      expect(costs()).toEqual([
+        { at: Date.parse('2026-03-27T09:00:00+02:00'), body: 'Insurance is due tomorrow.' },
+        { at: Date.parse('2026-03-28T09:00:00+02:00'), body: 'Insurance is due today.' },
+      ]),
+    );
+    await OtherCostManager.instance.delete(insurance);
+    await vi.waitFor(() => expect([costs(), held().length]).toEqual([[], 2]));
 
     const opened = vi.fn();
     const stop = onOverviewRequested(opened);

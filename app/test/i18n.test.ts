@@ -10,6 +10,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { costCategoryNames } from '@korvixapp/contract/reminders';
+import { CATEGORY_KEYS } from '#views/otherCosts/otherCostTexts';
 
 const I18N_DIR = fileURLToPath(new URL('../public/assets/i18n/', import.meta.url));
 const SRC_DIR = fileURLToPath(new URL('../src/', import.meta.url));
@@ -398,6 +400,7 @@ const PLACEHOLDERS: Record<string, string[]> = {
   leadDaysBefore: ['days'],
   reminderServiceOn: ['date'],
   reminderServiceAtKm: ['km'],
+  reminderCostOn: ['cost', 'date'],
   aboutDate: ['date'],
   remindersOn: ['dates', 'time'],
   skippedTotal: ['count'],
@@ -473,6 +476,13 @@ describe('translation tables', () => {
       // no brace outside a well-formed {name}
       expect(text.replace(/\{\w+\}/g, ''), key).not.toMatch(/[{}]/);
     }
+  });
+
+  it.each(LANGUAGES)("%s: a cost's reminder names categories as the app does", (code) => {
+    const names = Object.fromEntries(
+      Object.entries(CATEGORY_KEYS).map(([category, key]) => [category, tables[code][key]]),
+    );
+    expect(costCategoryNames[code]).toEqual(names);
   });
 
   it('every key that the code looks up exists', () => {

@@ -83,6 +83,16 @@ export interface DueCostInput extends RecurringCost {
   costEur: number;
 }
 
+/** A cost's reminder target, as the reminder planner takes it among its further targets. */
+export interface CostReminderTarget {
+  /** The cost's id. */
+  serviceId: number;
+  kind: 'cost';
+  dueDate: string;
+  nextKm: null;
+  cost: { category: string; title: string | null };
+}
+
 export interface DueCost<C extends DueCostInput = DueCostInput> {
   cost: C;
   dueDate: string;
@@ -132,4 +142,18 @@ function latestOfEachSeries<C extends DueCostInput>(costs: readonly C[]): Iterab
     if (!held || c.paidAt > held.paidAt || (c.paidAt === held.paidAt && c.id > held.id)) latest.set(key, c);
   }
   return latest.values();
+}
+
+/**
+ * The reminder targets of the costs that come back: each series' next due date from `today` on, so that a
+ * cost paid again replaces the reminder of the one before.
+ */
+export function costReminderTargets(costs: readonly DueCostInput[], today: string): CostReminderTarget[] {
+  return upcomingCosts(costs, today).map(({ cost, dueDate }) => ({
+    serviceId: cost.id,
+    kind: 'cost',
+    dueDate,
+    nextKm: null,
+    cost: { category: cost.category, title: cost.title },
+  }));
 }

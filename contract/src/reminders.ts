@@ -161,12 +161,18 @@ export function newestService<S extends Pick<ServiceDates, 'id' | 'dateHappened'
   return newest;
 }
 
-export type ReminderKind = 'date' | 'km';
+/** A service's next date, its next distance, or a cost that comes back. */
+export type ReminderKind = 'date' | 'km' | 'cost';
+
+/** What a cost's reminder names: the cost's title, else its category. */
+export interface CostSubject {
+  category: string;
+  title: string | null;
+}
 
 /**
- * What a reminder is about: the newest service's next date, or the day its next distance is forecast. Other
- * things reminded beside the service (a cost that comes back) are targets of a kind of their own, `serviceId`
- * then naming the record they come from.
+ * What a reminder is about: the newest service's next date, the day its next distance is forecast, or the
+ * next due date of a cost that comes back (`serviceId` then names the cost).
  */
 export interface ReminderTarget<K extends string = ReminderKind> {
   serviceId: number;
@@ -175,6 +181,8 @@ export interface ReminderTarget<K extends string = ReminderKind> {
   dueDate: string;
   /** The next distance, for distance reminders. */
   nextKm: number | null;
+  /** The cost, for a cost's reminder. */
+  cost?: CostSubject;
 }
 
 export interface ReminderInput {
@@ -184,11 +192,14 @@ export interface ReminderInput {
   timeZone: string;
 }
 
-/** The newest service's date target and, when the driving pace gives a forecast, its distance target. */
-export function reminderTargets({ services, fills, now, timeZone }: ReminderInput): ReminderTarget[] {
+/**
+ * The newest service's date target and, when the driving pace gives a forecast, its distance target. The
+ * costs that come back are further targets (`costReminderTargets` in recurring.ts).
+ */
+export function reminderTargets({ services, fills, now, timeZone }: ReminderInput): ReminderTarget<'date' | 'km'>[] {
   const service = newestService(services);
   if (!service) return [];
-  const targets: ReminderTarget[] = [];
+  const targets: ReminderTarget<'date' | 'km'>[] = [];
   if (service.nextAtDate)
     targets.push({ serviceId: service.id, kind: 'date', dueDate: service.nextAtDate, nextKm: null });
   if (service.nextKm !== null) {
@@ -265,7 +276,7 @@ function at(date: string, timeZone: string): number {
 export const REMINDER_LANGUAGES = ['en', 'el'] as const;
 export type ReminderLanguage = (typeof REMINDER_LANGUAGES)[number];
 
-/** The notifications' texts; {days}, {date} and {km} are filled in. */
+/** The notifications' texts; {days}, {date}, {km} and {cost} (its title, else its category) are filled in. */
 export const reminderTexts: Record<ReminderLanguage, Record<string, string>> = {
   en: {
     title: 'Service reminder',
@@ -279,6 +290,11 @@ export const reminderTexts: Record<ReminderLanguage, Record<string, string>> = {
     kmToday: 'Your car reaches {km} km about today: its next service is due.',
     kmPassed: 'Your car has likely passed {km} km: its next service is due.',
     test: 'Reminders are on. This is how a service reminder will look.',
+    costTitle: 'Payment reminder',
+    costInDays: '{cost} is due in {days} days, on {date}.',
+    costTomorrow: '{cost} is due tomorrow.',
+    costToday: '{cost} is due today.',
+    costPassed: '{cost} was due on {date}.',
   },
   el: {
     title: 'Υπενθύμιση σέρβις',
@@ -293,8 +309,47 @@ export const reminderTexts: Record<ReminderLanguage, Record<string, string>> = {
     kmToday: 'Το αυτοκίνητό σας φτάνει περίπου σήμερα τα {km} km: ήρθε η ώρα για το επόμενο σέρβις.',
     kmPassed: 'Το αυτοκίνητό σας μάλλον έχει περάσει τα {km} km: ήρθε η ώρα για το επόμενο σέρβις.',
     test: 'Οι υπενθυμίσεις είναι ενεργές. Έτσι θα φαίνεται μια υπενθύμιση σέρβις.',
+    costTitle: 'Υπενθύμιση πληρωμής',
+    costInDays: '{cost}: πληρωμή σε {days} ημέρες, στις {date}.',
+    costTomorrow: '{cost}: πληρωμή αύριο.',
+    costToday: '{cost}: πληρωμή σήμερα.',
+    costPassed: '{cost}: η πληρωμή ήταν στις {date}.',
   },
 };
+
+/** The other costs' categories as a reminder names them (the app's own names for them), by code. */
+export const costCategoryNames: Record<ReminderLanguage, Record<string, string>> = {
+  en: {
+    insurance: 'Insurance',
+    road_tax: 'Road tax',
+    parking: 'Parking',
+    tolls: 'Tolls',
+    fines: 'Fines',
+    washing: 'Washing',
+    tyres: 'Tyres',
+    accessories: 'Accessories',
+    other: 'Other',
+  },
+  el: {
+    insurance: 'Ασφάλιση',
+    road_tax: 'Τέλη κυκλοφορίας',
+    parking: 'Στάθμευση',
+    tolls: 'Διόδια',
+    fines: 'Πρόστιμα',
+    washing: 'Πλύσιμο',
+    tyres: 'Ελαστικά',
+    accessories: 'Αξεσουάρ',
+    other: 'Άλλο',
+  },
+};
+
+/** What a cost's reminder calls it: its title, else its category's name (a category not known reads "other"). */
+export function costSubjectText(subject: CostSubject, language: ReminderLanguage): string {
+  const title = subject.title?.trim();
+  if (title) return title;
+  const names = costCategoryNames[language];
+  return Object.hasOwn(names, subject.category) ? names[subject.category] : names.other;
+}
 
 const LOCALES: Record<ReminderLanguage, string> = { en: 'en-US', el: 'el-GR' };
 
@@ -340,8 +395,13 @@ export function reminderMessage(
     days: Math.abs(days),
     date: reminderDateText(reminder.dueDate, language, today),
     km: reminder.nextKm === null ? '' : reminderKmText(reminder.nextKm, language),
+    cost: reminder.cost ? costSubjectText(reminder.cost, language) : '',
   };
   let key: string;
+  if (reminder.kind === 'cost') {
+    key = days > 1 ? 'costInDays' : days === 1 ? 'costTomorrow' : days === 0 ? 'costToday' : 'costPassed';
+    return { title: texts.costTitle, body: fill(texts[key], values) };
+  }
   if (reminder.kind === 'date')
     key = days > 1 ? 'dueInDays' : days === 1 ? 'dueTomorrow' : days === 0 ? 'dueToday' : `overdue_${plural(days)}`;
   else key = days > 1 ? 'kmInDays' : days === 1 ? 'kmTomorrow' : days === 0 ? 'kmToday' : 'kmPassed';

@@ -1,4 +1,4 @@
-// One table of services and fills, with a fixed clock and time zone, and the reminders each gives: the
+// One table of services, fills and other costs, with a fixed clock and time zone, and the reminders each gives: the
 // phone's schedule and the server's push scheduler are both checked against it.
 
 /** The clock of every case: 20 March 2026, 10:00 in Athens (UTC+2; summer time starts on 29 March). */
@@ -17,8 +17,18 @@ export interface CaseFill {
   total_km: number | null;
 }
 
+/** An other cost as stored. */
+export interface CaseCost {
+  paid_at: string;
+  category: string;
+  title: string | null;
+  cost_eur: number;
+  repeat_months: number | null;
+  next_date: string | null;
+}
+
 export interface CaseReminder {
-  kind: 'date' | 'km';
+  kind: 'date' | 'km' | 'cost';
   stage: 'ahead' | 'day';
   /** 'now' for a reminder already due at the case's clock, else when it falls due. */
   at: 'now' | string;
@@ -31,8 +41,19 @@ export interface ReminderCase {
   leadDays: 0 | 1 | 3 | 7;
   services: CaseService[];
   fills: CaseFill[];
+  costs?: CaseCost[];
   expected: CaseReminder[];
 }
+
+const cost = (c: Partial<CaseCost>): CaseCost => ({
+  paid_at: '2025-03-27',
+  category: 'insurance',
+  title: null,
+  cost_eur: 320,
+  repeat_months: null,
+  next_date: null,
+  ...c,
+});
 
 const service = (s: Partial<CaseService>): CaseService => ({
   date_happened: '2026-01-10',
@@ -154,6 +175,35 @@ export const reminderCases: ReminderCase[] = [
         body: "Your car's service is due tomorrow.",
       },
       { kind: 'date', stage: 'day', at: '2026-05-10T09:00:00+03:00', body: "Your car's service is due today." },
+    ],
+  },
+  {
+    name: 'recurring costs beside a service: the latest of a series, a next date given with a cost, none for a one-off',
+    leadDays: 3,
+    services: [service({ next_at_date: '2026-06-01' })],
+    fills: [],
+    costs: [
+      cost({ paid_at: '2024-03-27', repeat_months: 12, cost_eur: 300 }),
+      cost({ paid_at: '2025-03-27', repeat_months: 12 }),
+      cost({ paid_at: '2025-09-20', category: 'road_tax', title: 'Car tax', next_date: '2026-03-20' }),
+      cost({ paid_at: '2026-03-01', category: 'parking' }),
+    ],
+    expected: [
+      { kind: 'cost', stage: 'day', at: 'now', body: 'Car tax is due today.' },
+      {
+        kind: 'cost',
+        stage: 'ahead',
+        at: '2026-03-24T09:00:00+02:00',
+        body: 'Insurance is due in 3 days, on March 27.',
+      },
+      { kind: 'cost', stage: 'day', at: '2026-03-27T09:00:00+02:00', body: 'Insurance is due today.' },
+      {
+        kind: 'date',
+        stage: 'ahead',
+        at: '2026-05-29T09:00:00+03:00',
+        body: "Your car's service is due in 3 days, on June 1.",
+      },
+      { kind: 'date', stage: 'day', at: '2026-06-01T09:00:00+03:00', body: "Your car's service is due today." },
     ],
   },
   {

@@ -9,6 +9,7 @@ import {
   reminderMessage,
   type OdometerFill,
 } from '../src/reminders.js';
+import { costReminderTargets } from '../src/recurring.js';
 import { CASE_NOW, CASE_TIME_ZONE, reminderCases } from './reminderCases.js';
 
 const fill = (filledAt: string, totalKm: number | null): OdometerFill => ({ filledAt, totalKm });
@@ -56,7 +57,7 @@ describe('local time', () => {
 });
 
 describe('the reminders planned', () => {
-  it.each(reminderCases)('$name', ({ services, fills, leadDays, expected }) => {
+  it.each(reminderCases)('$name', ({ services, fills, costs = [], leadDays, expected }) => {
     const planned = planReminders({
       services: services.map((s, i) => ({
         id: i + 1,
@@ -65,6 +66,18 @@ describe('the reminders planned', () => {
         nextKm: s.next_km,
       })),
       fills: fills.map((f) => fill(f.filled_at, f.total_km)),
+      extraTargets: costReminderTargets(
+        costs.map((c, i) => ({
+          id: i + 1,
+          paidAt: c.paid_at,
+          category: c.category,
+          title: c.title,
+          costEur: c.cost_eur,
+          repeatMonths: c.repeat_months,
+          nextDate: c.next_date,
+        })),
+        localDate(CASE_NOW, CASE_TIME_ZONE),
+      ),
       now: CASE_NOW,
       timeZone: CASE_TIME_ZONE,
       leadDays,
@@ -134,6 +147,26 @@ describe('what a reminder says', () => {
   ])('counts days from the day it is shown (%s)', (language, body) => {
     const target = { serviceId: 1, kind: 'date' as const, dueDate: '2026-03-19', nextKm: null };
     expect(reminderMessage(target, CASE_NOW, CASE_TIME_ZONE, language).body).toBe(body);
+  });
+
+  it.each<['en' | 'el', string, string]>([
+    ['en', 'Insurance is due tomorrow.', 'AXA yearly was due on March 19.'],
+    ['el', 'Ασφάλιση: πληρωμή αύριο.', 'AXA yearly: η πληρωμή ήταν στις 19 Μαρτίου.'],
+  ])("names a cost by its title, else by its category's name (%s)", (language, byCategory, byTitle) => {
+    const target = (dueDate: string, title: string | null, category = 'insurance') => ({
+      serviceId: 3,
+      kind: 'cost' as const,
+      dueDate,
+      nextKm: null,
+      cost: { category, title },
+    });
+    const say = (t: ReturnType<typeof target>) => reminderMessage(t, CASE_NOW, CASE_TIME_ZONE, language);
+    expect(say(target('2026-03-21', null)).body).toBe(byCategory);
+    expect(say(target('2026-03-19', ' AXA yearly ')).body).toBe(byTitle);
+    expect(say(target('2026-03-20', null, 'from a newer server')).body).toBe(
+      language === 'en' ? 'Other is due today.' : 'Άλλο: πληρωμή σήμερα.',
+    );
+    expect(say(target('2026-03-21', null)).title).toBe(language === 'en' ? 'Payment reminder' : 'Υπενθύμιση πληρωμής');
   });
 
   it('groups kilometres and writes the date in the language, with the year when it is not this one', () => {

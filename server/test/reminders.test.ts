@@ -68,10 +68,15 @@ describe.each(engines)('push reminders on %s', (engine) => {
 
   const bodies = (path: string) => standIn.messages(path).map((m) => (m as { body: string }).body);
 
-  it.each(reminderCases)('sends what the table says: $name', async ({ services, fills, leadDays, expected }) => {
+  const addCost = (token: string, values: object) =>
+    server.api.post('/other_cost', { ...samples['/other_cost'], ...values }, token);
+
+  it.each(reminderCases)('sends what the table says: $name', async (table) => {
+    const { services, fills, costs = [], leadDays, expected } = table;
     clock.now = CASE_NOW;
     const { token, path } = await subscribedUser({ lead_days: leadDays });
     for (const s of services) expect((await addService(token, s)).status).toBe(201);
+    for (const c of costs) expect((await addCost(token, c)).status).toBe(201);
     for (const f of fills) {
       const reply = await server.api.post('/fuel_fill_record', { ...samples['/fuel_fill_record'], ...f }, token);
       expect(reply.status).toBe(201);
@@ -131,6 +136,35 @@ describe.each(engines)('push reminders on %s', (engine) => {
     clock.now = Date.parse('2026-03-27T09:00:00+02:00');
     await run();
     expect([bodies(path), bodies(other.path)]).toEqual([["Your car's service is due today."], []]);
+  });
+
+  it("sends a recurring cost's reminder once, with the cost as it is then; a deleted cost's is withdrawn", async () => {
+    clock.now = CASE_NOW;
+    const { token, path } = await subscribedUser({ language: 'el' });
+    const yearly = { paid_at: '2025-03-22', category: 'insurance', title: null, repeat_months: 12 };
+    const id = (await addCost(token, yearly)).body.other_cost.id as number;
+    const once = {
+      paid_at: '2025-09-01',
+      category: 'road_tax',
+      title: null,
+      repeat_months: null,
+      next_date: '2026-03-22',
+    };
+    const taxId = (await addCost(token, once)).body.other_cost.id as number;
+    expect((await server.api.patch(`/other_cost/${id}`, { title: 'Allianz' }, token)).status).toBe(200);
+    expect((await server.api.delete(`/other_cost/${taxId}`, token)).status).toBe(204);
+    await server.app.reminders.settled();
+    clock.now = Date.parse('2026-03-22T09:00:00+02:00');
+    await Promise.all([run(), run()]);
+    await run();
+    expect(standIn.messages(path)).toEqual([
+      { title: 'Υπενθύμιση πληρωμής', body: 'Allianz: πληρωμή σήμερα.', tag: `cost-${id}` },
+    ]);
+    for (const later of [3_600_000, DAY, 30 * DAY]) {
+      clock.now += later;
+      await run();
+    }
+    expect(bodies(path)).toEqual(['Allianz: πληρωμή σήμερα.']);
   });
 
   it('tries a failed push again later, sends nothing more once delivered, and forgets a subscription on 410 or 404', async () => {

@@ -82,7 +82,8 @@ const SCAN = `(() => {
         text: text.length > 40 ? text.slice(0, 39) + '…' : text,
         size: Math.round(parseFloat(getComputedStyle(el).fontSize) * scaleOf(el) * 100) / 100,
         where: where(el),
-        cut: clipped(el, rect),
+        // A text slotted into a shadow tree is drawn there (a toggle's label inside its own ellipsis box).
+        cut: clipped(node.assignedSlot || el, rect),
       });
     }
   };

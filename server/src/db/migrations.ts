@@ -393,6 +393,14 @@ function otherCosts(dialect: Dialect): Migration {
   };
 }
 
+/** A cost's reminder carries the cost's category and title, for its text. */
+const reminderSubjects: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('reminders').addColumn('category', 'text').execute();
+    await db.schema.alterTable('reminders').addColumn('title', 'text').execute();
+  },
+};
+
 // Migrations are append-only: a released one is never edited.
 function provider(dialect: Dialect): MigrationProvider {
   return {
@@ -407,6 +415,7 @@ function provider(dialect: Dialect): MigrationProvider {
       '0008_shared_limits': sharedLimits(dialect),
       '0009_reminders': reminders(dialect),
       '0010_other_costs': otherCosts(dialect),
+      '0011_reminder_subjects': reminderSubjects,
     }),
   };
 }

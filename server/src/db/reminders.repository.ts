@@ -10,6 +10,16 @@ export interface PlanSource {
   service: { id: number; date_happened: string; next_at_date: string | null; next_km: number | null } | undefined;
   /** Fills since the given day with an odometer reading. */
   fills: { filled_at: string; total_km: number | null }[];
+  /** Other costs that may come back: with a repeat or a next date. */
+  costs: {
+    id: number;
+    paid_at: string;
+    category: string;
+    title: string | null;
+    cost_eur: number;
+    repeat_months: number | null;
+    next_date: string | null;
+  }[];
   /** Keys of the reminders already sent. */
   sent: Set<string>;
 }
@@ -20,6 +30,8 @@ export interface PlannedRow {
   stage: string;
   due_date: string;
   next_km: number | null;
+  category: string | null;
+  title: string | null;
   due_at: number;
 }
 
@@ -36,6 +48,8 @@ export interface ClaimedReminder {
   kind: string;
   due_date: string;
   next_km: number | null;
+  category: string | null;
+  title: string | null;
   due_at: number;
   attempts: number;
 }
@@ -84,9 +98,15 @@ export class RemindersRepository {
         .where('filled_at', '>=', sinceDate)
         .where('total_km', 'is not', null)
         .execute();
+      const costs = await tx
+        .selectFrom('other_costs')
+        .select(['id', 'paid_at', 'category', 'title', 'cost_eur', 'repeat_months', 'next_date'])
+        .where('user_id', '=', userId)
+        .where((eb) => eb.or([eb('repeat_months', 'is not', null), eb('next_date', 'is not', null)]))
+        .execute();
       const stored = await tx
         .selectFrom('reminders')
-        .select(['id', 'key', 'due_at', 'due_date', 'sent_at', 'claimed_until'])
+        .select(['id', 'key', 'due_at', 'due_date', 'category', 'title', 'sent_at', 'claimed_until'])
         .where('user_id', '=', userId)
         .execute();
       const plan = decide({
@@ -94,6 +114,7 @@ export class RemindersRepository {
         subscribed: subscription !== undefined,
         service,
         fills,
+        costs,
         sent: new Set(stored.filter((r) => r.sent_at !== null).map((r) => r.key)),
       });
       if (!plan) return;
@@ -118,10 +139,16 @@ export class RemindersRepository {
             .values({ ...r, user_id: userId })
             .onConflict((oc) => oc.columns(['user_id', 'key']).doNothing())
             .execute();
-        } else if (free(old) && (old.due_at !== r.due_at || old.due_date !== r.due_date)) {
+        } else if (
+          free(old) &&
+          (old.due_at !== r.due_at ||
+            old.due_date !== r.due_date ||
+            old.category !== r.category ||
+            old.title !== r.title)
+        ) {
           await tx
             .updateTable('reminders')
-            .set({ due_at: r.due_at, due_date: r.due_date })
+            .set({ due_at: r.due_at, due_date: r.due_date, category: r.category, title: r.title })
             .where('id', '=', old.id)
             .where('sent_at', 'is', null)
             .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<', now)]))
@@ -168,7 +195,7 @@ export class RemindersRepository {
     return this.database.writeQueue.run(async (tx) => {
       let query = tx
         .selectFrom('reminders')
-        .select(['id', 'user_id', 'key', 'kind', 'due_date', 'next_km', 'due_at', 'attempts'])
+        .select(['id', 'user_id', 'key', 'kind', 'due_date', 'next_km', 'category', 'title', 'due_at', 'attempts'])
         .where('sent_at', 'is', null)
         .where('due_at', '<=', now)
         .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<', now)]))

@@ -102,6 +102,9 @@ export interface RemindersTable {
   /** The due day (or the day the distance is forecast), and the distance, for the text. */
   due_date: string;
   next_km: number | null;
+  /** A cost's reminder: the cost's category and title. */
+  category: string | null;
+  title: string | null;
   /** When it falls due, in milliseconds since the epoch. */
   due_at: number;
   /** The scheduler that is sending it, and until when that claim holds. */

@@ -5,12 +5,14 @@ import {
   REMINDER_LANGUAGES,
   addDays,
   isTimeZone,
+  localDate,
   nextLocalMidnight,
   planReminders,
   reminderMessage,
   type ReminderKind,
   type ReminderLanguage,
 } from '@korvixapp/contract/reminders';
+import { costReminderTargets } from '@korvixapp/contract/recurring';
 import type { PushService } from './push.service.js';
 
 /** How long a claim holds: far longer than sending one reminder to every device can take. */
@@ -32,6 +34,13 @@ export interface SchedulerLog {
 
 const languageOf = (text: string): ReminderLanguage =>
   (REMINDER_LANGUAGES as readonly string[]).includes(text) ? (text as ReminderLanguage) : 'en';
+
+/**
+ * A reminder's notification tag: a newer one of the same tag takes the older one's place on the device. A
+ * cost's reminders are tagged by the cost (the key's first part), a service's by what is reminded.
+ */
+const tagOf = (reminder: ClaimedReminder) =>
+  reminder.kind === 'cost' ? `cost-${reminder.key.split(':')[0]}` : `service-${reminder.kind}`;
 
 /**
  * Plans each user's push reminders in the database and sends those due. Several servers may run one each
@@ -75,7 +84,7 @@ export class ReminderScheduler {
     while (this.planning.size > 0) await Promise.allSettled([...this.planning.values()]);
   }
 
-  /** A user's services or fills changed: their reminders are planned again soon. */
+  /** A user's services, fills or other costs changed: their reminders are planned again soon. */
   changed(userId: number): void {
     if (this.stopped) return;
     this.plan(userId).catch((err) => this.log.error({ err, userId }, 'planning reminders failed'));
@@ -118,6 +127,18 @@ export class ReminderScheduler {
     const planned = planReminders({
       services: s ? [{ id: s.id, dateHappened: s.date_happened, nextAtDate: s.next_at_date, nextKm: s.next_km }] : [],
       fills: source.fills.map((f) => ({ filledAt: f.filled_at, totalKm: f.total_km })),
+      extraTargets: costReminderTargets(
+        source.costs.map((c) => ({
+          id: c.id,
+          paidAt: c.paid_at,
+          category: c.category,
+          title: c.title,
+          costEur: c.cost_eur,
+          repeatMonths: c.repeat_months,
+          nextDate: c.next_date,
+        })),
+        localDate(now, timeZone),
+      ),
       now,
       timeZone,
       leadDays: settings.lead_days,
@@ -130,9 +151,11 @@ export class ReminderScheduler {
         stage: r.stage,
         due_date: r.dueDate,
         next_km: r.nextKm,
+        category: r.cost?.category ?? null,
+        title: r.cost?.title ?? null,
         due_at: r.at,
       })),
-      // The driving pace moves with the days, and so does a distance reminder's day.
+      // The driving pace moves with the days, and so does a distance reminder's day; a cost's next date too.
       replanAt: nextLocalMidnight(now, timeZone),
     };
   }
@@ -176,12 +199,13 @@ export class ReminderScheduler {
           kind: reminder.kind as ReminderKind,
           dueDate: reminder.due_date,
           nextKm: reminder.next_km,
+          ...(reminder.category !== null && { cost: { category: reminder.category, title: reminder.title } }),
         },
         now,
         timeZone,
         languageOf(settings?.language ?? 'en'),
       );
-      const results = await this.push.deliver(reminder.user_id, message, `service-${reminder.kind}`, REMINDER_TTL_S);
+      const results = await this.push.deliver(reminder.user_id, message, tagOf(reminder), REMINDER_TTL_S);
       const failed = results.filter((r) => r.outcome === 'failed');
       // Sent once some device took it, or when no device is left to try: a reminder is never sent twice.
       if (results.length > failed.length || results.length === 0 || now - reminder.due_at > GIVE_UP_MS) {

@@ -57,9 +57,9 @@ export function createServices(database: Database, config: AppConfig, log: Sched
   const accounts = new AccountsRepository(database);
   const push = new PushService(new PushRepository(database), config.push, config.tokenTtlDays * 86_400_000, config.now);
   const reminders = new ReminderScheduler(new RemindersRepository(database), push, config.now, log);
-  // What the reminders are planned from: the services, and the fills that give the driving pace.
+  // What the reminders are planned from: the services, the fills that give the driving pace, the other costs.
   database.writeQueue.onCommit((userId, kind) => {
-    if (kind === 'services' || kind === 'fuel_fill_records') reminders.changed(userId);
+    if (kind === 'services' || kind === 'fuel_fill_records' || kind === 'other_costs') reminders.changed(userId);
   });
   return {
     accounts: new AccountService(accounts, sessions, config.now),

@@ -24,6 +24,7 @@ import {
   webPushAvailable,
 } from '#platform/webPush';
 import { FuelFillRecordManager } from './fuelFillRecordManager';
+import { OtherCostManager } from './otherCostManager';
 import { ServiceManager } from './serviceManager';
 
 export const ENABLED_PREFERENCE = 'reminders_enabled';
@@ -54,8 +55,8 @@ export interface ReminderEnvironment {
 const deviceTimeZone = () => Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
 
 /**
- * Service reminders on this device: on the phone the device's own notifications, scheduled from the stores
- * whenever the services or fills change; in a browser Web Push from the server, which plans them itself.
+ * Service and cost reminders on this device: on the phone the device's own notifications, scheduled from the
+ * stores whenever the services, fills or other costs change; in a browser Web Push from the server, which plans them itself.
  * The choice (on or off, the lead time) is kept on the device.
  */
 export class ReminderManager extends ChangeNotifier {
@@ -108,6 +109,7 @@ export class ReminderManager extends ChangeNotifier {
     const changed = () => this.recordsChanged();
     ServiceManager.instance.subscribe(changed);
     FuelFillRecordManager.instance.subscribe(changed);
+    OtherCostManager.instance.subscribe(changed);
     env.onLanguageChange(changed);
     if (this.channel === 'device') onNotificationTapped(requestOverview);
     if (this.channel === 'push') onReminderTapped(requestOverview);
@@ -227,7 +229,13 @@ export class ReminderManager extends ChangeNotifier {
       if (!this.enabled || (await checkNotificationPermission()) !== 'granted') return;
       const { reminderInput, scheduleOnDevice } = await deviceSchedule();
       await scheduleOnDevice({
-        ...reminderInput(ServiceManager.instance.local, FuelFillRecordManager.instance.local, this.now, this.timeZone),
+        ...reminderInput(
+          ServiceManager.instance.local,
+          FuelFillRecordManager.instance.local,
+          this.now,
+          this.timeZone,
+          OtherCostManager.instance.local,
+        ),
         leadDays: this.leadDays,
         language: this.env.language(),
       });

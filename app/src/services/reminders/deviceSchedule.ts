@@ -1,6 +1,9 @@
-// The reminders as the phone schedules them: planned by the shared reminder rules from the stores' records,
+// The reminders as the phone schedules them: planned by the shared reminder rules from the stores' records
+// (services, fills and other costs),
 // each shown once by the device at 09:00 local time (at once when its time has already come).
+import { costReminderTargets, type CostReminderTarget } from '@korvixapp/contract/recurring';
 import {
+  localDate,
   planReminders,
   reminderMessage,
   type PlannedReminder,
@@ -9,6 +12,7 @@ import {
 } from '@korvixapp/contract/reminders';
 import { calendarDateText } from '#services/classes/jsonReader';
 import type { FuelFillRecord } from '#services/classes/fuelFillRecord';
+import type { OtherCost } from '#services/classes/otherCost';
 import type { Service } from '#services/classes/service';
 import { getStorage } from '#platform/storage';
 import { replaceScheduledNotifications, type DeviceNotification } from '#platform/localNotifications';
@@ -18,13 +22,19 @@ export const SCHEDULED_PREFERENCE = 'reminders_scheduled';
 /** Keys of reminders shown that are kept, so that none is shown again. */
 const SHOWN_KEPT = 100;
 
+/** The rules' input from the stores' records: the services' and fills', and the recurring costs' targets. */
+export interface DeviceReminderInput extends ReminderInput {
+  extraTargets: CostReminderTarget[];
+}
+
 /** The rules' input from the stores' records. */
 export function reminderInput(
   services: readonly Service[],
   fills: readonly FuelFillRecord[],
   now: number,
   timeZone: string,
-): ReminderInput {
+  costs: readonly OtherCost[] = [],
+): DeviceReminderInput {
   return {
     services: services.map((s) => ({
       id: s.id,
@@ -33,6 +43,10 @@ export function reminderInput(
       nextKm: s.nextKm ?? null,
     })),
     fills: fills.map((f) => ({ filledAt: calendarDateText(f.dateTime), totalKm: f.totalKm ?? null })),
+    extraTargets: costReminderTargets(
+      costs.map((c) => c.dueInput()),
+      localDate(now, timeZone),
+    ),
     now,
     timeZone,
   };
@@ -45,7 +59,7 @@ export function notificationId(key: string): number {
   return hash >>> 1 || 1;
 }
 
-export interface DeviceScheduleInput extends ReminderInput {
+export interface DeviceScheduleInput extends DeviceReminderInput {
   leadDays: number;
   language: ReminderLanguage;
 }

@@ -100,7 +100,7 @@ export function OtherCostForm({
             onClick={() => void form.pickADate()}
           >
             <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
-            <FitText maxSize={14} minSize={10} className="korvix-form-date-label">
+            <FitText maxSize={14} className="korvix-form-date-label">
               {t('pickADate')}
             </FitText>
           </IonButton>
@@ -112,7 +112,7 @@ export function OtherCostForm({
             onClick={() => form.setDate(new Date())}
           >
             <IonIcon slot="start" icon={timeOutline} aria-hidden="true" />
-            <FitText maxSize={14} minSize={10} className="korvix-form-date-label">
+            <FitText maxSize={14} className="korvix-form-date-label">
               {t('todayDate')}
             </FitText>
           </IonButton>

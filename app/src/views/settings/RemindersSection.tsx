@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { IonButton, IonIcon, IonItem, IonLabel, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
 import {
   calendarOutline,
+  cashOutline,
   notificationsOutline,
   paperPlaneOutline,
   speedometerOutline,
@@ -10,6 +11,7 @@ import {
 import { useTranslation } from 'react-i18next';
 import {
   LEAD_DAYS,
+  costSubjectText,
   localDate,
   newestService,
   planReminders,
@@ -24,6 +26,7 @@ import {
 import type { ReminderProblem } from '#services/managers/reminderManager';
 import { reminderInput } from '#services/reminders/deviceSchedule';
 import type { FuelFillRecord } from '#services/classes/fuelFillRecord';
+import type { OtherCost } from '#services/classes/otherCost';
 import type { Service } from '#services/classes/service';
 import { useSharedObjects } from '#views/shared/SharedObjects';
 import { useStore } from '#views/shared/useStore';
@@ -48,20 +51,32 @@ interface UpcomingReminder {
 function upcomingReminders(
   services: readonly Service[],
   fills: readonly FuelFillRecord[],
+  costs: readonly OtherCost[],
   now: number,
   timeZone: string,
   leadDays: LeadDays,
 ): { upcoming: UpcomingReminder[]; needsPace: boolean } {
-  const input = reminderInput(services, fills, now, timeZone);
+  const input = reminderInput(services, fills, now, timeZone, costs);
   const planned = planReminders({ ...input, leadDays });
-  const targets = reminderTargets(input);
+  const targets: ReminderTarget[] = [...reminderTargets(input), ...input.extraTargets];
   return {
-    upcoming: targets.map((target) => ({ target, reminders: planned.filter((r) => r.kind === target.kind) })),
+    upcoming: targets.map((target) => ({
+      target,
+      reminders: planned.filter((r) => r.kind === target.kind && r.serviceId === target.serviceId),
+    })),
     needsPace: newestService(input.services)?.nextKm != null && !targets.some((t) => t.kind === 'km'),
   };
 }
 
+const targetKey = (target: ReminderTarget) => `${target.kind}:${target.serviceId}`;
+
 const leadKey = (days: LeadDays) => (days === 0 ? 'leadOnTheDay' : days === 1 ? 'leadOneDay' : 'leadDaysBefore');
+
+const TARGET_ICONS: Record<ReminderTarget['kind'], string> = {
+  date: calendarOutline,
+  km: speedometerOutline,
+  cost: cashOutline,
+};
 
 /** 9:00 in the language's way of writing times. */
 function reminderTime(language: ReminderLanguage): string {
@@ -88,16 +103,18 @@ function UpcomingLine({
   const { target } = item;
   const day = reminderDateText(target.dueDate, language, today);
   const title =
-    target.kind === 'date'
-      ? t('reminderServiceOn', { date: day })
-      : `${t('reminderServiceAtKm', { km: reminderKmText(target.nextKm ?? 0, language) })}, ${t('aboutDate', { date: day })}`;
+    target.kind === 'cost'
+      ? t('reminderCostOn', { cost: target.cost ? costSubjectText(target.cost, language) : '', date: day })
+      : target.kind === 'date'
+        ? t('reminderServiceOn', { date: day })
+        : `${t('reminderServiceAtKm', { km: reminderKmText(target.nextKm ?? 0, language) })}, ${t('aboutDate', { date: day })}`;
   const when = item.reminders.map((r) =>
     r.at <= now ? t('reminderNow') : reminderDateText(localDate(r.at, timeZone), language, today),
   );
   const list = new Intl.ListFormat(language === 'el' ? 'el-GR' : 'en-US', { type: 'conjunction' }).format(when);
   return (
     <IonItem lines="none" className="korvix-settings-entry korvix-reminder-line">
-      <IonIcon slot="start" icon={target.kind === 'date' ? calendarOutline : speedometerOutline} aria-hidden="true" />
+      <IonIcon slot="start" icon={TARGET_ICONS[target.kind]} aria-hidden="true" />
       <IonLabel className="ion-text-wrap">
         <h3>{title}</h3>
         <p>
@@ -111,14 +128,22 @@ function UpcomingLine({
 /** The settings screen's reminders: on or off, the lead time, what is to come, and a test. */
 export function RemindersSection(): ReactElement {
   const { t, i18n } = useTranslation();
-  const { reminderManager, serviceManager, fuelFillRecordManager } = useSharedObjects();
+  const { reminderManager, serviceManager, fuelFillRecordManager, otherCostManager } = useSharedObjects();
   const reminders = useStore(reminderManager);
   // The reminders to come follow the records.
   const services = useStore(serviceManager).local;
   const fills = useStore(fuelFillRecordManager).local;
+  const costs = useStore(otherCostManager).local;
   const language: ReminderLanguage = i18n.language === 'el' ? 'el' : 'en';
   const now = reminders.now;
-  const { upcoming, needsPace } = upcomingReminders(services, fills, now, reminders.timeZone, reminders.leadDays);
+  const { upcoming, needsPace } = upcomingReminders(
+    services,
+    fills,
+    costs,
+    now,
+    reminders.timeZone,
+    reminders.leadDays,
+  );
 
   const toggle = async (on: boolean) => {
     if (on === reminders.enabled) return;
@@ -175,7 +200,13 @@ export function RemindersSection(): ReactElement {
       <h3 className="korvix-reminders-subheading">{t('upcomingReminders')}</h3>
       {upcoming.length === 0 && <p className="korvix-reminders-note">{t('noUpcomingReminders')}</p>}
       {upcoming.map((item) => (
-        <UpcomingLine key={item.target.kind} item={item} language={language} now={now} timeZone={reminders.timeZone} />
+        <UpcomingLine
+          key={targetKey(item.target)}
+          item={item}
+          language={language}
+          now={now}
+          timeZone={reminders.timeZone}
+        />
       ))}
       {needsPace && <p className="korvix-reminders-note">{t('reminderNeedsPace')}</p>}
       <div className="korvix-reminders-test">

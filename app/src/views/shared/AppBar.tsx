@@ -26,7 +26,9 @@ export function AppBar({ title, actions, tone = 'surface', back = true }: AppBar
             </IonButton>
           </IonButtons>
         )}
-        <IonTitle>{title}</IonTitle>
+        <IonTitle>
+          <span className="korvix-appbar-title">{title}</span>
+        </IonTitle>
         {actions && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
     </IonHeader>
