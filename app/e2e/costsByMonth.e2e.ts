@@ -211,20 +211,37 @@ describe('costs by month', () => {
     async ({ language, locale, dark }) => {
       const records = year();
       records.fills = records.fills.map((f, i) => (i === records.fills.length - 1 ? f : { ...f, total_km: null }));
-      // The newer service is also due at 27,000 km.
+      // The newer service is also due at 27,000 km; a parking fee falls due today and is not paid yet.
       records.services[1].next_km = 27_000;
+      records.otherCosts.push({
+        paid_at: dayText(monthDay(-1)),
+        category: 'parking',
+        title: null,
+        cost_eur: 30,
+        at_km: null,
+        notes: null,
+        repeat_months: null,
+        next_date: dayText(new Date()),
+      });
       const { sums } = handWorked(records);
       const { page } = await openWith(records, language, dark);
       const t = (key: string, args?: Record<string, string | number>) => text(language, key, args);
       const euros = new Intl.NumberFormat(locale, { maximumFractionDigits: 0, useGrouping: 'always' } as object);
       const longDate = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long', year: 'numeric' });
+      // The month as a date names it: "January 2027", "Ιανουαρίου 2027".
+      const monthOfDate = (d: Date) =>
+        longDate
+          .formatToParts(d)
+          .filter((p) => p.type === 'month' || p.type === 'year')
+          .map((p) => p.value)
+          .join(' ');
       await card(page).scrollIntoViewIfNeeded();
 
-      // The services (250 €, the mean) and other costs ahead (the insurance), fuel left out.
+      // The services (250 €, the mean) and other costs ahead (the insurance and the parking fee), fuel left out.
       await expect
         .poll(() => card(page).locator('.korvix-month-costs-year').textContent())
         .toBe(
-          t('costsLastAndNextYearPlanned', { past: euros.format(sums.reduce((a, b) => a + b, 0)), planned: 250 + 400 }),
+          t('costsLastAndNextYearPlanned', { past: euros.format(sums.reduce((a, b) => a + b, 0)), planned: 250 + 430 }),
         );
       const lines = await card(page).locator('.korvix-month-costs-lines li').allTextContents();
       expect(lines).toHaveLength(4);
@@ -235,14 +252,17 @@ describe('costs by month', () => {
         cost: t('forecastServiceMeanCost', { mean: 250, count: 2 }),
       });
       expect(lines[1]).toBe(t('forecastServiceKmNoPace', { line: service, km: euros.format(27_000) }));
+      expect(lines[2]).toContain(
+        t('forecastOtherCostCarried', { date: longDate.format(new Date()), month: monthOfDate(monthDay(1)) }),
+      );
 
-      // Twelve months ahead, drawn where something falls due: the service in the third.
+      // Twelve months ahead, drawn where something falls due; the fee is counted in the first of them.
       const months = await card(page).locator('.korvix-visually-hidden li').allTextContents();
       expect(months).toHaveLength(24);
       expect(months[12]).toContain(`${t('fuelFills')}: ${t('forecastFuelNotMade')}`);
-      expect(months[14].endsWith(t('monthPlanned', { amount: 250 }))).toBe(true);
+      expect(months[12].endsWith(t('monthPlanned', { amount: 30 }))).toBe(true);
       const dashed = await card(page).locator('.korvix-month-chart svg path[stroke-dasharray]').count();
-      expect(dashed).toBeGreaterThanOrEqual(2);
+      expect(dashed).toBeGreaterThanOrEqual(3);
       await screenshot(page, `costs-by-month-missing-${language}${dark ? '-dark' : ''}`);
       await expectAccessible(page, `costs by month, no fuel forecast (${language})`, [
         ...FIXED_COLOURS,

@@ -355,6 +355,7 @@ const PLACEHOLDERS: Record<string, string[]> = {
   costsLastAndNextYear: ['high', 'low', 'next', 'past'],
   costsLastAndNextYearPlanned: ['past', 'planned'],
   forecastFuelMissing: ['missing'],
+  forecastOtherCostCarried: ['date', 'month'],
   forecastServiceKmNoPace: ['km', 'line'],
   forecastServiceNoPace: ['km'],
   monthPlanned: ['amount'],

@@ -282,6 +282,56 @@ describe('the year ahead', () => {
   });
 });
 
+describe('costs falling due before the year ahead', () => {
+  // Due from today to the end of this month and not paid yet: counted in the first month, like an overdue service.
+  it.each([
+    // Today is the month's last day: due today, so July holds June's payment and its own.
+    [
+      'due today, the last day of June',
+      '2025-06-30',
+      { paidAt: '2025-05-30', repeatMonths: 1, costEur: 40 },
+      ['2025-06-30', '2025-07-30'],
+      [80, 40],
+    ],
+    // Due yesterday and not paid: that one is overdue; its next date counts as usual.
+    [
+      'due the day before',
+      '2025-06-30',
+      { paidAt: '2025-05-29', repeatMonths: 1, costEur: 40 },
+      ['2025-07-29', '2025-08-29'],
+      [40, 40],
+    ],
+    [
+      'due on the first day of the year ahead',
+      '2025-06-30',
+      { paidAt: '2024-07-01', repeatMonths: 12, costEur: 330 },
+      ['2025-07-01'],
+      [330, 0],
+    ],
+    // Later this month, and again twelve months on, inside the year ahead.
+    [
+      'due later this month',
+      '2025-06-20',
+      { paidAt: '2024-06-25', repeatMonths: 12, costEur: 330 },
+      ['2025-06-25', '2026-06-25'],
+      [330, 0],
+    ],
+    // On New Year's Eve, with too few recent readings for a fuel forecast: counted in January all the same.
+    [
+      'due on New Year’s Eve',
+      '2025-12-31',
+      { paidAt: '2024-12-31', repeatMonths: 12, costEur: 330 },
+      ['2025-12-31', '2026-12-31'],
+      [330, 0],
+    ],
+  ])('a cost %s', (_, today, cost, dates, firstMonths) => {
+    const f = costForecast(records({ otherCosts: [otherCost(cost)] }), today);
+    expect(f.months[0].month).toBe(monthOfText(today) + 1);
+    expect(f.otherCosts[0].dates.slice(0, 2)).toEqual(dates);
+    expect(f.months.slice(0, 2).map((m) => m.other)).toEqual(firstMonths);
+  });
+});
+
 describe('costs due in a span', () => {
   it.each([
     ['monthly from 31 January', { paidAt: '2025-01-31', repeatMonths: 1 }, ['2025-02-28', '2025-03-31', '2025-04-30']],

@@ -3,7 +3,8 @@
 // and worst interval); without a pace or a cost per km there is no fuel part. Planned repeated trips are a share of
 // that fuel, never added to it. Services: the newest service's next one, in the month it falls due by its date or
 // by its distance at the pace, at the mean cost of the past services with a cost. Other costs: each cost that comes
-// back, on its dates, at its last amount. Malfunctions are not forecast.
+// back, on its dates, at its last amount. What falls due from today to the end of this month is counted in the
+// first month. Malfunctions are not forecast.
 import {
   PACE_WINDOW_DAYS,
   daysBetween,
@@ -75,6 +76,7 @@ export interface ServiceDue {
 export interface OtherCostDue<C> {
   cost: C;
   amount: number;
+  /** The day it falls due; one later this month is counted in the forecast's first month. */
   date: string;
 }
 
@@ -116,7 +118,7 @@ export type CostForecast<C = ForecastOtherCost> = {
   serviceDue?: ServiceDue;
   /** The next service's distance, when there is no pace to tell the day it is reached. */
   serviceKmWithoutPace?: number;
-  /** The costs that come back in the forecast's months, each with its dates. */
+  /** The costs that come back from today to the forecast's end, each with its dates. */
   otherCosts: { cost: C; amount: number; dates: string[] }[];
   totals: ForecastTotals;
 } & ({ fuel: FuelBasis; missing?: undefined } | { fuel?: undefined; missing: ForecastMissing });
@@ -247,14 +249,15 @@ export function costForecast<C extends ForecastOtherCost>(records: ForecastRecor
 
   const inputs = new Map<DueCostInput, C>();
   for (const c of records.otherCosts) inputs.set(c.dueInput(), c);
-  const otherCosts = dueCostsBetween([...inputs.keys()], monthStart(first), monthEnd(last)).map(({ cost, dueDates }) => ({
+  // From today: a cost due later this month and not paid yet is counted in the first month, like the service.
+  const otherCosts = dueCostsBetween([...inputs.keys()], today, monthEnd(last)).map(({ cost, dueDates }) => ({
     cost: inputs.get(cost)!,
     amount: cost.costEur,
     dates: dueDates,
   }));
   for (const o of otherCosts) {
     for (const date of o.dates) {
-      const m = months[monthOfText(date) - first];
+      const m = months[Math.max(0, monthOfText(date) - first)];
       m.others.push({ cost: o.cost, amount: o.amount, date });
       m.other += o.amount;
     }

@@ -1,7 +1,7 @@
 // The costs-by-month card's texts: the yearly line, a line per forecast part with what it was made from, the bars'
 // labels and tooltips.
 import type { CostForecast } from '#services/classes/costForecast';
-import { monthFirstDay, monthTotal, type MonthCosts, type MonthIndex } from '#services/classes/costMonths';
+import { monthFirstDay, monthStart, monthTotal, type MonthCosts, type MonthIndex } from '#services/classes/costMonths';
 import type { OtherCost } from '#services/classes/otherCost';
 import { costName } from '#views/otherCosts/otherCostTexts';
 import type { Translate } from './carInfoTexts';
@@ -155,6 +155,12 @@ export function forecastLines(t: Translate, f: Formats, forecast: CostForecast<O
     const line = t('forecastService', { amount: f.euros(totals.service), when, cost });
     lines.push(km === undefined ? line : t('forecastServiceKmNoPace', { line, km }));
   }
+  const firstMonth = forecast.months[0].month;
+  const carried = monthStart(firstMonth);
+  const dueOn = (date: string) =>
+    date < carried
+      ? t('forecastOtherCostCarried', { date: f.date(date), month: f.monthOfDate(firstMonth) })
+      : f.date(date);
   if (forecast.otherCosts.length === 0) lines.push(t('forecastNoOtherCosts'));
   else
     lines.push(
@@ -165,7 +171,7 @@ export function forecastLines(t: Translate, f: Formats, forecast: CostForecast<O
             t('forecastOtherCost', {
               name: costName(t, o.cost),
               amount: f.cents(o.amount),
-              dates: o.dates.map(f.date).join(', '),
+              dates: o.dates.map(dueOn).join(', '),
             }),
           )
           .join('; '),
