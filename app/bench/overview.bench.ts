@@ -148,7 +148,7 @@ function cardFigureTimes(runs: number): number[] {
     pastMonthCosts({ fills, services, malfunctions, otherCosts: [] }, monthOfText(today));
     const result = costForecast({ fills, services, trips: [], otherCosts: [] }, today);
     times.push(performance.now() - t0);
-    if (!('forecast' in result)) throw new Error(`no forecast: ${result.missing}`);
+    if (!result.fuel) throw new Error(`no fuel forecast: ${result.missing}`);
   }
   return times;
 }

@@ -17,6 +17,17 @@ const monthDay = (offset: number, day = 1) => {
   return new Date(now.getFullYear(), now.getMonth() + offset, day);
 };
 const DAY_MS = 86_400_000;
+
+interface OtherCostBody {
+  paid_at: string;
+  category: string;
+  title: string | null;
+  cost_eur: number;
+  at_km: number | null;
+  notes: string | null;
+  repeat_months: number | null;
+  next_date: string | null;
+}
 const daysBetween = (a: Date, b: Date) => Math.round((b.getTime() - a.getTime()) / DAY_MS);
 
 /**
@@ -68,7 +79,7 @@ function year() {
       location: null,
     },
   ];
-  const otherCosts = [
+  const otherCosts: OtherCostBody[] = [
     {
       paid_at: dayText(monthDay(-6, 5)),
       category: 'insurance',
@@ -192,15 +203,72 @@ describe('costs by month', () => {
     ]);
   });
 
-  it('says what is missing for the year ahead', async () => {
-    const records = year();
-    records.fills = records.fills.map((f, i) => (i === records.fills.length - 1 ? f : { ...f, total_km: null }));
-    const { page } = await openWith(records, 'en', false);
-    await card(page).scrollIntoViewIfNeeded();
-    await expect
-      .poll(() => card(page).locator('.korvix-month-costs-missing').textContent())
-      .toBe(text('en', 'forecastNeedsOdometer'));
-    expect(await card(page).locator('.korvix-visually-hidden li').count()).toBe(12);
-    await screenshot(page, 'costs-by-month-missing');
-  });
+  it.each([
+    { language: 'en' as const, locale: 'en-US', dark: false },
+    { language: 'el' as const, locale: 'el-GR', dark: true },
+  ])(
+    'says what the fuel forecast lacks, and forecasts what falls due all the same ($language, dark $dark)',
+    async ({ language, locale, dark }) => {
+      const records = year();
+      records.fills = records.fills.map((f, i) => (i === records.fills.length - 1 ? f : { ...f, total_km: null }));
+      // The newer service is also due at 27,000 km; a parking fee falls due today and is not paid yet.
+      records.services[1].next_km = 27_000;
+      records.otherCosts.push({
+        paid_at: dayText(monthDay(-1)),
+        category: 'parking',
+        title: null,
+        cost_eur: 30,
+        at_km: null,
+        notes: null,
+        repeat_months: null,
+        next_date: dayText(new Date()),
+      });
+      const { sums } = handWorked(records);
+      const { page } = await openWith(records, language, dark);
+      const t = (key: string, args?: Record<string, string | number>) => text(language, key, args);
+      const euros = new Intl.NumberFormat(locale, { maximumFractionDigits: 0, useGrouping: 'always' } as object);
+      const longDate = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long', year: 'numeric' });
+      // The month as a date names it: "January 2027", "Ιανουαρίου 2027".
+      const monthOfDate = (d: Date) =>
+        longDate
+          .formatToParts(d)
+          .filter((p) => p.type === 'month' || p.type === 'year')
+          .map((p) => p.value)
+          .join(' ');
+      await card(page).scrollIntoViewIfNeeded();
+
+      // The services (250 €, the mean) and other costs ahead (the insurance and the parking fee), fuel left out.
+      await expect
+        .poll(() => card(page).locator('.korvix-month-costs-year').textContent())
+        .toBe(
+          t('costsLastAndNextYearPlanned', { past: euros.format(sums.reduce((a, b) => a + b, 0)), planned: 250 + 430 }),
+        );
+      const lines = await card(page).locator('.korvix-month-costs-lines li').allTextContents();
+      expect(lines).toHaveLength(4);
+      expect(lines[0]).toBe(t('forecastFuelMissing', { missing: t('forecastNeedsOdometer') }));
+      const service = t('forecastService', {
+        amount: 250,
+        when: t('forecastServiceByDate', { date: longDate.format(monthDay(3, 15)) }),
+        cost: t('forecastServiceMeanCost', { mean: 250, count: 2 }),
+      });
+      expect(lines[1]).toBe(t('forecastServiceKmNoPace', { line: service, km: euros.format(27_000) }));
+      expect(lines[2]).toContain(
+        t('forecastOtherCostCarried', { date: longDate.format(new Date()), month: monthOfDate(monthDay(1)) }),
+      );
+
+      // Twelve months ahead, drawn where something falls due; the fee is counted in the first of them.
+      const months = await card(page).locator('.korvix-visually-hidden li').allTextContents();
+      expect(months).toHaveLength(24);
+      expect(months[12]).toContain(`${t('fuelFills')}: ${t('forecastFuelNotMade')}`);
+      expect(months[12].endsWith(t('monthPlanned', { amount: 30 }))).toBe(true);
+      const dashed = await card(page).locator('.korvix-month-chart svg path[stroke-dasharray]').count();
+      expect(dashed).toBeGreaterThanOrEqual(3);
+      await screenshot(page, `costs-by-month-missing-${language}${dark ? '-dark' : ''}`);
+      await expectAccessible(page, `costs by month, no fuel forecast (${language})`, [
+        ...FIXED_COLOURS,
+        { rule: 'color-contrast', selector: '.korvix-cost-mark' },
+        { rule: 'color-contrast', selector: '.korvix-status-chip-good' },
+      ]);
+    },
+  );
 });

@@ -355,6 +355,12 @@ const REQUIRED_KEYS = [
 const PLACEHOLDERS: Record<string, string[]> = {
   costsLastYear: ['past'],
   costsLastAndNextYear: ['high', 'low', 'next', 'past'],
+  costsLastAndNextYearPlanned: ['past', 'planned'],
+  forecastFuelMissing: ['missing'],
+  forecastOtherCostCarried: ['date', 'month'],
+  forecastServiceKmNoPace: ['km', 'line'],
+  forecastServiceNoPace: ['km'],
+  monthPlanned: ['amount'],
   forecastFuel: ['amount', 'bestPerKm', 'days', 'high', 'kmPerDay', 'low', 'perKm', 'worstPerKm'],
   forecastTrips: ['amount', 'perKm', 'share', 'weeklyKm', 'weeks'],
   forecastService: ['amount', 'cost', 'when'],

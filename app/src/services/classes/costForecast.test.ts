@@ -114,11 +114,14 @@ const records = (r: Partial<ForecastRecords<OtherCost>> = {}): ForecastRecords<O
   ...r,
 });
 
-function forecastOf(r: Partial<ForecastRecords<OtherCost>> = {}, today = TODAY): CostForecast<OtherCost> {
-  const result = costForecast(records(r), today);
-  if (!('forecast' in result)) throw new Error(`no forecast: ${result.missing}`);
-  return result.forecast;
+function forecastOf(r: Partial<ForecastRecords<OtherCost>> = {}, today = TODAY) {
+  const f = costForecast(records(r), today);
+  if (!f.fuel) throw new Error(`no fuel forecast: ${f.missing}`);
+  return f;
 }
+
+const noFuel = (f: CostForecast<OtherCost>) =>
+  f.months.every((m) => m.fuel === 0 && m.fuelLow === 0 && m.fuelHigh === 0 && m.trips === 0);
 
 describe('the driving pace', () => {
   it.each([
@@ -153,8 +156,9 @@ describe('the driving pace', () => {
     ['one reading', [fill('2025-05-20', 300, 40, 11_000), fill('2025-05-10', 300, 40)]],
     // The history spans more than 90 days, but only one reading is in the window.
     ['one reading in the window', [fill('2025-05-20', 300, 40, 11_000), fill('2025-01-10', 300, 40, 8_000)]],
-  ])('none with %s: no forecast, the odometer readings are missing', (_, fills) => {
-    expect(costForecast(records({ fills }), TODAY)).toEqual({ missing: 'odometer' });
+  ])('none with %s: no fuel forecast, the odometer readings are missing', (_, fills) => {
+    const f = costForecast(records({ fills, trips: [{ totalKm: 20, timesRepeating: 5 }] }), TODAY);
+    expect([f.missing, f.fuel, noFuel(f), f.totals.total]).toEqual(['odometer', undefined, true, 0]);
   });
 });
 
@@ -241,9 +245,90 @@ describe('the year ahead', () => {
     expect(f.totals.low).toBeCloseTo(40 * 365 * 0.1 + 490, 9);
   });
 
-  it('needs an interval with a cost per km', () => {
+  it('makes no fuel forecast without an interval with a cost per km, but places a service by km at the pace', () => {
+    // 100 km a day from 11,000 km on 20 May: 16,000 km is reached on 9 July.
     const fills = [fill('2025-05-20', 0, 40, 11_000), fill('2025-05-10', 0, 40, 10_000)];
-    expect(costForecast(records({ fills }), TODAY)).toEqual({ missing: 'travelCost' });
+    const f = costForecast(
+      records({ fills, services: [service({ dateHappened: day('2025-03-01'), costEur: 200, nextKm: 16_000 })] }),
+      TODAY,
+    );
+    expect([f.missing, noFuel(f), f.serviceKmWithoutPace]).toEqual(['travelCost', true, undefined]);
+    expect(f.serviceDue).toMatchObject({ date: '2025-07-09', by: 'km', month: monthOfText('2025-07-01') });
+    expect([f.totals.service, f.totals.total]).toEqual([200, 200]);
+  });
+
+  it.each([
+    // Its date is known; its distance cannot be placed without a pace, and is kept for the card to say so.
+    ['by date, its km left', { nextAtDate: day('2025-09-15'), nextKm: 14_800 }, '2025-09', 250],
+    ['by km only: not placed', { nextKm: 14_800 }, undefined, 0],
+  ])('without a pace forecasts the service due %s, and the costs that come back', (_, next, month, serviceCost) => {
+    const fills = [fill('2025-05-20', 300, 40, 11_000), fill('2025-01-10', 300, 40, 8_000)];
+    const f = costForecast(
+      records({
+        fills,
+        services: [
+          service({ dateHappened: day('2025-03-01'), costEur: 300, ...next }, 2),
+          service({ dateHappened: day('2024-09-01'), costEur: 200 }, 1),
+        ],
+        otherCosts: [otherCost({ paidAt: '2025-03-10', repeatMonths: 12, costEur: 330 })],
+      }),
+      TODAY,
+    );
+    expect([f.missing, noFuel(f), f.serviceKmWithoutPace]).toEqual(['odometer', true, 14_800]);
+    expect(f.months.filter((m) => m.serviceDue).map((m) => m.month)).toEqual(month ? [monthOfText(`${month}-01`)] : []);
+    expect(f.months.filter((m) => m.other).map((m) => [m.month, m.other])).toEqual([[monthOfText('2026-03-01'), 330]]);
+    const planned = serviceCost + 330;
+    expect(f.totals).toMatchObject({ service: serviceCost, planned, total: planned, low: planned, high: planned });
+  });
+});
+
+describe('costs falling due before the year ahead', () => {
+  // Due from today to the end of this month and not paid yet: counted in the first month, like an overdue service.
+  it.each([
+    // Today is the month's last day: due today, so July holds June's payment and its own.
+    [
+      'due today, the last day of June',
+      '2025-06-30',
+      { paidAt: '2025-05-30', repeatMonths: 1, costEur: 40 },
+      ['2025-06-30', '2025-07-30'],
+      [80, 40],
+    ],
+    // Due yesterday and not paid: that one is overdue; its next date counts as usual.
+    [
+      'due the day before',
+      '2025-06-30',
+      { paidAt: '2025-05-29', repeatMonths: 1, costEur: 40 },
+      ['2025-07-29', '2025-08-29'],
+      [40, 40],
+    ],
+    [
+      'due on the first day of the year ahead',
+      '2025-06-30',
+      { paidAt: '2024-07-01', repeatMonths: 12, costEur: 330 },
+      ['2025-07-01'],
+      [330, 0],
+    ],
+    // Later this month, and again twelve months on, inside the year ahead.
+    [
+      'due later this month',
+      '2025-06-20',
+      { paidAt: '2024-06-25', repeatMonths: 12, costEur: 330 },
+      ['2025-06-25', '2026-06-25'],
+      [330, 0],
+    ],
+    // On New Year's Eve, with too few recent readings for a fuel forecast: counted in January all the same.
+    [
+      'due on New Year’s Eve',
+      '2025-12-31',
+      { paidAt: '2024-12-31', repeatMonths: 12, costEur: 330 },
+      ['2025-12-31', '2026-12-31'],
+      [330, 0],
+    ],
+  ])('a cost %s', (_, today, cost, dates, firstMonths) => {
+    const f = costForecast(records({ otherCosts: [otherCost(cost)] }), today);
+    expect(f.months[0].month).toBe(monthOfText(today) + 1);
+    expect(f.otherCosts[0].dates.slice(0, 2)).toEqual(dates);
+    expect(f.months.slice(0, 2).map((m) => m.other)).toEqual(firstMonths);
   });
 });
 

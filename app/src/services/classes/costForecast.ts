@@ -1,9 +1,10 @@
 // What the car will cost in the twelve calendar months after the current one, each part with what it was made from.
 // Fuel: the driving pace × the month's days × the travel cost per km of the intervals (low and high from the best
-// and worst interval). Planned repeated trips are a share of that fuel, never added to it. Services: the newest
-// service's next one, in the month it falls due by its date or by its distance at the pace, at the mean cost of
-// the past services with a cost. Other costs: each cost that comes back, on its dates, at its last amount.
-// Malfunctions are not forecast.
+// and worst interval); without a pace or a cost per km there is no fuel part. Planned repeated trips are a share of
+// that fuel, never added to it. Services: the newest service's next one, in the month it falls due by its date or
+// by its distance at the pace, at the mean cost of the past services with a cost. Other costs: each cost that comes
+// back, on its dates, at its last amount. What falls due from today to the end of this month is counted in the
+// first month. Malfunctions are not forecast.
 import {
   PACE_WINDOW_DAYS,
   daysBetween,
@@ -75,6 +76,7 @@ export interface ServiceDue {
 export interface OtherCostDue<C> {
   cost: C;
   amount: number;
+  /** The day it falls due; one later this month is counted in the forecast's first month. */
   date: string;
 }
 
@@ -84,7 +86,7 @@ export interface ForecastMonth<C = ForecastOtherCost> {
   fuel: number;
   fuelLow: number;
   fuelHigh: number;
-  /** The repeated trips' part of `fuel`. */
+  /** The repeated trips' part of `fuel`. All four are 0 without a fuel forecast. */
   trips: number;
   /** The service due in the month, if any; its cost counts in `service` when known. */
   serviceDue?: ServiceDue;
@@ -100,25 +102,26 @@ export interface ForecastTotals {
   trips: number;
   service: number;
   other: number;
+  /** Services and other costs: what is known to fall due. */
+  planned: number;
   total: number;
   low: number;
   high: number;
 }
 
-export interface CostForecast<C = ForecastOtherCost> {
-  months: ForecastMonth<C>[];
-  fuel: FuelBasis;
-  /** The next service, also when it falls due after the forecast's months. */
-  serviceDue?: ServiceDue;
-  /** The costs that come back in the forecast's months, each with its dates. */
-  otherCosts: { cost: C; amount: number; dates: string[] }[];
-  totals: ForecastTotals;
-}
-
-/** Why there is no forecast: too few odometer readings for a pace, or no interval with a cost per km. */
+/** Why there is no fuel forecast: too few odometer readings for a pace, or no interval with a cost per km. */
 export type ForecastMissing = 'odometer' | 'travelCost';
 
-export type ForecastResult<C> = { forecast: CostForecast<C> } | { missing: ForecastMissing };
+export type CostForecast<C = ForecastOtherCost> = {
+  months: ForecastMonth<C>[];
+  /** The next service, also when it falls due after the forecast's months. */
+  serviceDue?: ServiceDue;
+  /** The next service's distance, when there is no pace to tell the day it is reached. */
+  serviceKmWithoutPace?: number;
+  /** The costs that come back from today to the forecast's end, each with its dates. */
+  otherCosts: { cost: C; amount: number; dates: string[] }[];
+  totals: ForecastTotals;
+} & ({ fuel: FuelBasis; missing?: undefined } | { fuel?: undefined; missing: ForecastMissing });
 
 /**
  * The driving pace of the fills with an odometer reading, up to `today`: over those of the last 90 days, or over
@@ -180,12 +183,12 @@ function newestOf(services: readonly ForecastService[]): ForecastService | undef
 /** When the newest service's next one falls due: by its date or by its distance at `pace`, whichever comes first. */
 export function nextServiceDue(
   newest: ForecastService | undefined,
-  pace: DrivingPace,
+  pace: DrivingPace | undefined,
 ): Pick<ServiceDue, 'date' | 'by' | 'nextKm'> | undefined {
   if (!newest) return undefined;
   let due: Pick<ServiceDue, 'date' | 'by' | 'nextKm'> | undefined;
   if (newest.nextAtDate) due = { date: dayText(newest.nextAtDate), by: 'date' };
-  if (newest.nextKm !== undefined) {
+  if (pace && newest.nextKm !== undefined) {
     const day = forecastDay(pace, newest.nextKm);
     if (day && (!due || day < due.date)) due = { date: day, by: 'km', nextKm: newest.nextKm };
   }
@@ -193,37 +196,36 @@ export function nextServiceDue(
 }
 
 /** The forecast of the twelve months after `today`'s (yyyy-MM-dd). */
-export function costForecast<C extends ForecastOtherCost>(
-  records: ForecastRecords<C>,
-  today: string,
-): ForecastResult<C> {
+export function costForecast<C extends ForecastOtherCost>(records: ForecastRecords<C>, today: string): CostForecast<C> {
   const pace = forecastPace(records.fills, today);
-  if (!pace) return { missing: 'odometer' };
-  const travelCost = totalTravelCost(records.fills);
-  if (!(travelCost > 0)) return { missing: 'travelCost' };
-  let weeklyTripKm = 0;
-  for (const trip of records.trips) weeklyTripKm += trip.totalKm * Math.max(0, trip.timesRepeating);
-  const fuel: FuelBasis = {
-    pace,
-    travelCost,
-    bestTravelCost: bestTravelCost(records.fills),
-    worstTravelCost: worstTravelCost(records.fills),
-    weeklyTripKm,
-  };
+  const travelCost = pace ? totalTravelCost(records.fills) : 0;
+  const missing: ForecastMissing = !pace ? 'odometer' : 'travelCost';
+  let fuel: FuelBasis | undefined;
+  if (pace && travelCost > 0) {
+    let weeklyTripKm = 0;
+    for (const trip of records.trips) weeklyTripKm += trip.totalKm * Math.max(0, trip.timesRepeating);
+    fuel = {
+      pace,
+      travelCost,
+      bestTravelCost: bestTravelCost(records.fills),
+      worstTravelCost: worstTravelCost(records.fills),
+      weeklyTripKm,
+    };
+  }
 
   const first = monthOfText(today) + 1;
   const last = first + FORECAST_MONTHS - 1;
   const months: ForecastMonth<C>[] = [];
   for (let month = first; month <= last; month++) {
     const days = daysInMonth(month);
-    const km = pace.kmPerDay * days;
+    const km = fuel ? fuel.pace.kmPerDay * days : 0;
     months.push({
       month,
       days,
-      fuel: km * fuel.travelCost,
-      fuelLow: km * fuel.bestTravelCost,
-      fuelHigh: km * fuel.worstTravelCost,
-      trips: ((weeklyTripKm * days) / 7) * fuel.travelCost,
+      fuel: fuel ? km * fuel.travelCost : 0,
+      fuelLow: fuel ? km * fuel.bestTravelCost : 0,
+      fuelHigh: fuel ? km * fuel.worstTravelCost : 0,
+      trips: fuel ? ((fuel.weeklyTripKm * days) / 7) * fuel.travelCost : 0,
       service: 0,
       others: [],
       other: 0,
@@ -231,7 +233,9 @@ export function costForecast<C extends ForecastOtherCost>(
   }
 
   let serviceDue: ServiceDue | undefined;
-  const next = nextServiceDue(newestOf(records.services), pace);
+  const newest = newestOf(records.services);
+  const serviceKmWithoutPace = !pace ? newest?.nextKm : undefined;
+  const next = nextServiceDue(newest, pace);
   if (next) {
     const { mean, count } = meanServiceCost(records.services, today);
     const overdue = next.date < monthStart(first);
@@ -245,12 +249,15 @@ export function costForecast<C extends ForecastOtherCost>(
 
   const inputs = new Map<DueCostInput, C>();
   for (const c of records.otherCosts) inputs.set(c.dueInput(), c);
-  const otherCosts = dueCostsBetween([...inputs.keys()], monthStart(first), monthEnd(last)).map(
-    ({ cost, dueDates }) => ({ cost: inputs.get(cost)!, amount: cost.costEur, dates: dueDates }),
-  );
+  // From today: a cost due later this month and not paid yet is counted in the first month, like the service.
+  const otherCosts = dueCostsBetween([...inputs.keys()], today, monthEnd(last)).map(({ cost, dueDates }) => ({
+    cost: inputs.get(cost)!,
+    amount: cost.costEur,
+    dates: dueDates,
+  }));
   for (const o of otherCosts) {
     for (const date of o.dates) {
-      const m = months[monthOfText(date) - first];
+      const m = months[Math.max(0, monthOfText(date) - first)];
       m.others.push({ cost: o.cost, amount: o.amount, date });
       m.other += o.amount;
     }
@@ -263,6 +270,7 @@ export function costForecast<C extends ForecastOtherCost>(
     trips: 0,
     service: 0,
     other: 0,
+    planned: 0,
     total: 0,
     low: 0,
     high: 0,
@@ -275,8 +283,10 @@ export function costForecast<C extends ForecastOtherCost>(
     totals.service += m.service;
     totals.other += m.other;
   }
-  totals.total = totals.fuel + totals.service + totals.other;
-  totals.low = totals.fuelLow + totals.service + totals.other;
-  totals.high = totals.fuelHigh + totals.service + totals.other;
-  return { forecast: { months, fuel, serviceDue, otherCosts, totals } };
+  totals.planned = totals.service + totals.other;
+  totals.total = totals.fuel + totals.planned;
+  totals.low = totals.fuelLow + totals.planned;
+  totals.high = totals.fuelHigh + totals.planned;
+  const parts = { months, serviceDue, serviceKmWithoutPace, otherCosts, totals };
+  return fuel ? { ...parts, fuel } : { ...parts, missing };
 }

@@ -12,6 +12,7 @@ import { BAR_KINDS, monthCostsOption, withAlpha } from './charts/monthCostsOptio
 import {
   forecastLines,
   formatsFor,
+  hasForecastBars,
   kindNames,
   malfunctionLine,
   monthBars,
@@ -45,7 +46,7 @@ export function CostsByMonthCard({ now }: { now: Now }): ReactElement {
   const figures: CardFigures = useMemo(
     () => ({
       past: pastMonthCosts({ fills, services, malfunctions, otherCosts }, monthOfText(todayText)),
-      result: costForecast({ fills, services, trips, otherCosts }, todayText),
+      forecast: costForecast({ fills, services, trips, otherCosts }, todayText),
     }),
     [fills, services, malfunctions, otherCosts, trips, todayText],
   );
@@ -67,26 +68,23 @@ export function CostsByMonthCard({ now }: { now: Now }): ReactElement {
       bars,
       option,
       year: yearLine(t, f, figures),
-      lines: 'forecast' in figures.result ? forecastLines(t, f, figures.result.forecast) : [],
+      lines: forecastLines(t, f, figures.forecast),
       malfunctions: malfunctionLine(t, f, figures.past),
     };
   }, [figures, locale, themeName, t]);
 
-  const missing = 'missing' in figures.result ? figures.result.missing : undefined;
+  const ahead = hasForecastBars(figures.forecast);
   const colors = COST_COLORS[themeName];
   return (
     <OverviewCard title={t('costsByMonth')} titleId="korvix-overview-costs-by-month" className="korvix-month-costs">
       <p className="korvix-month-costs-year">{view.year}</p>
-      {missing && (
-        <p className="korvix-month-costs-missing">
-          {t(missing === 'odometer' ? 'forecastNeedsOdometer' : 'forecastNeedsDistance')}
-        </p>
-      )}
       <EChart
         option={view.option}
         height={MONTH_CHART_HEIGHT}
         className="korvix-month-chart"
-        label={t(missing ? 'costsByMonthChartPast' : 'costsByMonthChart')}
+        label={t(
+          !ahead ? 'costsByMonthChartPast' : figures.forecast.fuel ? 'costsByMonthChart' : 'costsByMonthChartPlanned',
+        )}
       />
       {/* The bars' figures for screen readers, month by month. */}
       <ul className="korvix-visually-hidden">
@@ -101,7 +99,7 @@ export function CostsByMonthCard({ now }: { now: Now }): ReactElement {
             {view.names[kind]}
           </li>
         ))}
-        {!missing && (
+        {ahead && (
           <li>
             <span
               className="korvix-month-legend-mark korvix-month-legend-forecast"
