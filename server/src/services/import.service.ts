@@ -1,6 +1,5 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { AccountsRepository } from '../db/accounts.repository.js';
-import type { RecordValues } from '../db/tables.js';
 import type { Quotas } from '../config.js';
 import { quotaRefusal } from './records.service.js';
 import type { ImportsRepository } from '../db/imports.repository.js';
@@ -21,13 +20,14 @@ import {
   type RecordKind,
 } from '../import/index.js';
 import { ImportJobs, type ImportJob } from './importJobs.js';
-import type { PlannedRow, SchemaError } from './importProtocol.js';
+import type { PlannedRows, SchemaError } from './importProtocol.js';
 import type { Holding } from '../db/usage.js';
 
 interface Plan {
   preview: ImportPreview;
   adding: Record<RecordKind, Holding>;
-  rows: PlannedRow[];
+  /** The rows to write, by kind and columns. */
+  rows: PlannedRows[];
 }
 
 export {
@@ -223,7 +223,8 @@ export class ImportService {
         async (tx, changed, holdings) => {
           const known = await this.known(userId, tx);
           // Records the account gained since the plan (another import, another device): planned again against them.
-          if (replan || plan.rows.some((r) => known.has(r.key) || known.has(r.natural))) {
+          const isKnown = (k: string) => known.has(k);
+          if (replan || plan.rows.some((g) => g.keys.some(isKnown) || g.naturals.some(isKnown))) {
             await job.sendKnown(known);
             try {
               plan = await this.rowsOf(job);
@@ -249,14 +250,10 @@ export class ImportService {
             if (refusal) return refusal;
             heldBytes += bytes;
           }
-          const byKind = new Map<RecordKind, { values: RecordValues; key: string }[]>();
-          for (const row of rows) {
-            const batch = byKind.get(row.kind) ?? [];
-            batch.push({ values: row.values as RecordValues, key: row.key });
-            byKind.set(row.kind, batch);
-          }
-          for (const [kind, records] of byKind) {
-            await this.imports.insert(tx, userId, kindOf[kind], records);
+          for (const kind of recordKinds) {
+            const groups = rows.filter((g) => g.kind === kind);
+            if (groups.length === 0) continue;
+            for (const g of groups) await this.imports.insert(tx, userId, kindOf[kind], g);
             changed(userId, kindOf[kind].table, adding[kind]);
           }
           if (car) await this.imports.updateCar(tx, userId, car);
@@ -284,7 +281,7 @@ export class ImportService {
 
   /**
    * The worker's plan and its rows. A plan that writes nothing, or more than any account may hold, is refused here,
-   * before its rows are fetched.
+   * before its rows are read.
    */
   private async rowsOf(job: ImportJob): Promise<Plan> {
     const { preview, adding } = await job.expect('planned');
@@ -297,15 +294,23 @@ export class ImportService {
       { records: Math.max(...records), bytes: recordKinds.reduce((sum, kind) => sum + adding[kind].bytes, 0) },
     );
     if (over) throw over;
-    const rows: PlannedRow[] = [];
-    job.send({ type: 'rows' });
+    // The rows follow the plan; parts of the same kind and columns are joined.
+    const groups = new Map<string, PlannedRows>();
     for (let m = await job.next(); m.type !== 'rowsEnd'; m = await job.next()) {
       if (m.type !== 'rows') throw new Error(`The import worker said "${m.type}" among the rows`);
-      for (const row of JSON.parse(m.json) as PlannedRow[]) rows.push(row);
+      const { part } = m;
+      const shape = `${part.kind}:${part.columns.join(',')}`;
+      const g = groups.get(shape);
+      if (!g) groups.set(shape, part);
+      else {
+        for (const v of part.values) g.values.push(v);
+        for (const k of part.keys) g.keys.push(k);
+        for (const k of part.naturals) g.naturals.push(k);
+      }
       // A part at a time: the parts that came together are not all read in one turn of the event loop.
       await nextTurn();
     }
-    return { preview, adding, rows };
+    return { preview, adding, rows: [...groups.values()] };
   }
 
   /** Ends the worker threads. */
