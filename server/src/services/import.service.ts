@@ -174,7 +174,13 @@ export class ImportService {
   }
 
   private async talk(userId: number, job: ImportJob, once?: Once<ImportOutcome>): Promise<ImportResult> {
-    const read = await job.next();
+    let read = await job.next();
+    // While the worker reads a file of a sound body, the keys the account knows are read here; they wait there.
+    let sent = Promise.resolve();
+    if (read.type === 'reading') {
+      sent = job.sendKnownWhenRead(() => this.known(userId));
+      read = await job.next();
+    }
     switch (read.type) {
       case 'refused':
         throw new ImportBodyRefused(read.status, read.error);
@@ -191,7 +197,7 @@ export class ImportService {
     }
     const { ask } = read;
     if (!ask.confirm) {
-      await job.sendKnown(await this.known(userId));
+      await sent;
       return { preview: (await job.expect('planned')).preview };
     }
     if (read.questions.length > 0) throw new ImportQuestionsOpen(read.questions);
@@ -202,7 +208,7 @@ export class ImportService {
     if (kept) return { kept };
 
     // Planned, and the rows fetched, before the transaction: while it is open, the database serves no one else.
-    await job.sendKnown(await this.known(userId));
+    await sent;
     let plan: Plan;
     try {
       plan = await this.rowsOf(job);

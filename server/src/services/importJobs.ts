@@ -45,6 +45,7 @@ export class ImportTooLarge extends Error {
 /** An import in a worker: its messages in order, and what to tell it. */
 export class ImportJob {
   private readonly inbox: Inbox<FromWorker>;
+  private sending: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly port: MessagePort,
@@ -83,8 +84,19 @@ export class ImportJob {
     }
   }
 
+  /**
+   * Sends the keys once `read` has them, without waiting; the promise tells when they are out. `end` waits for them
+   * too, so that they never follow its word.
+   */
+  sendKnownWhenRead(read: () => Promise<Iterable<string>>): Promise<void> {
+    const sent = read().then((keys) => this.sendKnown(keys));
+    this.sending = sent.catch(() => undefined);
+    return sent;
+  }
+
   /** Tells the worker to stop and waits until it has. */
   async end(): Promise<void> {
+    await this.sending;
     this.send({ type: 'end' });
     try {
       await this.done;

@@ -60,6 +60,8 @@ export type FromWorker =
   /** Members that are each of the schema but do not go together, with what is wrong with each. */
   | { type: 'fields'; fields: Record<string, string> }
   | { type: 'fileError'; code: FileErrorCode; message: string; line?: number }
+  /** The body is of the schema, and its file is being read. */
+  | { type: 'reading' }
   /** The file is read; the worker waits for the keys the account knows. */
   | { type: 'read'; ask: ImportAsk; questions: Question[]; car?: ImportedCar }
   /** The plan against the keys sent, and, for a write, what its rows add per kind; its rows follow. */

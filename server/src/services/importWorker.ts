@@ -162,6 +162,7 @@ async function work(task: ImportTask, post: (m: FromWorker) => void, next: () =>
   const read = readBody(task);
   if ('type' in read) return post(read);
   const { body, file } = read;
+  post({ type: 'reading' });
   let parsed: ParsedImport;
   try {
     parsed = await readImport(body.source, file, { answers: answersIn(body.answers), today: task.today });
