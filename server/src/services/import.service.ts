@@ -319,6 +319,11 @@ export class ImportService {
     return { preview, adding, rows: [...groups.values()] };
   }
 
+  /** Starts a worker thread ahead of the first import. */
+  warm(): void {
+    this.jobs.warm();
+  }
+
   /** Ends the worker threads. */
   close(): Promise<void> {
     return this.jobs.close();

@@ -120,24 +120,34 @@ export class ImportJobs {
 
   constructor(private readonly threads = importThreads()) {}
 
-  /** Starts a job; the body's bytes move to the worker, so the caller must not use them again. */
-  start(task: Omit<ImportTask, 'port'>): ImportJob {
-    this.pool ??= new Piscina({
+  private started(): Piscina<ImportTask, void> {
+    return (this.pool ??= new Piscina({
       filename: workerFile,
       execArgv: workerArgv(),
-      minThreads: 0,
+      // One thread stays: starting one, with the readers loaded, takes about as long as reading a large file.
+      minThreads: 1,
       maxThreads: this.threads,
       idleTimeout: 30_000,
       maxQueue: this.threads * 4,
       // A young generation as large as the main thread's: reading a file makes many short-lived objects.
       resourceLimits: { maxOldGenerationSizeMb: WORKER_HEAP_MB, maxYoungGenerationSizeMb: 64 },
-    });
+    }));
+  }
+
+  /** Starts the pool's first thread ahead of the first import. */
+  warm(): void {
+    this.started();
+  }
+
+  /** Starts a job; the body's bytes move to the worker, so the caller must not use them again. */
+  start(task: Omit<ImportTask, 'port'>): ImportJob {
+    const pool = this.started();
     const { port1, port2 } = new MessageChannel();
     // A body in a buffer of its own moves as it is; a small one shares Node's buffer pool, which must never move
     // (Node 22 and later refuse it), and is copied.
     const own = task.body.byteOffset === 0 && task.body.byteLength === task.body.buffer.byteLength;
     const body = own ? task.body : new Uint8Array(task.body);
-    const done = this.pool.run({ ...task, body, port: port2 }, { transferList: [port2, body.buffer as ArrayBuffer] });
+    const done = pool.run({ ...task, body, port: port2 }, { transferList: [port2, body.buffer as ArrayBuffer] });
     return new ImportJob(port1, done);
   }
 
