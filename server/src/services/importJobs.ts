@@ -22,9 +22,13 @@ export function importThreads(cores = os.availableParallelism(), memory = os.tot
 const fromSource = import.meta.url.endsWith('.ts');
 const workerFile = new URL(`./importWorker.${fromSource ? 'ts' : 'js'}`, import.meta.url).href;
 
-function workerArgv(): string[] {
+/**
+ * The worker's Node options: tsx added where the sources run without it, else none, so that the process's own are
+ * inherited (given to a worker outright, some of them, such as --expose-gc, stop it from starting).
+ */
+function workerArgv(): string[] | undefined {
   const argv = process.execArgv;
-  if (!fromSource || argv.some((a) => a === 'tsx' || /[/\\]tsx[/\\]/.test(a))) return argv;
+  if (!fromSource || argv.some((a) => a === 'tsx' || /[/\\]tsx[/\\]/.test(a))) return undefined;
   return [...argv, '--import', pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href];
 }
 
