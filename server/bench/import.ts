@@ -166,6 +166,8 @@ const embedded = process.env.BENCH_DATABASE === 'postgres' ? await startEmbedded
 const app = await buildApp(
   defaultConfig({ databaseUrl: embedded?.url ?? path.join(dir, 'korvix.sqlite'), rateLimits: noRateLimits }),
 );
+// As a listening server does: its first import does not wait for a thread to start.
+app.warmImports();
 const body = (confirm: boolean) => JSON.stringify({ source: 'fuelio', text, confirm });
 const [previewBody, confirmBody] = [body(false), body(true)];
 const inject = async (method: 'GET' | 'POST', url: string, token: string, payload?: string, expected = [200, 201]) => {

@@ -47,6 +47,8 @@ declare module 'fastify' {
     startDraining(): void;
     /** Plans and sends the push reminders; its rounds run every `push.schedulerIntervalMs` once the server is ready. */
     reminders: ReminderScheduler;
+    /** Starts a thread for imports ahead of the first one, as a server does once it listens. */
+    warmImports(): void;
   }
   interface FastifyContextConfig {
     /** The route takes its JSON body as the bytes that came, unread. */
@@ -265,6 +267,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   });
   await services.push.init();
   app.decorate('reminders', services.reminders);
+  app.decorate('warmImports', () => services.imports.warm());
   app.addHook('onReady', async () => services.reminders.start(config.push.schedulerIntervalMs));
   // Before the database closes: the round under way finishes, none starts.
   app.addHook('preClose', async () => {

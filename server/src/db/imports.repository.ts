@@ -1,19 +1,21 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import type { Kysely, Transaction } from 'kysely';
+import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import { replyKeys, type Kind } from '@korvixapp/contract/kinds';
 import type { Database } from './database.js';
 import { keptReply, type Kept, type Once } from './idempotency.js';
-import type { ColumnValue, RecordTableName, RecordValues, StoredRecord, Tables } from './tables.js';
+import type { ColumnValue, RecordValues, StoredRecord, Tables } from './tables.js';
 import type { MarkChanged, ReadHoldings } from './writeQueue.js';
 
 export type Reader = Kysely<Tables> | Transaction<Tables>;
 /** The record tables seen without their types, for queries whose table and columns come from a kind. */
 type Untyped = Kysely<Record<string, Record<string, ColumnValue>>>;
 
-/** A record to write: its columns and the key it came in with. */
-export interface ImportedRecord {
-  values: RecordValues;
-  key: string;
+/** Records of one kind to write: each one's values in the order of `columns`, one after another, and its key. */
+export interface ImportedRecords {
+  columns: string[];
+  /** As stored: flags as 1 or 0. */
+  values: ColumnValue[];
+  keys: string[];
 }
 
 /** A stored record's import key and the columns its natural key is made of. */
@@ -30,12 +32,7 @@ function isUniqueViolation(e: unknown): boolean {
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-/** The values with flags as their columns hold them, 1 or 0. */
-function storedFlags(values: RecordValues): Record<string, unknown> {
-  const out: Record<string, unknown> = { ...values };
-  for (const [key, v] of Object.entries(out)) if (typeof v === 'boolean') out[key] = v ? 1 : 0;
-  return out;
-}
+const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
 
 /** Raised when another import stored a record of the same key first. */
 export class ImportKeyTaken extends Error {}
@@ -117,24 +114,47 @@ export class ImportsRepository {
     }
   }
 
-  /** Inserts the records in statements of a few hundred, giving the event loop a turn between them. */
-  async insert(tx: Transaction<Tables>, userId: number, kind: Kind, records: ImportedRecord[]): Promise<void> {
-    let batch: Record<string, unknown>[] = [];
+  /**
+   * Inserts the records in statements of a few hundred, giving the event loop a turn between them. The statements
+   * are made here rather than by the query builder, which takes longer over ten thousand rows than the database.
+   */
+  async insert(tx: Transaction<Tables>, userId: number, kind: Kind, records: ImportedRecords): Promise<void> {
+    const { columns, values, keys } = records;
+    const width = columns.length + 2;
+    const head = `insert into ${quoted(kind.table)} (${[...columns, 'user_id', 'import_key'].map(quoted).join(', ')}) values `;
+    const postgres = this.database.dialect === 'postgres';
+    const statements = new Map<number, string>();
+    const statement = (rows: number) => {
+      let text = statements.get(rows);
+      if (text) return text;
+      const tuples: string[] = [];
+      for (let r = 0, p = 1; r < rows; r++) {
+        const marks: string[] = [];
+        for (let c = 0; c < width; c++, p++) marks.push(postgres ? `$${p}` : '?');
+        tuples.push(`(${marks.join(', ')})`);
+      }
+      statements.set(rows, (text = head + tuples.join(', ')));
+      return text;
+    };
+    let parameters: ColumnValue[] = [];
+    let rows = 0;
     let characters = 0;
     const flush = async () => {
-      if (batch.length === 0) return;
-      await tx
-        .insertInto(kind.table as RecordTableName)
-        .values(batch as never)
-        .execute();
-      batch = [];
+      if (rows === 0) return;
+      await tx.executeQuery(CompiledQuery.raw(statement(rows), parameters));
+      parameters = [];
+      rows = 0;
       characters = 0;
       await nextTurn();
     };
-    for (const r of records) {
-      batch.push({ ...storedFlags(r.values), user_id: userId, import_key: r.key });
-      for (const v of Object.values(r.values)) if (typeof v === 'string') characters += v.length;
-      if (batch.length >= ROWS_PER_INSERT || characters >= CHARACTERS_PER_INSERT) await flush();
+    for (let i = 0; i < keys.length; i++) {
+      for (let c = i * columns.length, end = c + columns.length; c < end; c++) {
+        const v = values[c];
+        parameters.push(v);
+        if (typeof v === 'string') characters += v.length;
+      }
+      parameters.push(userId, keys[i]);
+      if (++rows >= ROWS_PER_INSERT || characters >= CHARACTERS_PER_INSERT) await flush();
     }
     await flush();
   }

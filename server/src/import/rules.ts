@@ -20,10 +20,15 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 /** Texts that the app's forms never leave empty. */
 const NOT_EMPTY = new Set(['description', 'title', 'origin_address', 'destination_address']);
 
+// Every row of a file is checked against the same day: the last answer is kept.
+let lastDay = { date: '', after: '' };
+
 function dayAfter(date: string): string {
+  if (lastDay.date === date) return lastDay.after;
   const d = new Date(`${date}T00:00:00Z`);
   d.setUTCDate(d.getUTCDate() + 1);
-  return d.toISOString().slice(0, 10);
+  lastDay = { date, after: d.toISOString().slice(0, 10) };
+  return lastDay.after;
 }
 
 function fieldProblem(f: Field, v: unknown, latestDay: string | undefined): string | undefined {

@@ -1,6 +1,5 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { AccountsRepository } from '../db/accounts.repository.js';
-import type { RecordValues } from '../db/tables.js';
 import type { Quotas } from '../config.js';
 import { quotaRefusal } from './records.service.js';
 import type { ImportsRepository } from '../db/imports.repository.js';
@@ -21,13 +20,14 @@ import {
   type RecordKind,
 } from '../import/index.js';
 import { ImportJobs, type ImportJob } from './importJobs.js';
-import type { PlannedRow, SchemaError } from './importProtocol.js';
+import type { PlannedRows, SchemaError } from './importProtocol.js';
 import type { Holding } from '../db/usage.js';
 
 interface Plan {
   preview: ImportPreview;
   adding: Record<RecordKind, Holding>;
-  rows: PlannedRow[];
+  /** The rows to write, by kind and columns. */
+  rows: PlannedRows[];
 }
 
 export {
@@ -174,7 +174,13 @@ export class ImportService {
   }
 
   private async talk(userId: number, job: ImportJob, once?: Once<ImportOutcome>): Promise<ImportResult> {
-    const read = await job.next();
+    let read = await job.next();
+    // While the worker reads a file of a sound body, the keys the account knows are read here; they wait there.
+    let sent = Promise.resolve();
+    if (read.type === 'reading') {
+      sent = job.sendKnownWhenRead(() => this.known(userId));
+      read = await job.next();
+    }
     switch (read.type) {
       case 'refused':
         throw new ImportBodyRefused(read.status, read.error);
@@ -191,7 +197,7 @@ export class ImportService {
     }
     const { ask } = read;
     if (!ask.confirm) {
-      await job.sendKnown(await this.known(userId));
+      await sent;
       return { preview: (await job.expect('planned')).preview };
     }
     if (read.questions.length > 0) throw new ImportQuestionsOpen(read.questions);
@@ -202,7 +208,7 @@ export class ImportService {
     if (kept) return { kept };
 
     // Planned, and the rows fetched, before the transaction: while it is open, the database serves no one else.
-    await job.sendKnown(await this.known(userId));
+    await sent;
     let plan: Plan;
     try {
       plan = await this.rowsOf(job);
@@ -223,7 +229,8 @@ export class ImportService {
         async (tx, changed, holdings) => {
           const known = await this.known(userId, tx);
           // Records the account gained since the plan (another import, another device): planned again against them.
-          if (replan || plan.rows.some((r) => known.has(r.key) || known.has(r.natural))) {
+          const isKnown = (k: string) => known.has(k);
+          if (replan || plan.rows.some((g) => g.keys.some(isKnown) || g.naturals.some(isKnown))) {
             await job.sendKnown(known);
             try {
               plan = await this.rowsOf(job);
@@ -249,14 +256,10 @@ export class ImportService {
             if (refusal) return refusal;
             heldBytes += bytes;
           }
-          const byKind = new Map<RecordKind, { values: RecordValues; key: string }[]>();
-          for (const row of rows) {
-            const batch = byKind.get(row.kind) ?? [];
-            batch.push({ values: row.values as RecordValues, key: row.key });
-            byKind.set(row.kind, batch);
-          }
-          for (const [kind, records] of byKind) {
-            await this.imports.insert(tx, userId, kindOf[kind], records);
+          for (const kind of recordKinds) {
+            const groups = rows.filter((g) => g.kind === kind);
+            if (groups.length === 0) continue;
+            for (const g of groups) await this.imports.insert(tx, userId, kindOf[kind], g);
             changed(userId, kindOf[kind].table, adding[kind]);
           }
           if (car) await this.imports.updateCar(tx, userId, car);
@@ -284,7 +287,7 @@ export class ImportService {
 
   /**
    * The worker's plan and its rows. A plan that writes nothing, or more than any account may hold, is refused here,
-   * before its rows are fetched.
+   * before its rows are read.
    */
   private async rowsOf(job: ImportJob): Promise<Plan> {
     const { preview, adding } = await job.expect('planned');
@@ -297,15 +300,28 @@ export class ImportService {
       { records: Math.max(...records), bytes: recordKinds.reduce((sum, kind) => sum + adding[kind].bytes, 0) },
     );
     if (over) throw over;
-    const rows: PlannedRow[] = [];
-    job.send({ type: 'rows' });
+    // The rows follow the plan; parts of the same kind and columns are joined.
+    const groups = new Map<string, PlannedRows>();
     for (let m = await job.next(); m.type !== 'rowsEnd'; m = await job.next()) {
       if (m.type !== 'rows') throw new Error(`The import worker said "${m.type}" among the rows`);
-      for (const row of JSON.parse(m.json) as PlannedRow[]) rows.push(row);
+      const { part } = m;
+      const shape = `${part.kind}:${part.columns.join(',')}`;
+      const g = groups.get(shape);
+      if (!g) groups.set(shape, part);
+      else {
+        for (const v of part.values) g.values.push(v);
+        for (const k of part.keys) g.keys.push(k);
+        for (const k of part.naturals) g.naturals.push(k);
+      }
       // A part at a time: the parts that came together are not all read in one turn of the event loop.
       await nextTurn();
     }
-    return { preview, adding, rows };
+    return { preview, adding, rows: [...groups.values()] };
+  }
+
+  /** Starts a worker thread ahead of the first import. */
+  warm(): void {
+    this.jobs.warm();
   }
 
   /** Ends the worker threads. */

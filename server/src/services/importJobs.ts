@@ -22,9 +22,13 @@ export function importThreads(cores = os.availableParallelism(), memory = os.tot
 const fromSource = import.meta.url.endsWith('.ts');
 const workerFile = new URL(`./importWorker.${fromSource ? 'ts' : 'js'}`, import.meta.url).href;
 
-function workerArgv(): string[] {
+/**
+ * The worker's Node options: tsx added where the sources run without it, else none, so that the process's own are
+ * inherited (given to a worker outright, some of them, such as --expose-gc, stop it from starting).
+ */
+function workerArgv(): string[] | undefined {
   const argv = process.execArgv;
-  if (!fromSource || argv.some((a) => a === 'tsx' || /[/\\]tsx[/\\]/.test(a))) return argv;
+  if (!fromSource || argv.some((a) => a === 'tsx' || /[/\\]tsx[/\\]/.test(a))) return undefined;
   return [...argv, '--import', pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href];
 }
 
@@ -45,6 +49,7 @@ export class ImportTooLarge extends Error {
 /** An import in a worker: its messages in order, and what to tell it. */
 export class ImportJob {
   private readonly inbox: Inbox<FromWorker>;
+  private sending: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly port: MessagePort,
@@ -83,8 +88,19 @@ export class ImportJob {
     }
   }
 
+  /**
+   * Sends the keys once `read` has them, without waiting; the promise tells when they are out. `end` waits for them
+   * too, so that they never follow its word.
+   */
+  sendKnownWhenRead(read: () => Promise<Iterable<string>>): Promise<void> {
+    const sent = read().then((keys) => this.sendKnown(keys));
+    this.sending = sent.catch(() => undefined);
+    return sent;
+  }
+
   /** Tells the worker to stop and waits until it has. */
   async end(): Promise<void> {
+    await this.sending;
     this.send({ type: 'end' });
     try {
       await this.done;
@@ -108,24 +124,34 @@ export class ImportJobs {
 
   constructor(private readonly threads = importThreads()) {}
 
-  /** Starts a job; the body's bytes move to the worker, so the caller must not use them again. */
-  start(task: Omit<ImportTask, 'port'>): ImportJob {
-    this.pool ??= new Piscina({
+  private started(): Piscina<ImportTask, void> {
+    return (this.pool ??= new Piscina({
       filename: workerFile,
       execArgv: workerArgv(),
-      minThreads: 0,
+      // One thread stays: starting one, with the readers loaded, takes about as long as reading a large file.
+      minThreads: 1,
       maxThreads: this.threads,
       idleTimeout: 30_000,
       maxQueue: this.threads * 4,
       // A young generation as large as the main thread's: reading a file makes many short-lived objects.
       resourceLimits: { maxOldGenerationSizeMb: WORKER_HEAP_MB, maxYoungGenerationSizeMb: 64 },
-    });
+    }));
+  }
+
+  /** Starts the pool's first thread ahead of the first import. */
+  warm(): void {
+    this.started();
+  }
+
+  /** Starts a job; the body's bytes move to the worker, so the caller must not use them again. */
+  start(task: Omit<ImportTask, 'port'>): ImportJob {
+    const pool = this.started();
     const { port1, port2 } = new MessageChannel();
     // A body in a buffer of its own moves as it is; a small one shares Node's buffer pool, which must never move
     // (Node 22 and later refuse it), and is copied.
     const own = task.body.byteOffset === 0 && task.body.byteLength === task.body.buffer.byteLength;
     const body = own ? task.body : new Uint8Array(task.body);
-    const done = this.pool.run({ ...task, body, port: port2 }, { transferList: [port2, body.buffer as ArrayBuffer] });
+    const done = pool.run({ ...task, body, port: port2 }, { transferList: [port2, body.buffer as ArrayBuffer] });
     return new ImportJob(port1, done);
   }
 

@@ -8,8 +8,8 @@ import type {
   Question,
   QuestionId,
   RecordKind,
-  Row,
 } from '../import/index.js';
+import type { ColumnValue } from '../db/tables.js';
 import type { Holding } from '../db/usage.js';
 
 /** A check of the body that failed, as the JSON schema validator reports it. */
@@ -38,12 +38,18 @@ export interface ImportAsk {
   applyCar: boolean;
 }
 
-export interface PlannedRow {
+/**
+ * Rows of one kind to write, as columns: every row's values in the order of `columns`, one row after another, flags
+ * as 1 or 0, which is how they are stored.
+ */
+export interface PlannedRows {
   kind: RecordKind;
-  key: string;
-  /** The key of its values, which a record typed in by hand may share. */
-  natural: string;
-  values: Row;
+  columns: string[];
+  values: ColumnValue[];
+  /** Each row's import key. */
+  keys: string[];
+  /** The key of each row's values, which a record typed in by hand may share. */
+  naturals: string[];
 }
 
 export type FromWorker =
@@ -54,20 +60,19 @@ export type FromWorker =
   /** Members that are each of the schema but do not go together, with what is wrong with each. */
   | { type: 'fields'; fields: Record<string, string> }
   | { type: 'fileError'; code: FileErrorCode; message: string; line?: number }
+  /** The body is of the schema, and its file is being read. */
+  | { type: 'reading' }
   /** The file is read; the worker waits for the keys the account knows. */
   | { type: 'read'; ask: ImportAsk; questions: Question[]; car?: ImportedCar }
-  /** The plan against the keys sent, and, for a write, what its rows add per kind. */
+  /** The plan against the keys sent, and, for a write, what its rows add per kind; its rows follow. */
   | { type: 'planned'; preview: ImportPreview; adding?: Record<RecordKind, Holding> }
-  /** PlannedRow[] as JSON text. */
-  | { type: 'rows'; json: string }
+  /** A part of the rows of a write's plan. */
+  | { type: 'rows'; part: PlannedRows }
   | { type: 'rowsEnd' };
 
 export type ToWorker =
   /** Keys the account knows, in parts; `last` ends them and asks for a plan. */
-  | { type: 'known'; keys: string[]; last: boolean }
-  /** The rows of the last plan. */
-  | { type: 'rows' }
-  | { type: 'end' };
+  { type: 'known'; keys: string[]; last: boolean } | { type: 'end' };
 
 /** Messages of a port in the order they came, each taken once. */
 export class Inbox<T> {

@@ -3,12 +3,14 @@
 // thread sends, and the preview and the rows to write handed back.
 import { Ajv, type ValidateFunction } from 'ajv';
 import { jsonBodyText } from '../bodyText.js';
+import type { ColumnValue } from '../db/tables.js';
 import { textBytes } from '../db/usage.js';
 import {
   ImportFileError,
   planImport,
   readImport,
   type Answers,
+  type ImportedRow,
   type ImportFile,
   type ImportSource,
   type ParsedImport,
@@ -20,7 +22,7 @@ import {
   wireQuestion,
   type FromWorker,
   type ImportTask,
-  type PlannedRow,
+  type PlannedRows,
   type SchemaError,
   type ToWorker,
 } from './importProtocol.js';
@@ -106,6 +108,46 @@ function readBody(task: ImportTask): Read {
   return { body: b, file: { text: b.text! } };
 }
 
+/** The rows in groups of one kind and the same columns. */
+function columnsOf(rows: ImportedRow[]): PlannedRows[] {
+  const groups = new Map<string, PlannedRows>();
+  for (const r of rows) {
+    const columns = Object.keys(r.values);
+    const shape = `${r.kind}:${columns.join(',')}`;
+    let g = groups.get(shape);
+    if (!g) groups.set(shape, (g = { kind: r.kind, columns, values: [], keys: [], naturals: [] }));
+    for (const c of columns) {
+      const v = r.values[c] ?? null;
+      g.values.push(typeof v === 'boolean' ? (v ? 1 : 0) : (v as ColumnValue));
+    }
+    g.keys.push(r.key);
+    g.naturals.push(r.natural);
+  }
+  return [...groups.values()];
+}
+
+/**
+ * The groups in parts of a few thousand rows. Flat lists of values are copied to the main thread faster as they are
+ * than as JSON text (which is what objects for each row needed).
+ */
+function postRows(groups: PlannedRows[], post: (m: FromWorker) => void): void {
+  for (const g of groups) {
+    const width = g.columns.length;
+    for (let i = 0; i < g.keys.length; i += ROWS_PER_MESSAGE) {
+      const end = i + ROWS_PER_MESSAGE;
+      const part = {
+        kind: g.kind,
+        columns: g.columns,
+        values: g.values.slice(i * width, end * width),
+        keys: g.keys.slice(i, end),
+        naturals: g.naturals.slice(i, end),
+      };
+      post({ type: 'rows', part });
+    }
+  }
+  post({ type: 'rowsEnd' });
+}
+
 /** The keys the main thread sends, up to the last part. */
 async function knownKeys(next: () => Promise<ToWorker>, first: ToWorker): Promise<Set<string> | undefined> {
   const known = new Set<string>();
@@ -120,6 +162,7 @@ async function work(task: ImportTask, post: (m: FromWorker) => void, next: () =>
   const read = readBody(task);
   if ('type' in read) return post(read);
   const { body, file } = read;
+  post({ type: 'reading' });
   let parsed: ParsedImport;
   try {
     parsed = await readImport(body.source, file, { answers: answersIn(body.answers), today: task.today });
@@ -135,17 +178,9 @@ async function work(task: ImportTask, post: (m: FromWorker) => void, next: () =>
     ...(parsed.car && { car: parsed.car }),
   });
 
-  let rows: PlannedRow[] = [];
   for (;;) {
     const m = await next();
     if (m.type === 'end') return;
-    if (m.type === 'rows') {
-      // As JSON text, which the main thread reads several times faster than a structured clone of the objects.
-      for (let i = 0; i < rows.length; i += ROWS_PER_MESSAGE)
-        post({ type: 'rows', json: JSON.stringify(rows.slice(i, i + ROWS_PER_MESSAGE)) });
-      post({ type: 'rowsEnd' });
-      continue;
-    }
     const known = await knownKeys(next, m);
     if (!known) return;
     const plan = planImport(parsed, { known });
@@ -154,15 +189,16 @@ async function work(task: ImportTask, post: (m: FromWorker) => void, next: () =>
       post({ type: 'planned', preview: plan.preview });
       continue;
     }
-    rows = plan.rows.map((r) => ({ kind: r.kind, key: r.key, natural: r.natural, values: r.values }));
     const adding = Object.fromEntries(
       (Object.keys(plan.preview.counts) as RecordKind[]).map((k) => [k, { records: 0, bytes: 0 }]),
     ) as Record<RecordKind, { records: number; bytes: number }>;
-    for (const r of rows) {
+    for (const r of plan.rows) {
       adding[r.kind].records++;
       adding[r.kind].bytes += textBytes(r.values);
     }
     post({ type: 'planned', preview: plan.preview, adding });
+    // The rows at once: the main thread reads them while the next parts are made.
+    postRows(columnsOf(plan.rows), post);
   }
 }
 

@@ -19,7 +19,7 @@ it('sizes the pool from the cores and the memory, and answers "busy" past its qu
   };
   // One thread, which the first holds until it is told to end, even after its answer; four wait in the queue.
   const first = start();
-  expect((await first.next()).type).toBe('fileError');
+  expect([(await first.next()).type, (await first.next()).type]).toEqual(['reading', 'fileError']);
   for (let i = 0; i < 4; i++) start();
   await expect(start().next()).rejects.toBeInstanceOf(ImportsBusy);
   await Promise.all(started.map((j) => j.end()));
