@@ -8,6 +8,7 @@ import { once } from 'node:events';
 import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
 import { startEmbeddedPostgres } from '../test/support/embeddedPostgres.js';
+import { benchFill } from './fills.js';
 
 // BENCH_INSTANCES=3: several servers on one PostgreSQL behind a proxy instead.
 if (Number(process.env.BENCH_INSTANCES ?? 1) > 1) {
@@ -56,18 +57,10 @@ const signup = JSON.parse(
   }),
 );
 const token: string = signup.auth_token;
-const fill = (i: number) => ({
-  filled_at: `20${String(10 + (i % 15)).padStart(2, '0')}-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,
-  lt: 30 + (i % 20) + 0.25,
-  cost_eur: 50 + (i % 40) * 1.5,
-  km: 400 + (i % 300),
-  total_km: 10_000 + i * 500,
-  fuel_type: 'Unleaded 95',
-  station: i % 3 ? 'Shell' : null,
-  notes: i % 5 ? null : 'full tank before the trip',
-});
 for (let i = 0; i < FILLS; i += 50) {
-  await Promise.all(Array.from({ length: 50 }, (_, j) => call('POST', `${api}/fuel_fill_record`, fill(i + j), token)));
+  await Promise.all(
+    Array.from({ length: 50 }, (_, j) => call('POST', `${api}/fuel_fill_record`, benchFill(i + j), token)),
+  );
 }
 const bareList = await call('GET', `${api}/fuel_fill_record`, undefined, token);
 worker.postMessage(bareList);
@@ -101,7 +94,7 @@ results.push(
   await measure('POST /fuel_fill_record', {
     url: `${api}/fuel_fill_record`,
     method: 'POST',
-    body: JSON.stringify(fill(7)),
+    body: JSON.stringify(benchFill(7)),
     auth: true,
   }),
 );

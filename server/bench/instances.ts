@@ -14,6 +14,7 @@ import { openDatabase } from '../src/db/database.js';
 import { RateCountsRepository } from '../src/db/rateCounts.repository.js';
 import { SharedCounts } from '../src/services/sharedLimits.js';
 import { startEmbeddedPostgres } from '../test/support/embeddedPostgres.js';
+import { benchFill } from './fills.js';
 
 const INSTANCES = Number(process.env.BENCH_INSTANCES);
 const CONNECTIONS = 50;
@@ -130,19 +131,9 @@ const signUp = async (username: string) =>
       year: 2018,
     })
   ).auth_token as string;
-const fill = (i: number) => ({
-  filled_at: `20${String(10 + (i % 15)).padStart(2, '0')}-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,
-  lt: 30 + (i % 20) + 0.25,
-  cost_eur: 50 + (i % 40) * 1.5,
-  km: 400 + (i % 300),
-  total_km: 10_000 + i * 500,
-  fuel_type: 'Unleaded 95',
-  station: i % 3 ? 'Shell' : null,
-  notes: i % 5 ? null : 'full tank before the trip',
-});
 const reader = await signUp('bench reader');
 for (let i = 0; i < FILLS; i += 50)
-  await Promise.all(Array.from({ length: 50 }, (_, j) => call('POST', '/fuel_fill_record', fill(i + j), reader)));
+  await Promise.all(Array.from({ length: 50 }, (_, j) => call('POST', '/fuel_fill_record', benchFill(i + j), reader)));
 const writers = await Promise.all(Array.from({ length: WRITERS }, (_, i) => signUp(`bench writer ${i}`)));
 
 /** Requests that each come from the next of the callers' addresses, with the next of the tokens. */
@@ -179,7 +170,7 @@ async function measure(base: string, o: Parameters<typeof spread>[0]) {
 }
 
 const list = { path: '/api/fuel_fill_record', tokens: [reader] };
-const create = { method: 'POST', path: '/api/fuel_fill_record', body: JSON.stringify(fill(7)), tokens: writers };
+const create = { method: 'POST', path: '/api/fuel_fill_record', body: JSON.stringify(benchFill(7)), tokens: writers };
 const rows: { name: string; rps: number; p99: number }[] = [];
 const row = async (name: string, base: string, o: Parameters<typeof measure>[1]) => {
   const r = await measure(base, o);

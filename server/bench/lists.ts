@@ -10,6 +10,7 @@ import { buildApp } from '../src/app.js';
 import { defaultConfig, noRateLimits } from '../src/config.js';
 import { startEmbeddedPostgres } from '../test/support/embeddedPostgres.js';
 import { measure, median } from './measure.js';
+import { benchFill } from './fills.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 // The default quotas, written out so that the benchmark also runs against a server without them.
@@ -42,12 +43,7 @@ const token = (
 ).json().auth_token as string;
 
 const fill = (i: number) => ({
-  filled_at: `20${String(10 + (i % 15)).padStart(2, '0')}-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,
-  lt: 30 + (i % 20) + 0.25,
-  cost_eur: 50 + (i % 40) * 1.5,
-  km: 400 + (i % 300),
-  total_km: 10_000 + i * 500,
-  fuel_type: 'Unleaded 95',
+  ...benchFill(i),
   station: 'Shell Kifisias Avenue',
   notes: i % 3 ? 'full tank' : 'full tank before the weekend trip to the islands',
 });

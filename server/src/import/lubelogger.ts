@@ -76,11 +76,38 @@ async function open(
   };
 }
 
+type OpenedFile = Awaited<ReturnType<typeof open>>;
+
+/** The rows that are whole and dated, each with its line and its day; the others are reported to `out`. */
+async function* datedRows(file: OpenedFile, culture: Culture, out: Collector, pacer: Pacer) {
+  const { t, last, ended } = file;
+  for (const row of t.rows) {
+    await pacer.tick();
+    const where = { line: row.line };
+    if (!t.whole(row, row === last, ended, out)) continue;
+    const day = culture.date(t.cell(row, 'Date'));
+    if (!day) {
+      out.invalid(where, `"Date" is not a date: "${t.cell(row, 'Date')}"`, 'Date');
+      continue;
+    }
+    yield { row, where, day };
+  }
+}
+
+function notANumber(out: Collector, where: { line: number }, t: Table, row: CsvRow, col: string): void {
+  out.invalid(where, `"${col}" is not a number: "${t.cell(row, col)}"`, col);
+}
+
+const TITLE_MAX = 200;
+
+/** The title cut to its longest with an ellipsis. */
+const shortTitle = (title: string): string => (title.length > TITLE_MAX ? `${title.slice(0, TITLE_MAX - 1)}…` : title);
+
 export async function parseLubeLoggerFuel(text: string, options: ImportOptions, today: string): Promise<ParsedImport> {
   const pacer = new Pacer();
   const out = new Collector('lubelogger-fuel', today);
   const cols = ['Date', 'Odometer', 'FuelConsumed', 'Cost', 'IsFillToFull'];
-  const { t, last, ended, culture, questions } = await open(
+  const file = await open(
     text,
     'a LubeLogger fuel file',
     cols,
@@ -89,26 +116,19 @@ export async function parseLubeLoggerFuel(text: string, options: ImportOptions, 
     options,
     pacer,
   );
-  if (!culture) return out.ask(questions);
+  const { t, culture } = file;
+  if (!culture) return out.ask(file.questions);
   const volume = culture.volume!;
   out.result.units = { distance: culture.distance, volume };
 
   const fills: { line: number; odo: number; values: Record<string, unknown>; flags: Flags }[] = [];
-  for (const row of t.rows) {
-    await pacer.tick();
-    const where = { line: row.line };
-    if (!t.whole(row, row === last, ended, out)) continue;
-    const filledAt = culture.date(t.cell(row, 'Date'));
-    if (!filledAt) {
-      out.invalid(where, `"Date" is not a date: "${t.cell(row, 'Date')}"`, 'Date');
-      continue;
-    }
+  for await (const { row, where, day: filledAt } of datedRows(file, culture, out, pacer)) {
     const costText = t.cell(row, 'Cost');
     const bad = ['Odometer', 'FuelConsumed', ...(costText ? ['Cost'] : [])].find(
       (c) => culture.number(t.cell(row, c)) === undefined,
     );
     if (bad) {
-      out.invalid(where, `"${bad}" is not a number: "${t.cell(row, bad)}"`, bad);
+      notANumber(out, where, t, row, bad);
       continue;
     }
     out.currency(currencySigns(costText));
@@ -140,8 +160,6 @@ export async function parseLubeLoggerFuel(text: string, options: ImportOptions, 
   return out.done();
 }
 
-const TITLE_MAX = 200;
-
 /** Service records come in as services, repair records as malfunctions fixed on their date. */
 export async function parseLubeLoggerWork(
   source: Extract<ImportSource, 'lubelogger-services' | 'lubelogger-repairs'>,
@@ -153,33 +171,17 @@ export async function parseLubeLoggerWork(
   const out = new Collector(source, today);
   const what = source === 'lubelogger-services' ? 'a LubeLogger service file' : 'a LubeLogger repair file';
   const cols = ['Date', 'Description', 'Cost', 'Odometer'];
-  const { t, last, ended, culture, questions } = await open(
-    text,
-    what,
-    cols,
-    ['Odometer', 'Cost'],
-    false,
-    options,
-    pacer,
-  );
-  if (!culture) return out.ask(questions);
+  const file = await open(text, what, cols, ['Odometer', 'Cost'], false, options, pacer);
+  const { t, culture } = file;
+  if (!culture) return out.ask(file.questions);
   out.result.units = { distance: culture.distance };
 
-  for (const row of t.rows) {
-    await pacer.tick();
-    const where = { line: row.line };
-    if (!t.whole(row, row === last, ended, out)) continue;
-    const day = culture.date(t.cell(row, 'Date'));
-    if (!day) {
-      out.invalid(where, `"Date" is not a date: "${t.cell(row, 'Date')}"`, 'Date');
-      continue;
-    }
+  for await (const { row, where, day } of datedRows(file, culture, out, pacer)) {
     const odo = culture.number(t.cell(row, 'Odometer'));
     const costText = t.cell(row, 'Cost');
     const cost = costText === '' ? null : culture.number(costText);
     if (odo === undefined || cost === undefined) {
-      const col = odo === undefined ? 'Odometer' : 'Cost';
-      out.invalid(where, `"${col}" is not a number: "${t.cell(row, col)}"`, col);
+      notANumber(out, where, t, row, odo === undefined ? 'Odometer' : 'Cost');
       continue;
     }
     out.currency(currencySigns(costText));
@@ -193,7 +195,7 @@ export async function parseLubeLoggerWork(
       out.add('malfunction', where, {
         started: day,
         ended: day,
-        title: title.length > TITLE_MAX ? `${title.slice(0, TITLE_MAX - 1)}…` : title || notes.slice(0, TITLE_MAX),
+        title: shortTitle(title) || notes.slice(0, TITLE_MAX),
         description,
         severity: 3,
         cost_eur: cost,
@@ -208,7 +210,7 @@ export async function parseLubeLoggerWork(
 export async function parseLubeLoggerTaxes(text: string, options: ImportOptions, today: string): Promise<ParsedImport> {
   const pacer = new Pacer();
   const out = new Collector('lubelogger-taxes', today);
-  const { t, last, ended, culture, questions } = await open(
+  const file = await open(
     text,
     'a LubeLogger tax file',
     ['Date', 'Description', 'Cost'],
@@ -217,25 +219,17 @@ export async function parseLubeLoggerTaxes(text: string, options: ImportOptions,
     options,
     pacer,
   );
-  if (!culture) return out.ask(questions);
+  const { t, culture } = file;
+  if (!culture) return out.ask(file.questions);
   if (t.has('Odometer')) out.result.units = { distance: culture.distance };
 
-  for (const row of t.rows) {
-    await pacer.tick();
-    const where = { line: row.line };
-    if (!t.whole(row, row === last, ended, out)) continue;
-    const day = culture.date(t.cell(row, 'Date'));
-    if (!day) {
-      out.invalid(where, `"Date" is not a date: "${t.cell(row, 'Date')}"`, 'Date');
-      continue;
-    }
+  for await (const { row, where, day } of datedRows(file, culture, out, pacer)) {
     const odoText = t.cell(row, 'Odometer');
     const odo = odoText === '' ? null : culture.number(odoText);
     const costText = t.cell(row, 'Cost');
     const cost = costText === '' ? 0 : culture.number(costText);
     if (odo === undefined || cost === undefined) {
-      const col = odo === undefined ? 'Odometer' : 'Cost';
-      out.invalid(where, `"${col}" is not a number: "${t.cell(row, col)}"`, col);
+      notANumber(out, where, t, row, odo === undefined ? 'Odometer' : 'Cost');
       continue;
     }
     out.currency(currencySigns(costText));
@@ -243,7 +237,7 @@ export async function parseLubeLoggerTaxes(text: string, options: ImportOptions,
     out.add('other_cost', where, {
       paid_at: day,
       category: 'road_tax',
-      title: title.length > TITLE_MAX ? `${title.slice(0, TITLE_MAX - 1)}…` : title || null,
+      title: shortTitle(title) || null,
       cost_eur: cost,
       at_km: odo ? toOdometerKm(odo, culture.distance) : null,
       notes: t.cell(row, 'Notes') || null,

@@ -1,24 +1,20 @@
 import { useRef, type JSX } from 'react';
-import { IonButton, IonContent, IonFooter, IonIcon, IonTextarea, IonToggle } from '@ionic/react';
+import { IonContent, IonFooter, IonIcon, IonTextarea, IonToggle } from '@ionic/react';
 import {
-  calendarOutline,
   carOutline,
   chatbubbleEllipsesOutline,
   flaskOutline,
   logoEuro,
   speedometerOutline,
-  timeOutline,
   waterOutline,
 } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import type { FuelFillRecord } from '#services/classes/fuelFillRecord';
-import { LocaleStringConverter } from '#services/localeStringConverter';
 import { AppBar } from '#views/shared/AppBar';
-import { FitText } from '#views/shared/FitText';
+import { FormDateBlock } from '#views/shared/FormDateBlock';
 import { FormSectionDivider } from '#views/shared/FormSectionDivider';
 import { TextField } from '#views/shared/TextField';
 import { PersistentAddOrEditButton } from '#views/shared/buttons/PersistentAddOrEditButton';
-import { useLanguageProvider } from '#views/shared/SharedObjects';
 import { fuelPumpIcon } from './icons';
 import { useFuelFillForm, type FuelFillFocus } from './useFuelFillForm';
 import './fuelFills.css';
@@ -35,7 +31,6 @@ export function FuelFillRecordForm({
   returnRecordOnSave?: boolean;
 }): JSX.Element {
   const { t } = useTranslation();
-  const languageProvider = useLanguageProvider();
   const totalRef = useRef<HTMLIonInputElement>(null);
   const costRef = useRef<HTMLIonInputElement>(null);
   const ltRef = useRef<HTMLIonInputElement>(null);
@@ -116,35 +111,12 @@ export function FuelFillRecordForm({
             disabled={busy}
           />
         </div>
-        <FitText maxSize={30} minSize={14} className="korvix-form-date">
-          {date ? LocaleStringConverter.dateShortDayMonthYearString(languageProvider, date) : t('selectADate')}
-        </FitText>
-        <div className="korvix-form-row">
-          <IonButton
-            className="korvix-form-date-button"
-            fill="outline"
-            shape="round"
-            disabled={busy}
-            onClick={() => void form.pickADate()}
-          >
-            <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
-            <FitText maxSize={14} minSize={12} className="korvix-form-date-label">
-              {t('pickADate')}
-            </FitText>
-          </IonButton>
-          <IonButton
-            className="korvix-form-date-button"
-            fill="outline"
-            shape="round"
-            disabled={busy}
-            onClick={() => form.setDate(new Date())}
-          >
-            <IonIcon slot="start" icon={timeOutline} aria-hidden="true" />
-            <FitText maxSize={14} minSize={12} className="korvix-form-date-label">
-              {t('todayDate')}
-            </FitText>
-          </IonButton>
-        </div>
+        <FormDateBlock
+          date={date}
+          busy={busy}
+          onPick={() => void form.pickADate()}
+          onToday={() => form.setDate(new Date())}
+        />
         <FormSectionDivider text={t('optionalInfo')} />
         <div className="korvix-form-row">
           <TextField

@@ -1,6 +1,6 @@
 import { useState, type JSX } from 'react';
-import { IonButton, IonContent, IonFooter, IonIcon } from '@ionic/react';
-import { carOutline, chatbubbleOutline, pencil, timeOutline, trash } from 'ionicons/icons';
+import { IonContent, IonIcon } from '@ionic/react';
+import { carOutline, timeOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import type { FuelFillRecord } from '#services/classes/fuelFillRecord';
 import { fillIntervals } from '#services/classes/fuelIntervals';
@@ -12,6 +12,7 @@ import { useLanguageProvider, useSharedObjects } from '#views/shared/SharedObjec
 import { FuelFillRecordForm } from './FuelFillRecordForm';
 import { askToDelete } from '#views/shared/dialogs/deleteRecord';
 import { detailsFigureTexts, detailsFuelText, fullDateText } from './fuelFillTexts';
+import { DetailsEditDeleteFooter, DetailsNotesCard } from './DetailsParts';
 import { fuelPumpIcon } from './icons';
 import './fuelFills.css';
 
@@ -104,25 +105,9 @@ export function ViewFuelFillRecord({ record }: { record: FuelFillRecord }): JSX.
           </div>
           {intervalNote && <p className="korvix-fuel-details-interval">{intervalNote}</p>}
         </div>
-        <div className="korvix-fuel-details-card korvix-fuel-details-notes">
-          <div className="korvix-fuel-value-label">
-            <IonIcon icon={chatbubbleOutline} aria-hidden="true" /> {t('comments')}
-          </div>
-          <div className={`korvix-fuel-notes-text${r.notes === undefined ? ' korvix-unspecified' : ''}`}>
-            {r.notes ?? t('nothingToShowHere')}
-          </div>
-        </div>
+        <DetailsNotesCard notes={r.notes} />
       </IonContent>
-      <IonFooter className="korvix-fuel-details-footer ion-no-border">
-        <IonButton className="korvix-fuel-details-edit" onClick={() => void edit()}>
-          <IonIcon slot="start" icon={pencil} aria-hidden="true" />
-          {t('edit')}
-        </IonButton>
-        <IonButton className="korvix-fuel-details-delete" onClick={remove}>
-          <IonIcon slot="start" icon={trash} aria-hidden="true" />
-          {t('delete')}
-        </IonButton>
-      </IonFooter>
+      <DetailsEditDeleteFooter onEdit={() => void edit()} onDelete={remove} />
     </>
   );
 }

@@ -3,7 +3,7 @@ import type { FuelFillRecord } from '#services/classes/fuelFillRecord';
 import { useLanguageProvider } from '#views/shared/SharedObjects';
 import { WindowedList, type RowDrawing } from '#views/shared/WindowedList';
 import { FuelFillCard } from './FuelFillCard';
-import { formatYearMonth } from './monthGroups';
+import { monthPieceDrawing, monthTitleDrawing } from './monthRowDrawing';
 import { monthRows, type MonthRow } from './monthRows';
 import { warmListDateFormats } from './dateFormats';
 import './fuelFills.css';
@@ -21,30 +21,10 @@ function heightClass(row: MonthRow): string {
 const defaultHeight = (cls: string): number =>
   cls === 'title' ? 68 : 111 + (cls.includes('K') ? 20 : 0) + (cls.includes('L') ? 7 : 0);
 
-const TITLE_ATTRIBUTES = { role: 'heading', 'aria-level': 2 };
-
 /** A month's title with its total cost, or one fill's card in its month's group. `locale`: the language tag. */
 function drawRow(row: MonthRow, locale: string): RowDrawing {
-  if (row.kind === 'title') {
-    return {
-      className: 'korvix-month-head',
-      attributes: TITLE_ATTRIBUTES,
-      content: (
-        <>
-          <div className="korvix-month-title">{formatYearMonth(row.key, locale)}</div>
-          <div className="korvix-month-cost">{row.cost}</div>
-        </>
-      ),
-    };
-  }
-  const edge = `${row.first ? ' korvix-month-piece-first' : ''}${row.last ? ' korvix-month-piece-last' : ''}`;
-  return {
-    content: (
-      <div className={`korvix-month-piece${edge}`}>
-        <FuelFillCard record={row.record} consumption={row.consumption} locale={locale} />
-      </div>
-    ),
-  };
+  if (row.kind === 'title') return monthTitleDrawing(row.key, row.cost, locale);
+  return monthPieceDrawing(row, <FuelFillCard record={row.record} consumption={row.consumption} locale={locale} />);
 }
 
 /**

@@ -1,4 +1,4 @@
-// Gathering fuel fills by calendar month, in the order in which each month is first met.
+// Gathering records by calendar month, in the order in which each month is first met.
 import { YEAR_MONTH, dateFormat } from './dateFormats';
 
 export interface MonthGroup<R> {
@@ -11,11 +11,19 @@ export function yearMonthKey(date: Date): string {
   return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`;
 }
 
-/** Groups in the order each key is first met; records keep the input order within a group. */
-export function groupByYearMonth<R extends { dateTime: Date }>(records: readonly R[]): MonthGroup<R>[] {
+/**
+ * Groups in the order each key is first met; records keep the input order within a group. A record's
+ * date is its `dateTime` unless `dateOf` reads another.
+ */
+export function groupByYearMonth<R extends { dateTime: Date }>(records: readonly R[]): MonthGroup<R>[];
+export function groupByYearMonth<R>(records: readonly R[], dateOf: (record: R) => Date): MonthGroup<R>[];
+export function groupByYearMonth<R>(
+  records: readonly R[],
+  dateOf = (record: R) => (record as { dateTime: Date }).dateTime,
+): MonthGroup<R>[] {
   const byKey = new Map<string, R[]>();
   for (const r of records) {
-    const key = yearMonthKey(r.dateTime);
+    const key = yearMonthKey(dateOf(r));
     let list = byKey.get(key);
     if (!list) byKey.set(key, (list = []));
     list.push(r);

@@ -1,49 +1,18 @@
 // The fuel fill form's state and checks: the field texts and their errors, the completion of the
 // distance and the odometer reading from each other, the date, and the save.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { format } from 'date-fns';
 import { FuelFillRecord } from '#services/classes/fuelFillRecord';
 import { plainDecimalText } from '#services/localeStringConverter';
-import { pickDate } from '#views/shared/dialogs/pickDate';
+import { optionalText, useFormDate, useHeldValue } from '#views/shared/formFields';
 import { showMessageBar } from '#views/shared/MessageBarHost';
-import { useLanguageProvider, useSharedObjects } from '#views/shared/SharedObjects';
+import { useSharedObjects } from '#views/shared/SharedObjects';
 import { useRecordSave } from '#views/shared/useRecordSave';
 import { completeMileage, completeTotalKm } from './mileageCompletion';
 import { readDecimal, readWholeNumber, validateRequiredNumber } from './numberText';
 
-/** The earliest day the date picker offers. */
-export const EARLIEST_FILL_DAY = '1886-01-29';
-
 /** The fields that a completed field hands the focus on to. */
 export type FuelFillFocus = 'totalKm' | 'cost' | 'lt';
-
-const optionalText = (text: string): string | undefined => text.trim() || undefined;
-
-/**
- * A field's text as state, with a ref that holds it from the moment it is set: a field completed
- * as it loses the focus to the save button is read by the save before the next redraw.
- */
-function useText(initial: () => string) {
-  const [value, setValue] = useState(initial);
-  const ref = useRef(value);
-  const [set] = useState(() => (text: string) => {
-    ref.current = text;
-    setValue(text);
-  });
-  return [value, set, ref] as const;
-}
-
-/** A switch's state, with a ref as `useText` keeps one. */
-function useFlag(initial: boolean) {
-  const [value, setValue] = useState(initial);
-  const ref = useRef(value);
-  const [set] = useState(() => (on: boolean) => {
-    ref.current = on;
-    setValue(on);
-  });
-  return [value, set, ref] as const;
-}
 
 /**
  * State of the form that adds a fuel fill (no `record`) or edits `record` in place. With
@@ -60,22 +29,21 @@ export function useFuelFillForm({
   focus(field: FuelFillFocus): void;
 }) {
   const { t } = useTranslation();
-  const languageProvider = useLanguageProvider();
   const store = useSharedObjects().fuelFillRecordManager;
 
-  const [km, setKm, kmText] = useText(() => (record ? plainDecimalText(record.km) : ''));
-  const [totalKm, setTotalKm, totalKmText] = useText(() =>
+  const [km, setKm, kmText] = useHeldValue(() => (record ? plainDecimalText(record.km) : ''));
+  const [totalKm, setTotalKm, totalKmText] = useHeldValue(() =>
     record?.totalKm !== undefined ? String(record.totalKm) : '',
   );
-  const [cost, setCost, costText] = useText(() => (record ? plainDecimalText(record.costEur) : ''));
-  const [lt, setLt, ltText] = useText(() => (record ? plainDecimalText(record.lt) : ''));
-  const [fuelType, setFuelType, fuelTypeText] = useText(() => record?.fuelType ?? '');
-  const [station, setStation, stationText] = useText(() => record?.station ?? '');
-  const [notes, setNotes, notesText] = useText(() => record?.notes ?? '');
-  const [date, setDate] = useState<Date | undefined>(record?.dateTime);
+  const [cost, setCost, costText] = useHeldValue(() => (record ? plainDecimalText(record.costEur) : ''));
+  const [lt, setLt, ltText] = useHeldValue(() => (record ? plainDecimalText(record.lt) : ''));
+  const [fuelType, setFuelType, fuelTypeText] = useHeldValue(() => record?.fuelType ?? '');
+  const [station, setStation, stationText] = useHeldValue(() => record?.station ?? '');
+  const [notes, setNotes, notesText] = useHeldValue(() => record?.notes ?? '');
+  const { date, setDate, pickADate } = useFormDate(record?.dateTime);
   // Switches: read at the save from the refs, as the texts are.
-  const [fullTank, setFullTank, fullTankValue] = useFlag(record?.fullTank ?? true);
-  const [missedBefore, setMissedBefore, missedBeforeValue] = useFlag(record?.missedBefore ?? false);
+  const [fullTank, setFullTank, fullTankValue] = useHeldValue(record?.fullTank ?? true);
+  const [missedBefore, setMissedBefore, missedBeforeValue] = useHeldValue(record?.missedBefore ?? false);
   const [kmError, setKmError] = useState<string>();
   const [costError, setCostError] = useState<string>();
   const [ltError, setLtError] = useState<string>();
@@ -112,17 +80,6 @@ export function useFuelFillForm({
     setCostError(validator(costText.current));
   };
   const ltCompleted = () => setLtError(validator(ltText.current));
-
-  const pickADate = async () => {
-    const picked = await pickDate({
-      min: EARLIEST_FILL_DAY,
-      max: format(new Date(), 'yyyy-MM-dd'),
-      locale: languageProvider.currentLocale.toLanguageTag(),
-      cancelText: t('cancel'),
-      label: t('pickADate'),
-    });
-    if (picked) setDate(picked);
-  };
 
   const save = () =>
     saveRecord(() => {

@@ -1,13 +1,6 @@
 import { useRef, type JSX } from 'react';
-import { IonButton, IonContent, IonFooter, IonIcon, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
-import {
-  calendarOutline,
-  carOutline,
-  chatbubbleEllipsesOutline,
-  logoEuro,
-  pricetagOutline,
-  timeOutline,
-} from 'ionicons/icons';
+import { IonContent, IonFooter, IonIcon, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
+import { carOutline, chatbubbleEllipsesOutline, logoEuro, pricetagOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { format } from 'date-fns';
 import {
@@ -16,9 +9,8 @@ import {
   type OtherCost,
   type OtherCostCategory,
 } from '#services/classes/otherCost';
-import { LocaleStringConverter } from '#services/localeStringConverter';
 import { AppBar } from '#views/shared/AppBar';
-import { FitText } from '#views/shared/FitText';
+import { FormDateBlock } from '#views/shared/FormDateBlock';
 import { FormSectionDivider } from '#views/shared/FormSectionDivider';
 import { TextField } from '#views/shared/TextField';
 import { PersistentAddOrEditButton } from '#views/shared/buttons/PersistentAddOrEditButton';
@@ -88,35 +80,12 @@ export function OtherCostForm({
           error={errors.cost}
           disabled={busy}
         />
-        <FitText maxSize={30} minSize={14} className="korvix-form-date">
-          {date ? LocaleStringConverter.dateShortDayMonthYearString(languageProvider, date) : t('selectADate')}
-        </FitText>
-        <div className="korvix-form-row">
-          <IonButton
-            className="korvix-form-date-button"
-            fill="outline"
-            shape="round"
-            disabled={busy}
-            onClick={() => void form.pickADate()}
-          >
-            <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
-            <FitText maxSize={14} className="korvix-form-date-label">
-              {t('pickADate')}
-            </FitText>
-          </IonButton>
-          <IonButton
-            className="korvix-form-date-button"
-            fill="outline"
-            shape="round"
-            disabled={busy}
-            onClick={() => form.setDate(new Date())}
-          >
-            <IonIcon slot="start" icon={timeOutline} aria-hidden="true" />
-            <FitText maxSize={14} className="korvix-form-date-label">
-              {t('todayDate')}
-            </FitText>
-          </IonButton>
-        </div>
+        <FormDateBlock
+          date={date}
+          busy={busy}
+          onPick={() => void form.pickADate()}
+          onToday={() => form.setDate(new Date())}
+        />
         <FormSectionDivider text={t('optionalInfo')} />
         <TextField
           name="title"

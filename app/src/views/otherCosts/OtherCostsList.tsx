@@ -8,7 +8,7 @@ import { AppBar } from '#views/shared/AppBar';
 import { useLanguageProvider, useSharedObjects } from '#views/shared/SharedObjects';
 import { useStore } from '#views/shared/useStore';
 import { WindowedList, type RowDrawing } from '#views/shared/WindowedList';
-import { formatYearMonth } from '#views/fuelFills/monthGroups';
+import { monthPieceDrawing, monthTitleDrawing } from '#views/fuelFills/monthRowDrawing';
 import { OtherCostCard } from './OtherCostCard';
 import { OtherCostForm } from './OtherCostForm';
 import { otherCostRows, type OtherCostRow } from './otherCostRows';
@@ -28,29 +28,9 @@ function heightClass(row: OtherCostRow): string {
 const defaultHeight = (cls: string): number =>
   cls === 'title' ? 68 : 95 + (cls.includes('N') ? 17 : 0) + (cls.includes('L') ? 7 : 0);
 
-const TITLE_ATTRIBUTES = { role: 'heading', 'aria-level': 2 };
-
 function drawRow(row: OtherCostRow, { locale, today }: RowContext): RowDrawing {
-  if (row.kind === 'title') {
-    return {
-      className: 'korvix-month-head',
-      attributes: TITLE_ATTRIBUTES,
-      content: (
-        <>
-          <div className="korvix-month-title">{formatYearMonth(row.key, locale)}</div>
-          <div className="korvix-month-cost">{row.cost}</div>
-        </>
-      ),
-    };
-  }
-  const edge = `${row.first ? ' korvix-month-piece-first' : ''}${row.last ? ' korvix-month-piece-last' : ''}`;
-  return {
-    content: (
-      <div className={`korvix-month-piece${edge}`}>
-        <OtherCostCard record={row.record} locale={locale} today={today} />
-      </div>
-    ),
-  };
+  if (row.kind === 'title') return monthTitleDrawing(row.key, row.cost, locale);
+  return monthPieceDrawing(row, <OtherCostCard record={row.record} locale={locale} today={today} />);
 }
 
 /** Every other cost, newest first, by month with each month's sum; only the rows near sight are drawn. */

@@ -1,14 +1,6 @@
 import { useState, type JSX } from 'react';
-import { IonButton, IonContent, IonFooter, IonIcon } from '@ionic/react';
-import {
-  carOutline,
-  chatbubbleOutline,
-  pencil,
-  pricetagOutline,
-  repeatOutline,
-  timeOutline,
-  trash,
-} from 'ionicons/icons';
+import { IonContent, IonIcon } from '@ionic/react';
+import { carOutline, pricetagOutline, repeatOutline, timeOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { format } from 'date-fns';
 import type { OtherCost } from '#services/classes/otherCost';
@@ -19,6 +11,7 @@ import { FitText } from '#views/shared/FitText';
 import { useLanguageProvider, useSharedObjects } from '#views/shared/SharedObjects';
 import { askToDelete } from '#views/shared/dialogs/deleteRecord';
 import { fullDateText } from '#views/fuelFills/fuelFillTexts';
+import { DetailsEditDeleteFooter, DetailsNotesCard } from '#views/fuelFills/DetailsParts';
 import { OtherCostForm } from './OtherCostForm';
 import { categoryText, costName, dueDayText, euroText, repeatText } from './otherCostTexts';
 import '#views/fuelFills/fuelFills.css';
@@ -74,25 +67,9 @@ export function ViewOtherCost({ record }: { record: OtherCost }): JSX.Element {
               .join(' · ')}
           />
         </div>
-        <div className="korvix-fuel-details-card korvix-fuel-details-notes">
-          <div className="korvix-fuel-value-label">
-            <IonIcon icon={chatbubbleOutline} aria-hidden="true" /> {t('comments')}
-          </div>
-          <div className={`korvix-fuel-notes-text${cost.notes === undefined ? ' korvix-unspecified' : ''}`}>
-            {cost.notes ?? t('nothingToShowHere')}
-          </div>
-        </div>
+        <DetailsNotesCard notes={cost.notes} />
       </IonContent>
-      <IonFooter className="korvix-fuel-details-footer ion-no-border">
-        <IonButton className="korvix-fuel-details-edit" onClick={() => void edit()}>
-          <IonIcon slot="start" icon={pencil} aria-hidden="true" />
-          {t('edit')}
-        </IonButton>
-        <IonButton className="korvix-fuel-details-delete" onClick={remove}>
-          <IonIcon slot="start" icon={trash} aria-hidden="true" />
-          {t('delete')}
-        </IonButton>
-      </IonFooter>
+      <DetailsEditDeleteFooter onEdit={() => void edit()} onDelete={remove} />
     </>
   );
 }

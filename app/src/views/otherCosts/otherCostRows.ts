@@ -1,6 +1,6 @@
 // The other costs list's rows: a title per month with its sum, then its costs, worked out once per store list.
 import type { OtherCost } from '#services/classes/otherCost';
-import { groupCostText, yearMonthKey } from '#views/fuelFills/monthGroups';
+import { groupByYearMonth, groupCostText } from '#views/fuelFills/monthGroups';
 
 export type OtherCostRow =
   | { kind: 'title'; id: string; key: string; cost: string }
@@ -17,15 +17,8 @@ const rowsOf = new WeakMap<readonly OtherCost[], OtherCostRows>();
 export function otherCostRows(records: readonly OtherCost[]): OtherCostRows {
   const known = rowsOf.get(records);
   if (known) return known;
-  const byMonth = new Map<string, OtherCost[]>();
-  for (const r of records) {
-    const key = yearMonthKey(r.paidAt);
-    let list = byMonth.get(key);
-    if (!list) byMonth.set(key, (list = []));
-    list.push(r);
-  }
   const rows: OtherCostRow[] = [];
-  for (const [key, list] of byMonth) {
+  for (const { key, records: list } of groupByYearMonth(records, (r) => r.paidAt)) {
     rows.push({ kind: 'title', id: `m${key}`, key, cost: groupCostText(list) });
     list.forEach((record, i) =>
       rows.push({ kind: 'card', id: `c${record.id}`, record, first: i === 0, last: i === list.length - 1 }),

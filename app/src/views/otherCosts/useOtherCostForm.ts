@@ -1,30 +1,15 @@
 // The other cost form's state and checks: the field texts and their errors, the date, the category and
 // the repeat, and the save.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { format } from 'date-fns';
 import { OtherCost, type OtherCostCategory } from '#services/classes/otherCost';
 import { calendarDateText } from '#services/classes/jsonReader';
 import { plainDecimalText } from '#services/localeStringConverter';
-import { pickDate } from '#views/shared/dialogs/pickDate';
+import { optionalText, useFormDate, useHeldValue } from '#views/shared/formFields';
 import { showMessageBar } from '#views/shared/MessageBarHost';
-import { useLanguageProvider, useSharedObjects } from '#views/shared/SharedObjects';
+import { useSharedObjects } from '#views/shared/SharedObjects';
 import { useRecordSave } from '#views/shared/useRecordSave';
-import { EARLIEST_FILL_DAY } from '#views/fuelFills/useFuelFillForm';
 import { readDecimal, readWholeNumber, validateRequiredNumber } from '#views/fuelFills/numberText';
-
-const optionalText = (text: string): string | undefined => text.trim() || undefined;
-
-/** A field's text as state, with a ref that the save reads before the next redraw. */
-function useText(initial: () => string) {
-  const [value, setValue] = useState(initial);
-  const ref = useRef(value);
-  const [set] = useState(() => (text: string) => {
-    ref.current = text;
-    setValue(text);
-  });
-  return [value, set, ref] as const;
-}
 
 /** The check of the optional odometer field: a whole number of 0 or more, or nothing. */
 export function validateOptionalKm(text: string): 'notANumber' | 'cannotBeNegative' | undefined {
@@ -48,16 +33,15 @@ export function useOtherCostForm({
   initialCategory?: OtherCostCategory;
 }) {
   const { t } = useTranslation();
-  const languageProvider = useLanguageProvider();
   const store = useSharedObjects().otherCostManager;
 
-  const [title, setTitle, titleText] = useText(() => record?.title ?? '');
-  const [cost, setCost, costText] = useText(() => (record ? plainDecimalText(record.costEur) : ''));
-  const [km, setKm, kmText] = useText(() => (record?.atKm !== undefined ? String(record.atKm) : ''));
-  const [notes, setNotes, notesText] = useText(() => record?.notes ?? '');
+  const [title, setTitle, titleText] = useHeldValue(() => record?.title ?? '');
+  const [cost, setCost, costText] = useHeldValue(() => (record ? plainDecimalText(record.costEur) : ''));
+  const [km, setKm, kmText] = useHeldValue(() => (record?.atKm !== undefined ? String(record.atKm) : ''));
+  const [notes, setNotes, notesText] = useHeldValue(() => record?.notes ?? '');
   const [category, setCategory] = useState<OtherCostCategory>(record?.category ?? initialCategory ?? 'insurance');
   const [repeatMonths, setRepeatMonths] = useState<number>(record?.repeatMonths ?? 0);
-  const [date, setDate] = useState<Date | undefined>(record?.paidAt);
+  const { date, setDate, pickADate } = useFormDate(record?.paidAt);
   const [costError, setCostError] = useState<string>();
   const [kmError, setKmError] = useState<string>();
   const { busy, save: saveRecord } = useRecordSave({
@@ -75,17 +59,6 @@ export function useOtherCostForm({
   const kmCheck = (text: string) => {
     const error = validateOptionalKm(text);
     return error && t(error);
-  };
-
-  const pickADate = async () => {
-    const picked = await pickDate({
-      min: EARLIEST_FILL_DAY,
-      max: format(new Date(), 'yyyy-MM-dd'),
-      locale: languageProvider.currentLocale.toLanguageTag(),
-      cancelText: t('cancel'),
-      label: t('pickADate'),
-    });
-    if (picked) setDate(picked);
   };
 
   /** The next date a repeating cost would have once saved, from today on (yyyy-MM-dd). */
