@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { ScreenContext } from '#views/navigation/ScreenContext';
 import type { Chart, ChartOption } from './echarts';
 import { loadCharts, loadedCharts } from './loadCharts';
 
@@ -33,22 +34,29 @@ export function EChart({
 }): ReactElement {
   const host = useRef<HTMLDivElement>(null);
   const chart = useRef<Chart | undefined>(undefined);
-  const [charts, setCharts] = useState(loadedCharts);
+  // A screen drawn hidden ahead of time (or covered) leaves its charts for when it shows.
+  const shown = useContext(ScreenContext)?.isTop ?? true;
+  const [charts, setCharts] = useState(() => (shown ? loadedCharts() : undefined));
   const setUpRef = useRef(setUp);
   setUpRef.current = setUp;
   const optionRef = useRef(option);
   optionRef.current = option;
 
   useEffect(() => {
-    if (charts) return;
+    if (charts || !shown) return;
     let live = true;
+    let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     void loadCharts().then((m) => {
-      if (live) setCharts(m);
+      // Drawn in a task after the next frame: the screen around the box is painted first.
+      if (live) frame = requestAnimationFrame(() => (timer = setTimeout(() => live && setCharts(m), 0)));
     });
     return () => {
       live = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
-  }, [charts]);
+  }, [charts, shown]);
 
   useLayoutEffect(() => {
     const el = host.current;
