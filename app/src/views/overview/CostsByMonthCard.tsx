@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { costForecast } from '#services/classes/costForecast';
 import { dayText, monthOfText, pastMonthCosts } from '#services/classes/costMonths';
 import { useStore } from '#views/shared/useStore';
+import { usePaintedValue } from '#views/shared/afterPaint';
 import { useLanguageProvider, useSharedObjects, useThemeProvider } from '#views/shared/SharedObjects';
 import { OverviewCard } from './OverviewCard';
 import { EChart, prefersReducedMotion } from './charts/EChart';
@@ -42,13 +43,20 @@ export function CostsByMonthCard({ now }: { now: Now }): ReactElement {
   const today = now();
   const todayText = dayText(today);
 
-  // Store lists are replaced on every change, so they name the figures' inputs.
+  // Store lists are replaced on every change, so they name the figures' inputs. The card sits low on the
+  // overview: a change (the lists' arrival at start-up) is painted first, and its figures follow.
+  const inputs = usePaintedValue(
+    useMemo(
+      () => ({ fills, services, malfunctions, otherCosts, trips, todayText }),
+      [fills, services, malfunctions, otherCosts, trips, todayText],
+    ),
+  );
   const figures: CardFigures = useMemo(
     () => ({
-      past: pastMonthCosts({ fills, services, malfunctions, otherCosts }, monthOfText(todayText)),
-      forecast: costForecast({ fills, services, trips, otherCosts }, todayText),
+      past: pastMonthCosts(inputs, monthOfText(inputs.todayText)),
+      forecast: costForecast(inputs, inputs.todayText),
     }),
-    [fills, services, malfunctions, otherCosts, trips, todayText],
+    [inputs],
   );
 
   const view = useMemo(() => {
