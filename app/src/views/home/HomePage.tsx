@@ -9,7 +9,7 @@ import { onOverviewRequested } from '#services/overviewRequests';
 import { FuelFillsFragment } from '#views/fuelFills/FuelFillsFragment';
 import { FuelFillDrawer } from '#views/fuelFills/FuelFillDrawer';
 import { FuelFillRecordForm } from '#views/fuelFills/FuelFillRecordForm';
-import { SettingsFragment } from '#views/settings/SettingsFragment';
+import { SettingsFragment, preloadSettings } from '#views/settings/lazySettings';
 import { OverviewFragment } from '#views/overview/OverviewFragment';
 import { MaintenanceFragment } from '#views/maintenance/MaintenanceFragment';
 import { MaintenanceGuidanceMenu } from '#views/maintenance/MaintenanceGuidanceMenu';
@@ -86,6 +86,11 @@ export function HomePage(): ReactElement {
       }),
     [screen],
   );
+  // The settings tab's code follows once this screen is shown and painted.
+  const [shownAndPainted] = useAfterFirstPaint(screen?.isTop ?? true);
+  useEffect(() => {
+    if (shownAndPainted) preloadSettings();
+  }, [shownAndPainted]);
   const contentId = `home-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const tab = TABS[selectedIndex];
   const titleText = t(tab.labelKey);
