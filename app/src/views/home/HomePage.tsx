@@ -10,6 +10,7 @@ import { FuelFillsFragment } from '#views/fuelFills/FuelFillsFragment';
 import { FuelFillDrawer } from '#views/fuelFills/FuelFillDrawer';
 import { FuelFillRecordForm } from '#views/fuelFills/FuelFillRecordForm';
 import { SettingsFragment, preloadSettings } from '#views/settings/lazySettings';
+import { preloadOtherCostScreens } from '#views/otherCosts/lazyOtherCosts';
 import { OverviewFragment } from '#views/overview/OverviewFragment';
 import { MaintenanceFragment } from '#views/maintenance/MaintenanceFragment';
 import { MaintenanceGuidanceMenu } from '#views/maintenance/MaintenanceGuidanceMenu';
@@ -86,10 +87,12 @@ export function HomePage(): ReactElement {
       }),
     [screen],
   );
-  // The settings tab's code follows once this screen is shown and painted.
+  // The settings tab's and the other costs' code follows once this screen is shown and painted.
   const [shownAndPainted] = useAfterFirstPaint(screen?.isTop ?? true);
   useEffect(() => {
-    if (shownAndPainted) preloadSettings();
+    if (!shownAndPainted) return;
+    preloadSettings();
+    preloadOtherCostScreens();
   }, [shownAndPainted]);
   const contentId = `home-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const tab = TABS[selectedIndex];
